@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { E2E_STATE, WEB_DIST } from './paths';
+
+export interface E2EState {
+  port: number;
+  origin: string;
+  apiKey: string;
+}
+
+export function e2eState(): E2EState {
+  return JSON.parse(fs.readFileSync(E2E_STATE, 'utf8')) as E2EState;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+export interface AppServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the web export on the origin the build expects. Requests the export does not
+ * hold (the backend's paths) go to `backend`: either a handler in this process or the
+ * address of a backend to forward to. Unknown page paths get index.html (deep links).
+ */
+export async function startAppServer(options: {
+  backend?: http.RequestListener | string;
+}): Promise<AppServer> {
+  const { port, origin } = e2eState();
+  const root = path.resolve(WEB_DIST);
+  const isBackendPath = (p: string) =>
+    p.startsWith('/api/') ||
+    p.startsWith('//api/') ||
+    p.startsWith('/uploads/') ||
+    p === '/external_api.js';
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', origin);
+    if (isBackendPath(url.pathname) && options.backend) {
+      if (typeof options.backend === 'function') return options.backend(req, res);
+      return forward(options.backend, req, res);
+    }
+    const file = path.resolve(root, '.' + decodeURIComponent(url.pathname));
+    const inside = file.startsWith(root + path.sep) || file === root;
+    const target =
+      inside && fs.existsSync(file) && fs.statSync(file).isFile()
+        ? file
+        : path.join(root, 'index.html');
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+    });
+    fs.createReadStream(target).pipe(res);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return {
+    origin,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function forward(target: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  const base = new URL(target);
+  const upstream = http.request(
+    {
+      host: base.hostname,
+      port: base.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: base.host },
+    },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    res.writeHead(502);
+    res.end();
+  });
+  req.pipe(upstream);
+}

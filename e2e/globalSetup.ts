@@ -1,0 +1,36 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+
+import { freePort } from './net';
+import { E2E_STATE, ROOT, WEB_DIST } from './paths';
+
+/**
+ * Builds the web export once for all browser tests. The app is served and its backend
+ * reached on one loopback origin (see appServer.ts), so the build's backend address is
+ * that origin with a port picked here.
+ */
+export default async function globalSetup(): Promise<void> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_BACKEND_BASE_URL: `${origin}/`,
+    EXPO_PUBLIC_API_KEY: 'e2e0123456789ab',
+    EXPO_PUBLIC_CONFERENCE_SERVER: origin,
+    EXPO_PUBLIC_ONESIGNAL_APP_ID: '',
+    EXPO_PUBLIC_CONNECTIVITY_HOST: '127.0.0.1',
+    EXPO_PUBLIC_IDENTITY_PROVIDER: 'development',
+    EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS: '3000',
+    EXPO_PUBLIC_DEBUG_LOGGING: 'true',
+  };
+  fs.rmSync(WEB_DIST, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_DIST],
+    { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  fs.writeFileSync(E2E_STATE, JSON.stringify({ port, origin, apiKey: env.EXPO_PUBLIC_API_KEY }));
+}

@@ -1,0 +1,40 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', '.expo/*', '.cache/*', 'node_modules/*', 'backend/data/*'],
+  },
+  {
+    // Outside SDKs and device modules are reached only through src/platform.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'expo-*',
+                '@react-native-firebase/*',
+                'firebase',
+                'firebase/*',
+                'react-native-google-mobile-ads',
+                'react-native-onesignal',
+                '@react-native-community/netinfo',
+                '@react-native-google-signin/*',
+                'react-native-webview',
+              ],
+              message: 'Reach outside SDKs and device services through src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,10 @@
+// Browser tests: the web export served on 127.0.0.1, driven in Chromium by Playwright.
+module.exports = {
+  displayName: 'browser',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  testTimeout: 60000,
+  maxWorkers: 1,
+};

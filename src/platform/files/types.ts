@@ -1,0 +1,48 @@
+/**
+ * File access for the box store. One interface, three backings: node `fs` (tests and
+ * tools), expo-file-system on Android and iOS, and a browser backing on the web. Paths are
+ * plain strings joined with `separator`; the store never looks inside them otherwise.
+ */
+
+/** An open file, read and written at offsets. Created empty when it did not exist. */
+export interface StoreFile {
+  readonly path: string;
+  /** Current size in bytes. */
+  size(): Promise<number>;
+  /** The whole file. */
+  readAll(): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file). */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes `bytes` at `offset`, extending the file when the write runs past its end. */
+  writeAt(offset: number, bytes: Uint8Array): Promise<void>;
+  /** Cuts the file to `length` bytes. */
+  truncate(length: number): Promise<void>;
+  /** Flushes written bytes to the storage medium, where the platform offers that. */
+  sync(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock held through a lock file; other holders are refused until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+export interface FileSystem {
+  readonly separator: string;
+  /** Creates the directory and any missing parents. */
+  ensureDir(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Opens for reading and writing, creating an empty file when missing. */
+  open(path: string): Promise<StoreFile>;
+  /** Creates or replaces the file with `bytes`, flushed to the medium before it resolves. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Moves `from` to `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /** Names (not paths) of the entries of a directory. */
+  list(dir: string): Promise<string[]>;
+  /** Takes an exclusive lock through the lock file at `path` (created when missing). */
+  lock(path: string): Promise<FileLock>;
+}

@@ -1,0 +1,124 @@
+import { readBuildSettings } from './platform/buildSettings';
+
+export type IdentityProviderChoice = 'firebase' | 'development';
+
+/** The app's build-time settings, checked once at start. */
+export interface Settings {
+  /** Backend base address, ending with "/". */
+  backendBaseUrl: string;
+  apiKey: string;
+  /** Conference (Jitsi Meet) server address. */
+  conferenceServer: string;
+  /** OneSignal application id; empty when push registration is off. */
+  oneSignalAppId: string;
+  /** Host the connectivity watch checks for internet access. */
+  connectivityHost: string;
+  identityProvider: IdentityProviderChoice;
+  /** Time limit of the configuration fetch at start-up. */
+  startupConfigTimeoutMs: number;
+  /** Debug lines in release builds. */
+  debugLogging: boolean;
+}
+
+/** Raw values as the build hands them over (all text, any may be missing). */
+export type RawSettings = Partial<Record<keyof Settings, unknown>>;
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+const DEFAULT_STARTUP_TIMEOUT_MS = 10_000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function text(raw: RawSettings, key: keyof Settings): string {
+  const value = raw[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function required(raw: RawSettings, key: keyof Settings, variable: string): string {
+  const value = text(raw, key);
+  if (!value) throw new SettingsError(`Setting ${variable} is missing.`);
+  return value;
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** The backend must be HTTPS; plain http is for loopback development servers only. */
+export function checkBackendBaseUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`EXPO_PUBLIC_BACKEND_BASE_URL is not an address: "${value}".`);
+  }
+  if (!value.endsWith('/')) {
+    throw new SettingsError('EXPO_PUBLIC_BACKEND_BASE_URL must end with "/".');
+  }
+  if (url.protocol === 'https:') return value;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return value;
+  throw new SettingsError(
+    `EXPO_PUBLIC_BACKEND_BASE_URL must use https (plain http only for localhost): "${value}".`,
+  );
+}
+
+export function parseSettings(raw: RawSettings): Settings {
+  const backendBaseUrl = checkBackendBaseUrl(
+    required(raw, 'backendBaseUrl', 'EXPO_PUBLIC_BACKEND_BASE_URL'),
+  );
+  const apiKey = required(raw, 'apiKey', 'EXPO_PUBLIC_API_KEY');
+  const conferenceServer = required(raw, 'conferenceServer', 'EXPO_PUBLIC_CONFERENCE_SERVER');
+  const connectivityHost = required(raw, 'connectivityHost', 'EXPO_PUBLIC_CONNECTIVITY_HOST');
+
+  const oneSignalAppId = text(raw, 'oneSignalAppId');
+  if (oneSignalAppId && !UUID.test(oneSignalAppId)) {
+    throw new SettingsError('EXPO_PUBLIC_ONESIGNAL_APP_ID must be a UUID.');
+  }
+
+  const provider = text(raw, 'identityProvider') || 'firebase';
+  if (provider !== 'firebase' && provider !== 'development') {
+    throw new SettingsError(
+      `EXPO_PUBLIC_IDENTITY_PROVIDER must be "firebase" or "development", not "${provider}".`,
+    );
+  }
+
+  const timeoutText = text(raw, 'startupConfigTimeoutMs');
+  const startupConfigTimeoutMs = timeoutText ? Number(timeoutText) : DEFAULT_STARTUP_TIMEOUT_MS;
+  if (!Number.isInteger(startupConfigTimeoutMs) || startupConfigTimeoutMs <= 0) {
+    throw new SettingsError('EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS must be a positive integer.');
+  }
+
+  const debugText = text(raw, 'debugLogging').toLowerCase();
+  if (debugText && debugText !== 'true' && debugText !== 'false') {
+    throw new SettingsError('EXPO_PUBLIC_DEBUG_LOGGING must be "true" or "false".');
+  }
+
+  return {
+    backendBaseUrl,
+    apiKey,
+    conferenceServer,
+    oneSignalAppId,
+    connectivityHost,
+    identityProvider: provider,
+    startupConfigTimeoutMs,
+    debugLogging: debugText === 'true',
+  };
+}
+
+let current: Settings | undefined;
+
+/** The settings of this build; throws a SettingsError with a clear message when they are wrong. */
+export function getSettings(): Settings {
+  if (!current) current = parseSettings(readBuildSettings());
+  return current;
+}
+
+/** Tests and tools hand in their own settings. */
+export function setSettingsForTesting(settings: Settings | undefined): void {
+  current = settings;
+}
