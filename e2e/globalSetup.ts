@@ -27,6 +27,7 @@ export default async function globalSetup(): Promise<void> {
     EXPO_PUBLIC_DEBUG_LOGGING: 'true',
   };
   fs.rmSync(WEB_DIST, { recursive: true, force: true });
+  fs.mkdirSync(WEB_DIST, { recursive: true });
   execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_DIST],
