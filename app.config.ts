@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build-time settings come from EXPO_PUBLIC_* variables (a .env file or the shell; see
@@ -14,7 +16,34 @@ const settings = {
   identityProvider: env.EXPO_PUBLIC_IDENTITY_PROVIDER,
   startupConfigTimeoutMs: env.EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS,
   debugLogging: env.EXPO_PUBLIC_DEBUG_LOGGING,
+  firebaseWebApiKey: env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,
+  firebaseWebAuthDomain: env.EXPO_PUBLIC_FIREBASE_WEB_AUTH_DOMAIN,
+  firebaseWebProjectId: env.EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID,
+  firebaseWebAppId: env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
 };
+
+// Native SDK wiring, read only at build time (prebuild): the push SDK's APNs environment,
+// the ads SDK's app ids and the identity provider's native configuration files.
+const oneSignalMode = env.ONESIGNAL_MODE || 'development';
+if (oneSignalMode !== 'development' && oneSignalMode !== 'production') {
+  throw new Error(`ONESIGNAL_MODE must be "development" or "production", not "${oneSignalMode}".`);
+}
+const nativePlugins: ExpoConfig['plugins'] = [
+  ['onesignal-expo-plugin', { mode: oneSignalMode }],
+  '@react-native-firebase/app',
+  [
+    'react-native-google-mobile-ads',
+    {
+      androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || undefined,
+      iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || undefined,
+    },
+  ],
+];
+/** A native configuration file: the path given, else the default name when it exists. */
+function nativeFile(given: string | undefined, fallback: string): string | undefined {
+  if (given) return given;
+  return fs.existsSync(fallback) ? fallback : undefined;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -26,12 +55,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'com.zentavo.app',
     buildNumber: '1',
+    googleServicesFile: nativeFile(env.GOOGLE_SERVICES_PLIST, './GoogleService-Info.plist'),
   },
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.zentavo.app',
     versionCode: 1,
+    googleServicesFile: nativeFile(env.GOOGLE_SERVICES_JSON, './google-services.json'),
   },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-localization'],
+  // onesignal-expo-plugin must come first.
+  plugins: [...nativePlugins, 'expo-font', 'expo-localization'],
   extra: { settings },
 });

@@ -1,3 +1,12 @@
+import { logLine } from './src/log';
 import { main } from './src/main';
+import { registerStartupGate, showStartupFailure } from './src/startup_gate';
 
-void main();
+// React Native needs its root component while the bundle loads; the gate shows nothing
+// until start-up hands it the application root.
+registerStartupGate();
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  logLine('Zentavo could not start: ' + message);
+  showStartupFailure('Zentavo could not start: ' + message);
+});

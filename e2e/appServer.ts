@@ -48,12 +48,13 @@ export async function startAppServer(options: {
     p === '/external_api.js';
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', origin);
-    if (isBackendPath(url.pathname) && options.backend) {
+    // Not `new URL(req.url, origin)`: it reads "//api/..." as a host name.
+    const pathname = (req.url ?? '/').split('?')[0];
+    if (isBackendPath(pathname) && options.backend) {
       if (typeof options.backend === 'function') return options.backend(req, res);
       return forward(options.backend, req, res);
     }
-    const file = path.resolve(root, '.' + decodeURIComponent(url.pathname));
+    const file = path.resolve(root, '.' + decodeURIComponent(pathname));
     const inside = file.startsWith(root + path.sep) || file === root;
     const target =
       inside && fs.existsSync(file) && fs.statSync(file).isFile()

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { freePort } from './net';
 import { E2E_STATE, ROOT, WEB_DIST } from './paths';
@@ -25,12 +26,24 @@ export default async function globalSetup(): Promise<void> {
     EXPO_PUBLIC_IDENTITY_PROVIDER: 'development',
     EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS: '3000',
     EXPO_PUBLIC_DEBUG_LOGGING: 'true',
+    // Metro's transform cache does not know that the inlined app config (and so the settings
+    // above, the port included) changed: build with a cleared cache of this run's own.
+    TMPDIR: path.join(path.dirname(WEB_DIST), 'metro-tmp'),
   };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
   fs.rmSync(WEB_DIST, { recursive: true, force: true });
   fs.mkdirSync(WEB_DIST, { recursive: true });
   execFileSync(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', WEB_DIST],
+    [
+      require.resolve('expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      WEB_DIST,
+    ],
     { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   fs.writeFileSync(E2E_STATE, JSON.stringify({ port, origin, apiKey: env.EXPO_PUBLIC_API_KEY }));

@@ -1,9 +1,183 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function MyApp() {
-  return (
-    <View testID="app-root" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Zentavo</Text>
-    </View>
-  );
+import { Config } from './config';
+import { printLog } from './constants';
+import { logLine } from './log';
+import { getDeviceLocaleTags } from './platform/device_locale';
+import { ToastHost } from './platform/toast_host';
+import { RenderFirstScreen } from './render_first_screen';
+import { ServiceScopeProvider } from './service_scope';
+import { boxStore } from './store';
+import { SEEN_BOX } from './store/box_names';
+import type { Box } from './store/types';
+import { getLocale, MyLocalization } from './utils/localization';
+import { Locale, resolveAppLocale } from './utils/localization_locale';
+import { getRootGeneration, navigationRef, subscribeToRestarts } from './utils/navigation_helpers';
+import { Routes, RouteStack } from './utils/routes';
+import {
+  type MyAppStateHandle,
+  type ScreenContext,
+  ScreenContextProvider,
+  useDialogHost,
+} from './utils/screen_context';
+import { ConnectivityWatch } from './widgets/connectivity_watch';
+
+export const APP_TITLE = 'Zentavo';
+
+const FIRST_SEEN_KEY = 'isFirstSeen';
+
+/**
+ * Whether this start is the first launch. The flag is stored the moment the first launch is
+ * noticed, before any onboarding has been seen.
+ */
+export async function checkFirstSeen(seenBox: Box = boxStore.box(SEEN_BOX)): Promise<boolean> {
+  if (seenBox.get(FIRST_SEEN_KEY) === true) return false;
+  await seenBox.put(FIRST_SEEN_KEY, true);
+  return true;
 }
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The table of the settled locale; the previous table stays until the next has loaded. */
+function useLocalization(settled: Locale): MyLocalization | null {
+  const [localization, setLocalization] = useState<MyLocalization | null>(null);
+  const settledKey = settled.toString();
+
+  useEffect(() => {
+    let current = true;
+    const delegate = MyLocalization.delegate;
+    const next = delegate.isSupported(settled)
+      ? delegate.load(settled)
+      : Promise.resolve(new MyLocalization(settled));
+    next.then(
+      (loaded) => {
+        if (current) setLocalization(loaded);
+      },
+      (error: unknown) => {
+        logLine(`The ${settledKey} texts could not be loaded: ${describeError(error)}`);
+        if (current) setLocalization(new MyLocalization(settled));
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // A new table only when the settled locale itself changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settledKey]);
+
+  return localization;
+}
+
+/** Push is set up at start-up; the root has nothing to add. */
+function configOneSignal(): void {}
+
+/** The application root's state: first-launch flag, app locale, and the app frame. */
+const _MyAppState = function MyAppState() {
+  const [isFirstLaunch, setIsFirstLaunch] = useState(false);
+  const [appLocale, setAppLocale] = useState<Locale | null>(null);
+  const [deviceLocales] = useState(() => getDeviceLocaleTags().map(Locale.fromLanguageTag));
+  const alive = useRef(true);
+
+  // initState, then the stored language (didChangeDependencies).
+  useEffect(() => {
+    alive.current = true;
+    printLog('_MyAppState initState');
+    configOneSignal();
+    getLocale().then(
+      (locale) => {
+        if (alive.current) setAppLocale(locale);
+      },
+      (error: unknown) => logLine(`The stored language could not be read: ${describeError(error)}`),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const settled = resolveAppLocale(appLocale, deviceLocales, Config.supportedLanguageList);
+  const localization = useLocalization(settled);
+  const { showDialog, dialogs } = useDialogHost();
+
+  const [myAppState] = useState<MyAppStateHandle>(() => ({
+    setLocale: (locale: Locale) => {
+      if (alive.current) setAppLocale(locale);
+    },
+  }));
+
+  const screenContext = useMemo<ScreenContext | null>(
+    () =>
+      localization ? { localization, locale: localization.locale, showDialog, myAppState } : null,
+    [localization, showDialog, myAppState],
+  );
+
+  // afterFirstLayout: once, when the navigator has put up the first screen.
+  const laidOut = useRef(false);
+  const afterFirstLayout = useCallback(() => {
+    if (laidOut.current) return;
+    laidOut.current = true;
+    printLog('[_MyAppState] afterFirstLayout');
+    checkFirstSeen().then(
+      (firstLaunch) => {
+        if (alive.current) setIsFirstLaunch(firstLaunch);
+      },
+      (error: unknown) => {
+        // Nothing was stored, but this start still is the first one the store knows of.
+        logLine(`The first launch could not be recorded: ${describeError(error)}`);
+        if (alive.current) setIsFirstLaunch(true);
+      },
+    );
+  }, []);
+
+  // Nothing shows until the first table has loaded (a moment: the tables ship in the bundle).
+  if (!screenContext) return null;
+
+  return (
+    <SafeAreaProvider>
+      <View testID="app-root" style={styles.root}>
+        <ServiceScopeProvider>
+          <ScreenContextProvider value={screenContext}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={Routes.linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onReady={afterFirstLayout}
+            >
+              <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
+            </NavigationContainer>
+            {dialogs}
+            <ConnectivityWatch />
+            <ToastHost />
+          </ScreenContextProvider>
+        </ServiceScopeProvider>
+      </View>
+    </SafeAreaProvider>
+  );
+};
+
+/**
+ * The application root. `restartApp()` replaces its state with a fresh one, which makes new
+ * services and chooses the first screen anew.
+ */
+export function MyApp() {
+  const generation = useSyncExternalStore(
+    subscribeToRestarts,
+    getRootGeneration,
+    getRootGeneration,
+  );
+  return <_MyAppState key={generation} />;
+}
+
+/** Applies a locale to the application root above the given screen context. */
+MyApp.setLocal = (context: ScreenContext, locale: Locale): void => {
+  if (context.myAppState) context.myAppState.setLocale(locale);
+  else logLine('MyApp.setLocal: no application root above this screen.');
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

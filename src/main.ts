@@ -1,7 +1,185 @@
-import { registerRootComponent } from 'expo';
+import type { GetConfigModel } from './models/get_config_model';
+import { configureLog, logLine } from './log';
+import type { FileSystem } from './platform/files/types';
+import type { FirebaseCore } from './platform/firebase_types';
+import type { MobileAdsService } from './platform/mobile_ads_types';
+import type { PushService } from './platform/onesignal_types';
+import { type Settings, SettingsError } from './settings';
+import { realPushDeps, realStartupDeps } from './startup_deps';
+import { registerAppAdapters } from './store/adapters';
+import { BOX_NAMES } from './store/box_names';
+import { MALFORMED_UTF8, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE } from './store/errors';
+import type { RecordAdapter } from './store/record_adapters';
 
-import { MyApp } from './app';
+/** What start-up needs of the box store. */
+export interface StartupStore {
+  init(path: string, fileSystem: FileSystem): void;
+  registerAdapter(adapter: RecordAdapter): void;
+  openBox(name: string): Promise<unknown>;
+  /** Moves an unopenable box's file aside (kept, never deleted); gives its new path. */
+  setAside(name: string): Promise<string | null>;
+}
 
-export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+/** Everything start-up calls, so tests can hand in recording stand-ins. */
+export interface StartupDeps {
+  settings(): Settings;
+  /** Whether this is a development build (debug lines always on). */
+  isDevelopment: boolean;
+  /** The UI toolkit's bindings: the root component registered with React Native. */
+  initBindings(): void;
+  firebase: FirebaseCore;
+  getDocumentsDirectory(): Promise<string>;
+  getStoreFileSystem(): FileSystem;
+  store: StartupStore;
+  /** A new HTTP client and `Repository`, then its `getAppConfig`; never rejects. */
+  fetchAppConfig(options: { timeoutMs: number }): Promise<GetConfigModel | null>;
+  /** A new `GetConfigService`'s `updateGetConfig`. */
+  updateGetConfig(value: GetConfigModel | null): Promise<void>;
+  mobileAds: MobileAdsService;
+  push: PushService;
+  loadFonts(): Promise<void>;
+  /** Runs the application with a new `MyApp` as its root. */
+  runApp(): void;
+  /** Shows one plain screen with `message` in place of the app. */
+  showFailure(message: string): void;
+}
+
+/** What `configOneSignal` needs. */
+export interface PushDeps {
+  push: PushService;
+  oneSignalAppId: string;
+}
+
+/**
+ * The program's entry point: brings up, one after another, everything the screens take
+ * for granted, then shows the application root. Runs once per process.
+ */
+export async function main(deps: StartupDeps = realStartupDeps()): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = deps.settings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    logLine('Zentavo cannot start: ' + error.message);
+    deps.showFailure(error.message);
+    return;
+  }
+  configureLog({ enabled: deps.isDevelopment || settings.debugLogging });
+
+  // 1. Platform services may be called before the first screen exists.
+  deps.initBindings();
+
+  // 2. The identity provider's default app, from the platform's own configuration.
+  try {
+    await deps.firebase.initializeDefaultApp();
+  } catch (error) {
+    // Sign-in through the identity provider will not work; everything else does.
+    logLine('Firebase default app not available: ' + describe(error));
+  }
+
+  try {
+    // 3. to 6. The store in the documents directory, its adapters and its seven boxes.
+    const directory = await deps.getDocumentsDirectory();
+    deps.store.init(directory, deps.getStoreFileSystem());
+    registerAppAdapters(deps.store);
+    for (const name of BOX_NAMES) {
+      await openBoxOrSetAside(deps.store, name);
+    }
+  } catch (error) {
+    logLine('Zentavo cannot start, the local store failed: ' + describe(error));
+    deps.showFailure('Zentavo could not open its local data: ' + describe(error));
+    return;
+  }
+
+  // 7. The remote configuration. A backend that never answers counts as a failed fetch
+  // after the time limit, so the first screen always comes.
+  const config = await fetchWithTimeLimit(deps, settings.startupConfigTimeoutMs);
+
+  // 8. Stored under key 0 of "getConfigbox", empty after a failed fetch. Not awaited: the
+  // entry is visible at once, the write goes on in the background.
+  deps.updateGetConfig(config).catch((error: unknown) => {
+    logLine('Storing the configuration failed: ' + describe(error));
+  });
+
+  // 9. The ads SDK, before the first ad is requested.
+  try {
+    await deps.mobileAds.initialize();
+  } catch (error) {
+    logLine('Google Mobile Ads not initialised: ' + describe(error));
+  }
+
+  // 10. Push, in the background.
+  void configOneSignal({ push: deps.push, oneSignalAppId: settings.oneSignalAppId });
+
+  // The typeface, so the first frame is drawn in it (never rejects).
+  await deps.loadFonts();
+
+  // 11. The application root.
+  deps.runApp();
+}
+
+/** Sets up push notifications; the user's answer to the permission prompt is not used. */
+export async function configOneSignal(deps: PushDeps = realPushDeps()): Promise<void> {
+  if (!deps.oneSignalAppId) {
+    logLine('OneSignal app id is not set; push registration skipped.');
+    return;
+  }
+  try {
+    deps.push.initialize(deps.oneSignalAppId);
+    await deps.push.requestPermission(true);
+  } catch (error) {
+    logLine('OneSignal set-up failed: ' + describe(error));
+  }
+}
+
+/**
+ * Opens a box; a box whose file holds an intact frame that does not decode is moved aside
+ * (kept for diagnosis) and opened empty, so the app still starts.
+ */
+async function openBoxOrSetAside(store: StartupStore, name: string): Promise<void> {
+  try {
+    await store.openBox(name);
+  } catch (error) {
+    if (!isUnreadableBoxError(error)) throw error;
+    const movedTo = await store.setAside(name);
+    logLine(
+      `Box "${name}" could not be read (${describe(error)}); its file is kept at ${movedTo}.`,
+    );
+    await store.openBox(name);
+  }
+}
+
+/** The store's errors for a frame whose checksum is right but whose content does not decode. */
+export function isUnreadableBoxError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const message = error.message;
+  return (
+    message === NOT_ENOUGH_BYTES ||
+    message === UNSUPPORTED_KEY_TYPE ||
+    message === MALFORMED_UTF8 ||
+    message.startsWith('Cannot read, unknown typeId: ')
+  );
+}
+
+async function fetchWithTimeLimit(
+  deps: StartupDeps,
+  timeoutMs: number,
+): Promise<GetConfigModel | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      logLine(`The configuration fetch took longer than ${timeoutMs} ms; going on without it.`);
+      resolve(null);
+    }, timeoutMs);
+  });
+  const fetched = deps.fetchAppConfig({ timeoutMs }).catch(() => null);
+  try {
+    return await Promise.race([fetched, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -40,7 +40,27 @@ describe('parseSettings', () => {
     [{ identityProvider: 'other' }, 'must be "firebase" or "development"'],
     [{ startupConfigTimeoutMs: '-5' }, 'positive integer'],
     [{ debugLogging: 'yes' }, '"true" or "false"'],
+    [
+      { firebaseWebApiKey: 'key', firebaseWebProjectId: 'zentavo' },
+      'EXPO_PUBLIC_FIREBASE_WEB_AUTH_DOMAIN, EXPO_PUBLIC_FIREBASE_WEB_APP_ID missing',
+    ],
   ])('refuses %p with a clear message', (override, message) => {
     expect(() => parseSettings({ ...base, ...override })).toThrow(message);
+  });
+
+  it('takes the identity provider web settings only as a complete set', () => {
+    expect(parseSettings(base).firebaseWeb).toBeUndefined();
+    const web = {
+      firebaseWebApiKey: ' key ',
+      firebaseWebAuthDomain: 'zentavo.firebaseapp.com',
+      firebaseWebProjectId: 'zentavo',
+      firebaseWebAppId: '1:2:web:3',
+    };
+    expect(parseSettings({ ...base, ...web }).firebaseWeb).toEqual({
+      apiKey: 'key',
+      authDomain: 'zentavo.firebaseapp.com',
+      projectId: 'zentavo',
+      appId: '1:2:web:3',
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { readBuildSettings } from './platform/buildSettings';
+import type { FirebaseWebOptions } from './platform/firebase_types';
 
 export type IdentityProviderChoice = 'firebase' | 'development';
 
@@ -18,10 +19,19 @@ export interface Settings {
   startupConfigTimeoutMs: number;
   /** Debug lines in release builds. */
   debugLogging: boolean;
+  /** The identity provider's web app; unset when the web build has none. */
+  firebaseWeb?: FirebaseWebOptions;
 }
 
+const FIREBASE_WEB_KEYS = {
+  firebaseWebApiKey: 'EXPO_PUBLIC_FIREBASE_WEB_API_KEY',
+  firebaseWebAuthDomain: 'EXPO_PUBLIC_FIREBASE_WEB_AUTH_DOMAIN',
+  firebaseWebProjectId: 'EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID',
+  firebaseWebAppId: 'EXPO_PUBLIC_FIREBASE_WEB_APP_ID',
+} as const;
+
 /** Raw values as the build hands them over (all text, any may be missing). */
-export type RawSettings = Partial<Record<keyof Settings, unknown>>;
+export type RawSettings = Partial<Record<keyof Settings | keyof typeof FIREBASE_WEB_KEYS, unknown>>;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -33,7 +43,7 @@ export class SettingsError extends Error {
 const DEFAULT_STARTUP_TIMEOUT_MS = 10_000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-function text(raw: RawSettings, key: keyof Settings): string {
+function text(raw: RawSettings, key: keyof RawSettings): string {
   const value = raw[key];
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -98,6 +108,8 @@ export function parseSettings(raw: RawSettings): Settings {
     throw new SettingsError('EXPO_PUBLIC_DEBUG_LOGGING must be "true" or "false".');
   }
 
+  const firebaseWeb = parseFirebaseWeb(raw);
+
   return {
     backendBaseUrl,
     apiKey,
@@ -107,6 +119,24 @@ export function parseSettings(raw: RawSettings): Settings {
     identityProvider: provider,
     startupConfigTimeoutMs,
     debugLogging: debugText === 'true',
+    ...(firebaseWeb ? { firebaseWeb } : {}),
+  };
+}
+
+/** All four web settings of the identity provider, or none of them. */
+function parseFirebaseWeb(raw: RawSettings): FirebaseWebOptions | undefined {
+  const keys = Object.keys(FIREBASE_WEB_KEYS) as (keyof typeof FIREBASE_WEB_KEYS)[];
+  const missing = keys.filter((key) => !text(raw, key));
+  if (missing.length === keys.length) return undefined;
+  if (missing.length > 0) {
+    const names = missing.map((key) => FIREBASE_WEB_KEYS[key]).join(', ');
+    throw new SettingsError(`Firebase web settings are incomplete: ${names} missing.`);
+  }
+  return {
+    apiKey: text(raw, 'firebaseWebApiKey'),
+    authDomain: text(raw, 'firebaseWebAuthDomain'),
+    projectId: text(raw, 'firebaseWebProjectId'),
+    appId: text(raw, 'firebaseWebAppId'),
   };
 }
 

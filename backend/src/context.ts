@@ -1,0 +1,46 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Accounts } from './accounts';
+import type { Db } from './database';
+import type { Meetings } from './meetings';
+import type { BackendSettings } from './settings';
+
+/** What the route modules share. */
+export interface Context {
+  settings: BackendSettings;
+  db: Db;
+  accounts: Accounts;
+  meetings: Meetings;
+  uploadsDir: string;
+  /** Absolute address of this backend, without a trailing "/". */
+  publicUrl(): string;
+  log(line: string): void;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** Constant-time comparison of a presented key with the configured one. */
+export function keyMatches(presented: unknown, expected: string): boolean {
+  if (typeof presented !== 'string') return false;
+  return timingSafeEqual(digest(presented), digest(expected));
+}
+
+/** Sends a refusal the app shows: HTTP 200 with "status" "error" and the text under `key`. */
+export function refuse(reply: FastifyReply, key: 'data' | 'message', text: string) {
+  return reply.code(200).send({ status: 'error', [key]: text });
+}
+
+/** An onRequest hook refusing requests without the right API-KEY header. */
+export function requireApiKey(ctx: Context) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!keyMatches(req.headers['api-key'], ctx.settings.apiKey)) {
+      return reply
+        .code(401)
+        .send({ status: 'error', data: 'Invalid API key.', message: 'Invalid API key.' });
+    }
+  };
+}

@@ -1,0 +1,506 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { TEXTS } from './routes_accounts';
+import {
+  get,
+  JPEG_BYTES,
+  PNG_BYTES,
+  post,
+  signUp,
+  startTestBackend,
+  type TestBackend,
+} from './testing/test_backend';
+
+let t: TestBackend;
+let base: string;
+
+beforeAll(async () => {
+  t = await startTestBackend({ config: { meetingPrefix: 'tst-' } });
+  base = t.base;
+});
+afterAll(() => t.close());
+
+const USER_KEYS = [
+  'status',
+  'user_id',
+  'name',
+  'email',
+  'phone',
+  'meeting_code',
+  'image_url',
+  'gender',
+  'role',
+  'join_date',
+  'last_login',
+];
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+describe('signup', () => {
+  it('creates a subscriber with a personal meeting code and replies with the flat user record', async () => {
+    const reply = await post(base, '/api/v100/signup', {
+      name: 'Asha',
+      email: 'asha@example.com',
+      password: 'secret',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.contentType).toMatch(/^application\/json/);
+    const user = reply.body as Record<string, unknown>;
+    expect(Object.keys(user)).toEqual(USER_KEYS);
+    expect(user).toMatchObject({
+      status: 'success',
+      name: 'Asha',
+      email: 'asha@example.com',
+      phone: null,
+      gender: null,
+      role: 'subscriber',
+    });
+    expect(user.user_id).toMatch(/^[0-9a-f]{16}$/);
+    expect(user.meeting_code).toMatch(/^tst-[A-Za-z0-9]{9}$/);
+    expect(user.join_date).toMatch(TIMESTAMP);
+    expect(user.image_url).toBe(`${base}uploads/default_avatar.png`);
+    const avatar = await fetch(user.image_url as string);
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('gives every account its own id and meeting code', async () => {
+    const users = await Promise.all([1, 2, 3, 4].map(() => signUp(base)));
+    expect(new Set(users.map((u) => u.user_id)).size).toBe(4);
+    expect(new Set(users.map((u) => u.meeting_code)).size).toBe(4);
+  });
+
+  it.each([
+    ['an empty name', { name: '', email: 'n1@example.com', password: 'secret' }, TEXTS.nameMissing],
+    [
+      'a bad address',
+      { name: 'N', email: 'not-an-address', password: 'secret' },
+      TEXTS.emailInvalid,
+    ],
+    [
+      'a 5-character password',
+      { name: 'N', email: 'n2@example.com', password: '12345' },
+      TEXTS.passwordShort,
+    ],
+    [
+      'a taken address',
+      { name: 'N', email: 'asha@example.com', password: 'secret' },
+      TEXTS.emailTaken,
+    ],
+    [
+      'a taken address in other case',
+      { name: 'N', email: 'ASHA@Example.com', password: 'secret' },
+      TEXTS.emailTaken,
+    ],
+    [
+      'a name of 101 characters',
+      { name: 'x'.repeat(101), email: 'n3@example.com', password: 'secret' },
+      'The name is too long (at most 100 characters).',
+    ],
+  ])('refuses %s with a "data" text', async (_case, fields, text) => {
+    const reply = await post(base, '/api/v100/signup', fields);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'error', data: text });
+  });
+
+  it('accepts a name of one space and a password of exactly 6 characters, spaces included', async () => {
+    const reply = await post(base, '/api/v100/signup', {
+      name: ' ',
+      email: 'space@example.com',
+      password: '  ab  ',
+    });
+    expect(reply.body).toMatchObject({ status: 'success', name: ' ' });
+  });
+
+  it('stores only a salted scrypt hash of the password', async () => {
+    const a = await signUp(base, { password: 'same-password' });
+    const b = await signUp(base, { password: 'same-password' });
+    const hashes = [a, b].map(
+      (u) =>
+        (
+          t.backend.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(u.user_id) as {
+            password_hash: string;
+          }
+        ).password_hash,
+    );
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(hash).not.toContain('same-password');
+    }
+    expect(hashes[0]).not.toBe(hashes[1]);
+  });
+});
+
+describe('login', () => {
+  it('answers the account holder with the user record and a fresh last_login', async () => {
+    const made = await signUp(base, { email: 'login@example.com', password: 'pass123' });
+    const reply = await post(base, '/api/v100/login', {
+      email: 'login@example.com',
+      password: 'pass123',
+    });
+    const user = reply.body as Record<string, unknown>;
+    expect(Object.keys(user)).toEqual(USER_KEYS);
+    expect(user).toMatchObject({
+      status: 'success',
+      user_id: made.user_id,
+      meeting_code: made.meeting_code,
+    });
+    expect(user.last_login).toMatch(TIMESTAMP);
+  });
+
+  it.each([
+    ['a wrong password', { email: 'login@example.com', password: 'pass124' }, TEXTS.loginWrong],
+    ['an unknown address', { email: 'nobody@example.com', password: 'pass123' }, TEXTS.loginWrong],
+    ['an empty password', { email: 'login@example.com', password: '' }, TEXTS.loginMissing],
+    ['no fields at all', {}, TEXTS.loginMissing],
+  ])('refuses %s with a "data" text', async (_case, fields, text) => {
+    const reply = await post(base, '/api/v100/login', fields);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ status: 'error', data: text });
+  });
+
+  it('does not let a social-only account in by password', async () => {
+    await post(base, '/api/v100/firebase_auth', {
+      uid: 'social-only',
+      email: 'social@example.com',
+      phone: '',
+    });
+    const reply = await post(base, '/api/v100/login', {
+      email: 'social@example.com',
+      password: '' + 'x'.repeat(8),
+    });
+    expect(reply.body).toEqual({ status: 'error', data: TEXTS.loginWrong });
+  });
+});
+
+describe('firebase_auth', () => {
+  it('creates the account on first sight of a uid, then finds it again and updates the phone', async () => {
+    const first = await post(base, '/api/v100/firebase_auth', {
+      uid: 'uid-1',
+      email: 'fb@example.com',
+      phone: '',
+    });
+    const user = first.body as Record<string, unknown>;
+    expect(Object.keys(user)).toEqual(USER_KEYS);
+    expect(user).toMatchObject({
+      status: 'success',
+      email: 'fb@example.com',
+      phone: null,
+      role: 'subscriber',
+    });
+    expect(user.meeting_code).toMatch(/^tst-/);
+
+    const again = await post(base, '/api/v100/firebase_auth', {
+      uid: 'uid-1',
+      email: '',
+      phone: '+9779800000000',
+    });
+    expect(again.body).toMatchObject({
+      status: 'success',
+      user_id: user.user_id,
+      email: 'fb@example.com',
+      phone: '+9779800000000',
+    });
+  });
+
+  it('names a phone-only account after its number', async () => {
+    const reply = await post(base, '/api/v100/firebase_auth', {
+      uid: 'uid-phone',
+      email: '',
+      phone: '+15550001',
+    });
+    expect(reply.body).toMatchObject({
+      status: 'success',
+      name: '+15550001',
+      email: null,
+      phone: '+15550001',
+    });
+  });
+
+  it.each([
+    ['a missing uid', { uid: '', email: 'x@example.com', phone: '' }, TEXTS.uidMissing],
+    // A new uid must not take over an existing password account through its address.
+    [
+      'a new uid with a taken address',
+      { uid: 'uid-new', email: 'asha@example.com', phone: '' },
+      TEXTS.emailTakenSocial,
+    ],
+  ])('refuses %s with a "message" text', async (_case, fields, text) => {
+    const reply = await post(base, '/api/v100/firebase_auth', fields);
+    expect(reply.body).toEqual({ status: 'error', message: text });
+  });
+});
+
+describe('password_reset', () => {
+  it('succeeds for a known address, logging the request instead of sending mail', async () => {
+    await signUp(base, { email: 'forgot@example.com' });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const reply = await post(base, '/api/v100/password_reset/', { email: 'forgot@example.com' });
+      expect(reply.body).toEqual({ status: 'success', message: TEXTS.resetSent });
+      expect(log.mock.calls.flat().join('\n')).toContain('forgot@example.com');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it.each([['unknown@example.com'], ['']])('refuses the address "%s"', async (email) => {
+    const reply = await post(base, '/api/v100/password_reset/', { email });
+    expect(reply.body).toEqual({ status: 'error', message: TEXTS.resetUnknown });
+  });
+});
+
+describe('update_profile', () => {
+  const profile = (id: string, fields: Record<string, string> = {}) => ({
+    name: '',
+    email: '',
+    phone: '',
+    gender: '',
+    id,
+    photo: '',
+    ...fields,
+  });
+
+  it('changes the given fields and keeps those sent empty', async () => {
+    const user = await signUp(base, { name: 'Before', email: 'before@example.com' });
+    const reply = await post(
+      base,
+      '/api/v100/update_profile',
+      profile(user.user_id, { name: 'After', phone: '+9771234', gender: 'Female' }),
+    );
+    const body = reply.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(USER_KEYS);
+    expect(body).toMatchObject({
+      status: 'success',
+      user_id: user.user_id,
+      name: 'After',
+      email: 'before@example.com',
+      phone: '+9771234',
+      gender: 'Female',
+      meeting_code: user.meeting_code,
+      image_url: user.image_url,
+    });
+  });
+
+  it.each([
+    ['an unknown id', () => profile('ffffffffffffffff', { name: 'X' }), TEXTS.noAccount],
+    ['the id "0"', () => profile('0', { name: 'X' }), TEXTS.noAccount],
+    ['a bad address', (id: string) => profile(id, { email: 'no at sign' }), TEXTS.emailInvalid],
+    [
+      'an address of another account',
+      (id: string) => profile(id, { email: 'asha@example.com' }),
+      TEXTS.emailTaken,
+    ],
+  ])('refuses %s with a "data" text', async (_case, fields, text) => {
+    const user = await signUp(base);
+    const reply = await post(base, '/api/v100/update_profile', fields(user.user_id));
+    expect(reply.body).toEqual({ status: 'error', data: text });
+  });
+
+  it('stores an uploaded photo under a generated name and serves it back', async () => {
+    const user = await signUp(base);
+    const reply = await post(base, '/api/v100/update_profile', profile(user.user_id), {
+      file: { field: 'photo', name: '../../../etc/passwd.png', bytes: PNG_BYTES },
+    });
+    const url = (reply.body as { image_url: string }).image_url;
+    expect(url).toMatch(new RegExp(`^${base}uploads/[0-9a-f]{32}\\.png$`));
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG_BYTES);
+    // Nothing but generated names lands in the uploads directory.
+    for (const name of fs.readdirSync(path.join(t.dataDir, 'uploads'))) {
+      expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg)$/);
+    }
+  });
+
+  it('replaces the previous photo and removes its file', async () => {
+    const user = await signUp(base);
+    const first = await post(base, '/api/v100/update_profile', profile(user.user_id), {
+      file: { field: 'photo', name: 'a.png', bytes: PNG_BYTES },
+    });
+    const firstUrl = (first.body as { image_url: string }).image_url;
+    const second = await post(base, '/api/v100/update_profile', profile(user.user_id), {
+      file: { field: 'photo', name: 'b.jpg', bytes: JPEG_BYTES },
+    });
+    const secondUrl = (second.body as { image_url: string }).image_url;
+    expect(secondUrl).toMatch(/\.jpg$/);
+    expect((await fetch(secondUrl)).headers.get('content-type')).toBe('image/jpeg');
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await fetch(firstUrl)).status).toBe(404);
+    // A later update without a photo keeps it.
+    const third = await post(
+      base,
+      '/api/v100/update_profile',
+      profile(user.user_id, { name: 'Z' }),
+    );
+    expect((third.body as { image_url: string }).image_url).toBe(secondUrl);
+  });
+
+  it('refuses a file that is not an image and leaves the profile as it was', async () => {
+    const user = await signUp(base, { name: 'Kept' });
+    const reply = await post(
+      base,
+      '/api/v100/update_profile',
+      profile(user.user_id, { name: 'Changed' }),
+      {
+        file: {
+          field: 'photo',
+          name: 'photo.png',
+          bytes: new TextEncoder().encode('<?php echo 1; ?>'),
+        },
+      },
+    );
+    expect(reply.body).toEqual({ status: 'error', data: TEXTS.notAnImage });
+    const login = await post(base, '/api/v100/login', { email: user.email, password: 'secret1' });
+    expect(login.body).toMatchObject({ name: 'Kept', image_url: user.image_url });
+  });
+
+  it.each([
+    ['../x', 404],
+    ['default_avatar.png', 200],
+    ['0123456789abcdef0123456789abcdef.png', 404],
+    ['..%2Fzentavo.sqlite', 404],
+  ])('serves /uploads/%s with status %d', async (name, status) => {
+    const reply = await fetch(`${base}uploads/${name}`);
+    expect(reply.status).toBe(status);
+  });
+});
+
+describe('photo size limit', () => {
+  let small: TestBackend;
+  beforeAll(async () => {
+    small = await startTestBackend({ photoMaxBytes: 1024 });
+  });
+  afterAll(() => small.close());
+
+  it.each([
+    [1024, 'success'],
+    [1025, 'error'],
+  ])('a photo of %d bytes against a 1024-byte limit gives %s', async (size, status) => {
+    const user = await signUp(small.base);
+    const bytes = new Uint8Array(size);
+    bytes.set(PNG_BYTES);
+    const reply = await post(
+      small.base,
+      '/api/v100/update_profile',
+      {
+        name: '',
+        email: '',
+        phone: '',
+        gender: '',
+        id: user.user_id,
+      },
+      { file: { field: 'photo', name: 'big.png', bytes } },
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ status });
+    if (status === 'error') {
+      expect(reply.body).toEqual({
+        status: 'error',
+        data: 'The photo is too large (at most 1 KB).',
+      });
+    }
+  });
+});
+
+describe('deactivate_account', () => {
+  it('stores the reason and closes every way back in', async () => {
+    const user = await post(base, '/api/v100/firebase_auth', {
+      uid: 'uid-leaving',
+      email: 'leaving@example.com',
+      phone: '',
+    });
+    const id = (user.body as { user_id: string }).user_id;
+    const reply = await post(base, '/api/v100/deactivate_account/', {
+      id,
+      reason: 'Too many meetings',
+    });
+    expect(reply.body).toEqual({ status: 'success', data: TEXTS.deactivatedDone });
+    const row = t.backend.db.prepare('SELECT deactivation_reason FROM users WHERE id = ?').get(id);
+    expect(row).toEqual({ deactivation_reason: 'Too many meetings' });
+
+    const social = await post(base, '/api/v100/firebase_auth', {
+      uid: 'uid-leaving',
+      email: '',
+      phone: '',
+    });
+    expect(social.body).toEqual({ status: 'error', message: TEXTS.deactivated });
+    const update = await post(base, '/api/v100/update_profile', {
+      name: 'X',
+      email: '',
+      phone: '',
+      gender: '',
+      id,
+      photo: '',
+    });
+    expect(update.body).toEqual({ status: 'error', data: TEXTS.noAccount });
+    const again = await post(base, '/api/v100/deactivate_account/', { id, reason: '' });
+    expect(again.body).toEqual({ status: 'error', data: TEXTS.alreadyDeactivated });
+  });
+
+  it('refuses password sign-in and password reset after deactivation', async () => {
+    const user = await signUp(base, { email: 'gone@example.com', password: 'secret1' });
+    await post(base, '/api/v100/deactivate_account/', { id: user.user_id, reason: '' });
+    const login = await post(base, '/api/v100/login', {
+      email: 'gone@example.com',
+      password: 'secret1',
+    });
+    expect(login.body).toEqual({ status: 'error', data: TEXTS.deactivated });
+    const reset = await post(base, '/api/v100/password_reset/', { email: 'gone@example.com' });
+    expect(reset.body).toEqual({ status: 'error', message: TEXTS.resetUnknown });
+  });
+
+  it('refuses an unknown account with a "data" text', async () => {
+    const reply = await post(base, '/api/v100/deactivate_account/', { id: 'nobody', reason: 'x' });
+    expect(reply.body).toEqual({ status: 'error', data: TEXTS.noAccount });
+  });
+});
+
+describe('SQL metacharacters', () => {
+  const nasty = `Robert'); DROP TABLE users;-- "%_\\ \u00e9`;
+  const nastyEmail = `o'neil"--%_;\\@example.com`;
+
+  it('travel through every account field unchanged', async () => {
+    const made = await signUp(base, { name: nasty, email: nastyEmail, password: `${nasty}pw` });
+    expect(made).toMatchObject({ name: nasty, email: nastyEmail });
+    const login = await post(base, '/api/v100/login', {
+      email: nastyEmail,
+      password: `${nasty}pw`,
+    });
+    expect(login.body).toMatchObject({ status: 'success', name: nasty });
+    const updated = await post(base, '/api/v100/update_profile', {
+      name: `${nasty}2`,
+      email: '',
+      phone: `'; --`,
+      gender: `" OR 1=1 --`,
+      id: made.user_id,
+      photo: '',
+    });
+    expect(updated.body).toMatchObject({
+      name: `${nasty}2`,
+      phone: `'; --`,
+      gender: `" OR 1=1 --`,
+    });
+    const social = await post(base, '/api/v100/firebase_auth', {
+      uid: nasty,
+      email: '',
+      phone: `'--`,
+    });
+    expect(social.body).toMatchObject({ status: 'success', phone: `'--` });
+    const again = await post(base, '/api/v100/firebase_auth', { uid: nasty, email: '', phone: '' });
+    expect((again.body as { user_id: string }).user_id).toBe(
+      (social.body as { user_id: string }).user_id,
+    );
+    await post(base, '/api/v100/deactivate_account/', { id: made.user_id, reason: nasty });
+    expect(
+      t.backend.db
+        .prepare('SELECT deactivation_reason r FROM users WHERE id = ?')
+        .get(made.user_id),
+    ).toEqual({ r: nasty });
+    // The tables are all still there.
+    expect((await get(base, 'api/v100/privacy_policy')).status).toBe(200);
+    expect(t.backend.db.prepare('SELECT count(*) n FROM users').get()).toEqual({
+      n: expect.any(Number),
+    });
+  });
+});

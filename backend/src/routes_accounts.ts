@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { userReply, type UserRow } from './accounts';
+import { newPhotoName, PHOTO_NAME } from './codes';
+import { refuse, requireApiKey, type Context } from './context';
+import { checkLength, field, FormError, looksLikeEmail, readForm, type Form } from './forms';
+import { detectImage } from './images';
+import { hashPassword, verifyPassword } from './passwords';
+
+const NAME_MAX = 100;
+const PHONE_MAX = 32;
+const GENDER_MAX = 32;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 1024;
+const UID_MAX = 128;
+const REASON_MAX = 2000;
+
+export const TEXTS = {
+  loginMissing: 'Please enter your e-mail address and password.',
+  loginWrong: 'The e-mail address or password is wrong.',
+  deactivated: 'This account has been deactivated.',
+  nameMissing: 'Please enter your name.',
+  emailInvalid: 'Please enter a valid e-mail address.',
+  passwordShort: `The password needs at least ${PASSWORD_MIN} characters.`,
+  emailTaken: 'An account with this e-mail address already exists.',
+  emailTakenSocial:
+    'An account with this e-mail address already exists. Sign in with its password.',
+  uidMissing: 'The sign-in did not name a user.',
+  resetUnknown: 'No account uses this e-mail address.',
+  resetSent: 'We have sent you a link to reset your password.',
+  noAccount: 'No such account.',
+  alreadyDeactivated: 'This account is already deactivated.',
+  deactivatedDone: 'Your account has been deactivated.',
+  notAnImage: 'The photo must be a JPEG, PNG, GIF, WebP, HEIC or AVIF image.',
+} as const;
+
+type Handler = (ctx: Context, form: Form, reply: FastifyReply) => Promise<unknown> | unknown;
+
+/** A POST operation whose refusals carry their text under `key`. */
+function post(
+  app: FastifyInstance,
+  ctx: Context,
+  url: string,
+  key: 'data' | 'message',
+  handler: Handler,
+  options: { photo?: boolean } = {},
+): void {
+  app.post(url, { onRequest: requireApiKey(ctx) }, async (req: FastifyRequest, reply) => {
+    try {
+      const form = await readForm(req, {
+        photoMaxBytes: options.photo ? ctx.settings.photoMaxBytes : 0,
+      });
+      return await handler(ctx, form, reply);
+    } catch (err) {
+      if (err instanceof FormError) return refuse(reply, key, err.message);
+      throw err;
+    }
+  });
+}
+
+function reply(ctx: Context, user: UserRow) {
+  return userReply(user, ctx.publicUrl());
+}
+
+const active = (user: UserRow | undefined): user is UserRow => !!user && !user.deactivated_at;
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void {
+  post(app, ctx, '/api/v100/login', 'data', async (ctx, form, res) => {
+    const email = field(form, 'email').trim();
+    const password = field(form, 'password');
+    if (!email || !password) return refuse(res, 'data', TEXTS.loginMissing);
+    const user = ctx.accounts.byEmail(email);
+    // A missing account costs the same hashing time as a wrong password.
+    const ok = await verifyPassword(
+      password.slice(0, PASSWORD_MAX),
+      user?.password_hash ?? (await dummyHash()),
+    );
+    if (!user || !user.password_hash || !ok) return refuse(res, 'data', TEXTS.loginWrong);
+    if (user.deactivated_at) return refuse(res, 'data', TEXTS.deactivated);
+    return reply(ctx, ctx.accounts.touchLogin(user.id));
+  });
+
+  post(app, ctx, '/api/v100/signup', 'data', async (ctx, form, res) => {
+    const name = field(form, 'name');
+    const email = field(form, 'email').trim();
+    const password = field(form, 'password');
+    if (!name) return refuse(res, 'data', TEXTS.nameMissing);
+    checkLength('The name', name, NAME_MAX);
+    if (!looksLikeEmail(email)) return refuse(res, 'data', TEXTS.emailInvalid);
+    if ([...password].length < PASSWORD_MIN) return refuse(res, 'data', TEXTS.passwordShort);
+    checkLength('The password', password, PASSWORD_MAX);
+    if (ctx.accounts.byEmail(email)) return refuse(res, 'data', TEXTS.emailTaken);
+    const passwordHash = await hashPassword(password);
+    // Another sign-up may have taken the address while the hash was computed.
+    if (ctx.accounts.byEmail(email)) return refuse(res, 'data', TEXTS.emailTaken);
+    const user = ctx.accounts.create(
+      { name, email, passwordHash },
+      ctx.settings.config.meetingPrefix,
+    );
+    ctx.log(`New account ${user.id} for ${email}`);
+    return reply(ctx, user);
+  });
+
+  // The identity provider's user id is taken on trust: the request carries no token.
+  post(app, ctx, '/api/v100/firebase_auth', 'message', async (ctx, form, res) => {
+    const uid = field(form, 'uid').trim();
+    const email = field(form, 'email').trim();
+    const phone = field(form, 'phone').trim();
+    if (!uid) return refuse(res, 'message', TEXTS.uidMissing);
+    checkLength('The user id', uid, UID_MAX);
+    checkLength('The phone number', phone, PHONE_MAX);
+    if (email && !looksLikeEmail(email)) return refuse(res, 'message', TEXTS.emailInvalid);
+
+    const known = ctx.accounts.byFirebaseUid(uid);
+    if (known) {
+      if (known.deactivated_at) return refuse(res, 'message', TEXTS.deactivated);
+      const changes: Partial<UserRow> = {};
+      if (phone) changes.phone = phone;
+      if (email && email !== known.email) {
+        const holder = ctx.accounts.byEmail(email);
+        if (!holder || holder.id === known.id) changes.email = email;
+      }
+      ctx.accounts.update(known.id, changes);
+      return reply(ctx, ctx.accounts.touchLogin(known.id));
+    }
+    if (email && ctx.accounts.byEmail(email)) return refuse(res, 'message', TEXTS.emailTakenSocial);
+    const name = (email ? email.split('@')[0] : '') || phone || 'Zentavo user';
+    const user = ctx.accounts.create(
+      { name, email: email || null, phone: phone || null, firebaseUid: uid },
+      ctx.settings.config.meetingPrefix,
+    );
+    ctx.log(`New account ${user.id} for identity ${uid}`);
+    return reply(ctx, user);
+  });
+
+  post(app, ctx, '/api/v100/password_reset', 'message', async (ctx, form, res) => {
+    const email = field(form, 'email').trim();
+    const user = email ? ctx.accounts.byEmail(email) : undefined;
+    if (!active(user) || !user.password_hash) return refuse(res, 'message', TEXTS.resetUnknown);
+    // This backend sends no mail; the developer sees the request here.
+    console.log(
+      `Password reset asked for account ${user.id} (${user.email}); no mail is sent by the development backend.`,
+    );
+    return { status: 'success', message: TEXTS.resetSent };
+  });
+
+  post(
+    app,
+    ctx,
+    '/api/v100/update_profile',
+    'data',
+    async (ctx, form, res) => {
+      const user = ctx.accounts.byId(field(form, 'id'));
+      if (!active(user)) return refuse(res, 'data', TEXTS.noAccount);
+      // Empty fields leave the stored value as it is.
+      const changes: Partial<UserRow> = {};
+      const name = field(form, 'name');
+      const email = field(form, 'email').trim();
+      const phone = field(form, 'phone').trim();
+      const gender = field(form, 'gender').trim();
+      if (name) {
+        checkLength('The name', name, NAME_MAX);
+        changes.name = name;
+      }
+      if (email) {
+        if (!looksLikeEmail(email)) return refuse(res, 'data', TEXTS.emailInvalid);
+        const holder = ctx.accounts.byEmail(email);
+        if (holder && holder.id !== user.id) return refuse(res, 'data', TEXTS.emailTaken);
+        changes.email = email;
+      }
+      if (phone) {
+        checkLength('The phone number', phone, PHONE_MAX);
+        changes.phone = phone;
+      }
+      if (gender) {
+        checkLength('The gender', gender, GENDER_MAX);
+        changes.gender = gender;
+      }
+      let oldPhoto: string | null = null;
+      if (form.photo && form.photo.length > 0) {
+        const kind = detectImage(form.photo);
+        if (!kind) return refuse(res, 'data', TEXTS.notAnImage);
+        const name = newPhotoName(kind.extension);
+        fs.writeFileSync(path.join(ctx.uploadsDir, name), form.photo, { flag: 'wx' });
+        changes.photo = name;
+        oldPhoto = user.photo;
+      }
+      const updated = ctx.accounts.update(user.id, changes);
+      if (oldPhoto && PHOTO_NAME.test(oldPhoto)) {
+        fs.rm(path.join(ctx.uploadsDir, oldPhoto), { force: true }, () => undefined);
+      }
+      return reply(ctx, updated);
+    },
+    { photo: true },
+  );
+
+  post(app, ctx, '/api/v100/deactivate_account', 'data', async (ctx, form, res) => {
+    const user = ctx.accounts.byId(field(form, 'id'));
+    if (!user) return refuse(res, 'data', TEXTS.noAccount);
+    if (user.deactivated_at) return refuse(res, 'data', TEXTS.alreadyDeactivated);
+    const reason = field(form, 'reason');
+    checkLength('The reason', reason, REASON_MAX);
+    ctx.accounts.deactivate(user.id, reason);
+    ctx.log(`Account ${user.id} deactivated`);
+    return { status: 'success', data: TEXTS.deactivatedDone };
+  });
+}
+
+let dummy: Promise<string> | undefined;
+function dummyHash(): Promise<string> {
+  dummy ??= hashPassword('not a password of anyone');
+  return dummy;
+}

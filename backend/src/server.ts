@@ -1,0 +1,218 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { Accounts, DEFAULT_AVATAR } from './accounts';
+import { PHOTO_NAME } from './codes';
+import { CONFERENCE_STAND_IN_JS } from './conference_stand_in';
+import type { Context } from './context';
+import { openDatabase, type Db } from './database';
+import { defaultAvatarPng } from './default_avatar';
+import { Meetings } from './meetings';
+import { hashPassword } from './passwords';
+import { escapeHtml } from './privacy_policy';
+import { registerAccountRoutes } from './routes_accounts';
+import { registerAppRoutes } from './routes_app';
+import { registerMeetingRoutes } from './routes_meetings';
+import { contentTypeFor } from './images';
+import { defaultSettings, randomApiKey, type BackendSettings, type RemoteConfig } from './settings';
+
+export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
+  config?: Partial<RemoteConfig>;
+};
+
+export interface Backend {
+  app: FastifyInstance;
+  settings: BackendSettings;
+  db: Db;
+  /** Starts listening; resolves to the backend's address (no trailing "/"). */
+  listen(): Promise<string>;
+  /** The address once listening. */
+  url(): string;
+  close(): Promise<void>;
+}
+
+export const DEMO_USER = { name: 'Demo User', email: 'demo@zentavo.test', password: 'demo1234' };
+
+const FORM_BODY_LIMIT = 64 * 1024;
+
+/** The request address with the value of an API-KEY query parameter masked. */
+export function redactKey(url: string): string {
+  return url.replace(/([?&]API-KEY=)[^&]*/gi, '$1***');
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+function addressOf(info: AddressInfo): string {
+  let host = info.address;
+  if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${info.port}`;
+}
+
+export function buildServer(options: BackendOptions = {}): Backend {
+  const defaults = defaultSettings();
+  const settings: BackendSettings = {
+    ...defaults,
+    ...options,
+    config: { ...defaults.config, ...options.config },
+  };
+  if (!settings.apiKey) settings.apiKey = randomApiKey();
+
+  const db = openDatabase(settings.dataDir);
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.photoMaxBytes + 256 * 1024,
+    // The app's addresses carry two slashes after the host ("//api/v100/login") and some
+    // end with "/"; both forms reach the same routes.
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+
+  let listeningUrl = '';
+  const ctx: Context = {
+    settings,
+    db,
+    accounts: new Accounts(db),
+    meetings: new Meetings(db),
+    uploadsDir,
+    publicUrl: () => settings.publicUrl || listeningUrl,
+    log: (line) => {
+      if (settings.logRequests) console.log(line);
+    },
+  };
+
+  app.register(multipart, { throwFileSizeLimit: true });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  // Browsers on another origin (the web app under `npm start`) may call.
+  const allowOrigin = (origin: string) =>
+    settings.corsOrigins.length > 0
+      ? settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin)
+      : isLoopbackOrigin(origin);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && allowOrigin(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+    }
+    // The configuration fetch carries the API key in its query: keep it out of the log.
+    if (settings.logRequests) ctx.log(`${req.method} ${redactKey(req.url)}`);
+  });
+  app.options('*', async (req, reply) => {
+    if (typeof req.headers.origin === 'string' && allowOrigin(req.headers.origin)) {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'API-KEY, Content-Type');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    reply.code(204).send();
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error(`${req.method} ${redactKey(req.url)} failed:`, err);
+    const text = status === 500 ? 'Something went wrong on the server.' : err.message;
+    reply
+      .code(status)
+      .type('application/json')
+      .send({ status: 'error', data: text, message: text });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ status: 'error', data: 'Not found.', message: 'Not found.' });
+  });
+
+  registerAppRoutes(app, ctx);
+  registerAccountRoutes(app, ctx);
+  registerMeetingRoutes(app, ctx);
+
+  // Profile photos under generated names, and the picture of users without one.
+  const avatar = defaultAvatarPng();
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const name = req.params.name;
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (name === DEFAULT_AVATAR) {
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar);
+    }
+    const match = PHOTO_NAME.exec(name);
+    const file = match ? path.join(uploadsDir, name) : '';
+    if (!match || !fs.existsSync(file)) {
+      return reply.code(404).send({ status: 'error', data: 'Not found.', message: 'Not found.' });
+    }
+    return reply
+      .type(contentTypeFor(match[1]) ?? 'application/octet-stream')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(fs.createReadStream(file));
+  });
+
+  // The offline conference room's script, loaded by the web app like a conference server's.
+  app.get('/external_api.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(CONFERENCE_STAND_IN_JS),
+  );
+
+  // The meeting link of the personal meeting card.
+  app.get<{ Params: { code: string } }>('/room/:code', async (req, reply) => {
+    const code = escapeHtml(req.params.code);
+    const appName = escapeHtml(settings.config.appName);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><meta charset="utf-8"><title>${appName} meeting</title>` +
+          `<p>Open ${appName} and join the meeting with the code <strong>${code}</strong>.</p>`,
+      );
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  // Also what the app's connectivity watch reaches when pointed at this backend.
+  app.get('/', async () => ({
+    status: 'ok',
+    name: `${settings.config.appName} development backend`,
+  }));
+
+  let seeded: Promise<void> = Promise.resolve();
+  if (settings.seedDemoUser && !ctx.accounts.byEmail(DEMO_USER.email)) {
+    seeded = hashPassword(DEMO_USER.password).then((hash) => {
+      if (ctx.accounts.byEmail(DEMO_USER.email)) return;
+      ctx.accounts.create(
+        { name: DEMO_USER.name, email: DEMO_USER.email, passwordHash: hash },
+        settings.config.meetingPrefix,
+      );
+    });
+  }
+
+  return {
+    app,
+    settings,
+    db,
+    async listen() {
+      await seeded;
+      await app.listen({ host: settings.host, port: settings.port });
+      listeningUrl = addressOf(app.server.address() as AddressInfo);
+      return listeningUrl;
+    },
+    url: () => listeningUrl,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import path from 'node:path';
+
+import { DEFAULT_PORT, parseSettings, SettingsError } from './settings';
+
+describe('parseSettings', () => {
+  it('gives development defaults with nothing set', () => {
+    const s = parseSettings([], {});
+    expect(s).toMatchObject({ host: '127.0.0.1', port: DEFAULT_PORT, apiKey: '', corsOrigins: [] });
+    expect(s.config).toMatchObject({
+      appMode: 'free',
+      mandatoryLogin: false,
+      meetingPrefix: 'ztv-',
+    });
+    expect(s.dataDir).toBe(path.resolve(__dirname, '..', 'data'));
+  });
+
+  it('reads the environment, and flags win over it', () => {
+    const s = parseSettings(['--port', '9000', '--mandatory-login', '--app-mode=academic'], {
+      BACKEND_PORT: '8000',
+      BACKEND_API_KEY: 'abc',
+      BACKEND_MANDATORY_LOGIN: 'false',
+      BACKEND_MEETING_PREFIX: 'edu-',
+      BACKEND_CORS_ORIGINS: 'http://a.test, http://b.test/',
+      BACKEND_ADMOB_BANNER_ID: 'ca-app-pub-1/2',
+    });
+    expect(s).toMatchObject({
+      port: 9000,
+      apiKey: 'abc',
+      corsOrigins: ['http://a.test', 'http://b.test'],
+    });
+    expect(s.config).toMatchObject({
+      mandatoryLogin: true,
+      appMode: 'academic',
+      meetingPrefix: 'edu-',
+      admobBannerAdsId: 'ca-app-pub-1/2',
+    });
+  });
+
+  it.each([
+    [['--port', '70000']],
+    [['--port', 'abc']],
+    [['--app-mode', 'Academic']],
+    [['--mandatory-login', 'maybe']],
+    [['--jitsi-server', 'ftp://x']],
+    [['--api-key', '']],
+    [['--no-such-flag', '1']],
+    [['stray']],
+  ])('refuses %j with a SettingsError', (argv) => {
+    expect(() => parseSettings(argv, {})).toThrow(SettingsError);
+  });
+});

@@ -1,0 +1,293 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+/** What the app's start-up fetches as its remote configuration. */
+export interface RemoteConfig {
+  appName: string;
+  appMode: 'free' | 'academic';
+  meetingPrefix: string;
+  mandatoryLogin: boolean;
+  /** Conference server announced to the app; empty means "this backend". */
+  jitsiServer: string;
+  allowUnauthorizedMeetingCode: boolean;
+  adsEnable: boolean;
+  mobileAdsNetwork: string;
+  /** Ad unit ids; empty ones go out as null, so the app falls back to the test units. */
+  admobAppId: string;
+  admobBannerAdsId: string;
+  admobInterstitialAdsId: string;
+}
+
+export interface BackendSettings {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  apiKey: string;
+  /** Address the backend is reached at, for photo addresses; empty means the listening address. */
+  publicUrl: string;
+  /** Origins allowed to call from a browser; empty means any loopback origin. */
+  corsOrigins: string[];
+  photoMaxBytes: number;
+  /** Adds demo@zentavo.test / demo1234 at start when missing. */
+  seedDemoUser: boolean;
+  /** Request logging (off in tests). */
+  logRequests: boolean;
+  config: RemoteConfig;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+
+export function defaultRemoteConfig(): RemoteConfig {
+  return {
+    appName: 'Zentavo',
+    appMode: 'free',
+    meetingPrefix: 'ztv-',
+    mandatoryLogin: false,
+    jitsiServer: '',
+    allowUnauthorizedMeetingCode: false,
+    adsEnable: false,
+    mobileAdsNetwork: 'admob',
+    admobAppId: '',
+    admobBannerAdsId: '',
+    admobInterstitialAdsId: '',
+  };
+}
+
+/** A fresh key in the shape the app's builds use: 15 lowercase hexadecimal characters. */
+export function randomApiKey(): string {
+  return randomBytes(8).toString('hex').slice(0, 15);
+}
+
+/**
+ * One setting: its command-line flag and environment variable. Flags win over the
+ * environment, the environment over the default.
+ */
+interface Spec {
+  flag: string;
+  env: string;
+  help: string;
+  apply(settings: BackendSettings, value: string): void;
+}
+
+function parseBoolean(name: string, value: string): boolean {
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new SettingsError(`${name} must be true or false, not "${value}".`);
+}
+
+function parseInteger(name: string, value: string, min: number, max: number): number {
+  const n = Number(value.trim());
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(
+      `${name} must be a whole number from ${min} to ${max}, not "${value}".`,
+    );
+  }
+  return n;
+}
+
+function parseAddress(name: string, value: string): string {
+  const v = value.trim().replace(/\/+$/, '');
+  if (!v) return '';
+  try {
+    const url = new URL(v);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, not "${value}".`);
+  }
+  return v;
+}
+
+export const SETTINGS: Spec[] = [
+  {
+    flag: 'host',
+    env: 'BACKEND_HOST',
+    help: 'address to listen on (default 127.0.0.1)',
+    apply: (s, v) => (s.host = v.trim()),
+  },
+  {
+    flag: 'port',
+    env: 'BACKEND_PORT',
+    help: `port (default ${DEFAULT_PORT}; 0 picks a free one)`,
+    apply: (s, v) => (s.port = parseInteger('port', v, 0, 65535)),
+  },
+  {
+    flag: 'data-dir',
+    env: 'BACKEND_DATA_DIR',
+    help: 'directory of the database and the photos (default backend/data)',
+    apply: (s, v) => (s.dataDir = path.resolve(v)),
+  },
+  {
+    flag: 'api-key',
+    env: 'BACKEND_API_KEY',
+    help: 'API key the app sends (default: a random key, printed at start)',
+    apply: (s, v) => {
+      if (!v.trim()) throw new SettingsError('api-key must not be empty.');
+      s.apiKey = v.trim();
+    },
+  },
+  {
+    flag: 'public-url',
+    env: 'BACKEND_PUBLIC_URL',
+    help: 'address the app reaches the backend at (default: the listening address)',
+    apply: (s, v) => (s.publicUrl = parseAddress('public-url', v)),
+  },
+  {
+    flag: 'cors-origins',
+    env: 'BACKEND_CORS_ORIGINS',
+    help: 'comma-separated browser origins allowed to call (default: any loopback origin)',
+    apply: (s, v) =>
+      (s.corsOrigins = v
+        .split(',')
+        .map((o) => o.trim().replace(/\/+$/, ''))
+        .filter(Boolean)),
+  },
+  {
+    flag: 'photo-max-bytes',
+    env: 'BACKEND_PHOTO_MAX_BYTES',
+    help: `largest accepted profile photo (default ${DEFAULT_PHOTO_MAX_BYTES})`,
+    apply: (s, v) => (s.photoMaxBytes = parseInteger('photo-max-bytes', v, 1, 100 * 1024 * 1024)),
+  },
+  {
+    flag: 'seed-demo-user',
+    env: 'BACKEND_SEED_DEMO_USER',
+    help: 'create demo@zentavo.test with password demo1234 (default false)',
+    apply: (s, v) => (s.seedDemoUser = parseBoolean('seed-demo-user', v)),
+  },
+  {
+    flag: 'log-requests',
+    env: 'BACKEND_LOG_REQUESTS',
+    help: 'log every request (default true when run from the command line)',
+    apply: (s, v) => (s.logRequests = parseBoolean('log-requests', v)),
+  },
+  {
+    flag: 'app-name',
+    env: 'BACKEND_APP_NAME',
+    help: 'app_name (default Zentavo)',
+    apply: (s, v) => (s.config.appName = v),
+  },
+  {
+    flag: 'app-mode',
+    env: 'BACKEND_APP_MODE',
+    help: 'app_mode: free or academic (default free)',
+    apply: (s, v) => {
+      const mode = v.trim();
+      if (mode !== 'free' && mode !== 'academic') {
+        throw new SettingsError(`app-mode must be "free" or "academic", not "${v}".`);
+      }
+      s.config.appMode = mode;
+    },
+  },
+  {
+    flag: 'meeting-prefix',
+    env: 'BACKEND_MEETING_PREFIX',
+    help: 'meeting_prefix (default ztv-)',
+    apply: (s, v) => (s.config.meetingPrefix = v.trim()),
+  },
+  {
+    flag: 'mandatory-login',
+    env: 'BACKEND_MANDATORY_LOGIN',
+    help: 'mandatory_login (default false)',
+    apply: (s, v) => (s.config.mandatoryLogin = parseBoolean('mandatory-login', v)),
+  },
+  {
+    flag: 'jitsi-server',
+    env: 'BACKEND_JITSI_SERVER',
+    help: 'jitsi_server announced in the configuration (default: this backend)',
+    apply: (s, v) => (s.config.jitsiServer = parseAddress('jitsi-server', v)),
+  },
+  {
+    flag: 'allow-unauthorized-meeting-code',
+    env: 'BACKEND_ALLOW_UNAUTHORIZED_MEETING_CODE',
+    help: 'let joins open meetings nobody created (default false)',
+    apply: (s, v) =>
+      (s.config.allowUnauthorizedMeetingCode = parseBoolean('allow-unauthorized-meeting-code', v)),
+  },
+  {
+    flag: 'ads-enable',
+    env: 'BACKEND_ADS_ENABLE',
+    help: 'ads_enable (default false)',
+    apply: (s, v) => (s.config.adsEnable = parseBoolean('ads-enable', v)),
+  },
+  {
+    flag: 'mobile-ads-network',
+    env: 'BACKEND_MOBILE_ADS_NETWORK',
+    help: 'mobile_ads_network (default admob)',
+    apply: (s, v) => (s.config.mobileAdsNetwork = v.trim()),
+  },
+  {
+    flag: 'admob-app-id',
+    env: 'BACKEND_ADMOB_APP_ID',
+    help: 'admob_app_id (default null)',
+    apply: (s, v) => (s.config.admobAppId = v.trim()),
+  },
+  {
+    flag: 'admob-banner-id',
+    env: 'BACKEND_ADMOB_BANNER_ID',
+    help: 'admob_banner_ads_id (default null: the app uses the test unit)',
+    apply: (s, v) => (s.config.admobBannerAdsId = v.trim()),
+  },
+  {
+    flag: 'admob-interstitial-id',
+    env: 'BACKEND_ADMOB_INTERSTITIAL_ID',
+    help: 'admob_interstitial_ads_id (default null: the app uses the test unit)',
+    apply: (s, v) => (s.config.admobInterstitialAdsId = v.trim()),
+  },
+];
+
+export function defaultSettings(): BackendSettings {
+  return {
+    host: '127.0.0.1',
+    port: DEFAULT_PORT,
+    dataDir: path.resolve(__dirname, '..', 'data'),
+    apiKey: '',
+    publicUrl: '',
+    corsOrigins: [],
+    photoMaxBytes: DEFAULT_PHOTO_MAX_BYTES,
+    seedDemoUser: false,
+    logRequests: true,
+    config: defaultRemoteConfig(),
+  };
+}
+
+export function usage(): string {
+  const lines = SETTINGS.map((s) => `  --${s.flag} VALUE`.padEnd(42) + `${s.env}: ${s.help}`);
+  return ['Usage: npm run backend -- [options]', '', ...lines, '  --help'].join('\n');
+}
+
+/** Settings from command-line arguments (`--name value` or `--name=value`) and the environment. */
+export function parseSettings(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): BackendSettings {
+  const settings = defaultSettings();
+  const fromFlags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) throw new SettingsError(`Unexpected argument "${arg}".`);
+    const eq = arg.indexOf('=');
+    const name = eq >= 0 ? arg.slice(2, eq) : arg.slice(2);
+    if (!SETTINGS.some((s) => s.flag === name)) {
+      throw new SettingsError(`Unknown option --${name}.`);
+    }
+    let value: string | undefined;
+    if (eq >= 0) value = arg.slice(eq + 1);
+    else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) value = argv[++i];
+    else value = 'true';
+    fromFlags.set(name, value);
+  }
+  for (const spec of SETTINGS) {
+    const value = fromFlags.get(spec.flag) ?? env[spec.env];
+    if (value !== undefined) spec.apply(settings, value);
+  }
+  return settings;
+}

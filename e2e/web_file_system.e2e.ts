@@ -1,0 +1,145 @@
+/**
+ * The web file backing in Chromium: the backing is bundled on its own with esbuild, served
+ * from a small loopback server, and driven through page.evaluate. The page side of each
+ * check is in fixtures/web_fs/entry.ts: functions written here would reach the page with
+ * this file's compiled helpers, which the page does not have.
+ */
+import http from 'node:http';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { fileSystemCases } from '../src/platform/files/file_system_conformance';
+import { launchBrowser } from './browser';
+import type { WebFileChecks } from './fixtures/web_fs/entry';
+
+let browser: Browser;
+let server: http.Server;
+let origin: string;
+let context: BrowserContext;
+let page: Page;
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'fixtures/web_fs/entry.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+  });
+  return result.outputFiles[0].text;
+}
+
+async function serve(script: string): Promise<void> {
+  server = http.createServer((req, res) => {
+    if (req.url === '/web_files.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      res.end(script);
+    } else if (req.url === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><title>files</title><script src="/web_files.js"></script>');
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+}
+
+async function openPage(within: BrowserContext = context): Promise<Page> {
+  const opened = await within.newPage();
+  await opened.goto(`${origin}/`);
+  await opened.waitForFunction(() => 'webFileChecks' in globalThis);
+  return opened;
+}
+
+/** Runs one of the page's checks and gives its result. */
+function check<K extends keyof WebFileChecks>(
+  target: Page,
+  name: K,
+  arg?: Parameters<WebFileChecks[K]>[0],
+): Promise<Awaited<ReturnType<WebFileChecks[K]>>> {
+  return target.evaluate(
+    (call) =>
+      (
+        (globalThis as unknown as { webFileChecks: Record<string, (a: unknown) => unknown> })
+          .webFileChecks[call.name] as (a: unknown) => Promise<never>
+      )(call.arg),
+    { name: name as string, arg: arg as unknown },
+  );
+}
+
+beforeAll(async () => {
+  const [script] = await Promise.all([bundle(), (async () => (browser = await launchBrowser()))()]);
+  await serve(script);
+  context = await browser.newContext();
+  page = await openPage();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)));
+});
+
+describe('web file backing', () => {
+  it.each(fileSystemCases.map((c, i) => [c.name, i] as const))('%s', async (name, i) => {
+    await check(page, 'conformance', { name, root: `/conformance/${i}` });
+  });
+
+  it('appends, mid-file writes and cuts rewrite only the blocks they touch', async () => {
+    const report = await check(page, 'blockCosts');
+    expect(report.size).toBeGreaterThan(150001);
+    // A whole-file rewrite would store about report.size bytes each time.
+    expect(report.worstAppend).toBeLessThanOrEqual(16 * 1024);
+    expect(report.midWrite).toBeLessThanOrEqual(32 * 1024);
+    expect(report.cut).toBeLessThanOrEqual(16 * 1024);
+  });
+
+  it('keeps files across a page reload', async () => {
+    const reloaded = await openPage();
+    await check(reloaded, 'writeForReload');
+    await reloaded.reload();
+    await reloaded.waitForFunction(() => 'webFileChecks' in globalThis);
+    expect(await check(reloaded, 'checkAfterReload')).toEqual(['box.bin', 'next.bin']);
+    await reloaded.close();
+  });
+
+  it('refuses a held lock in this tab and in another tab until it is released', async () => {
+    const path = '/locks/user.lock';
+    const other = await openPage();
+    expect(await check(page, 'takeLock', path)).toBe('locked');
+    expect(await check(page, 'takeLock', path)).toContain('File is locked');
+    expect(await check(other, 'takeLock', path)).toContain('File is locked');
+    await check(page, 'releaseLock', path);
+    expect(await check(other, 'takeLock', path)).toBe('locked');
+    expect(await check(page, 'takeLock', path)).toContain('File is locked');
+    await check(other, 'releaseLock', path);
+    await other.close();
+  });
+
+  it('without Web Locks, locks hold within the tab and one debug line says so', async () => {
+    const bare = await context.newPage();
+    await bare.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+    });
+    const lines: string[] = [];
+    bare.on('console', (message) => lines.push(message.text()));
+    await bare.goto(`${origin}/`);
+    await bare.waitForFunction(() => 'webFileChecks' in globalThis);
+    expect(await check(bare, 'lockSequence')).toContain('File is locked');
+    expect(lines.filter((line) => line.includes('within this tab only'))).toHaveLength(1);
+    await bare.close();
+  });
+
+  it('gives the store a fixed root and one backing for the app', async () => {
+    expect(await check(page, 'storeRoot')).toEqual({
+      root: '/zentavo',
+      same: true,
+      names: ['language.bin'],
+    });
+  });
+});

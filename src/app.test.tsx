@@ -1,0 +1,245 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp } from './app';
+import { printLog } from './constants';
+import { configureLog } from './log';
+import { AppConfig, GetConfigModel } from './models/get_config_model';
+import { MemoryFileSystem } from './platform/files/memory_file_system';
+import { setDeviceLocaleTags } from './platform/device_locale_memory';
+import { boxStore } from './store';
+import { registerAppAdapters } from './store/adapters';
+import { BOX_NAMES } from './store/box_names';
+import { setLocal } from './utils/localization';
+import { Locale } from './utils/localization_locale';
+import { navigationRef, pushNamed, restartApp, RouteNames } from './utils/navigation_helpers';
+import type { ScreenContext } from './utils/screen_context';
+import type { ServiceScope } from './service_scope';
+
+jest.mock('./platform/device_locale', () => require('./platform/device_locale_memory'));
+
+// The root mounts the connectivity watch; here it only hands out the screen context it sees.
+const mockContexts: ScreenContext[] = [];
+const mockScopes: ServiceScope[] = [];
+jest.mock('./widgets/connectivity_watch', () => ({
+  ConnectivityWatch: () => {
+    mockContexts.push(require('./utils/screen_context').useScreenContext());
+    mockScopes.push(require('./service_scope').useServiceScope());
+    return null;
+  },
+}));
+
+// Every first screen the root puts up, in order.
+const mockShown: string[] = [];
+jest.mock('./screen/placeholder_screen', () => {
+  const actual = jest.requireActual('./screen/placeholder_screen');
+  const recorded = (name: string) => (props: object) => {
+    mockShown.push(name);
+    return actual[name](props);
+  };
+  return {
+    ...actual,
+    OnBoardScreen: recorded('OnBoardScreen'),
+    LoginPage: recorded('LoginPage'),
+    MainScreen: recorded('MainScreen'),
+  };
+});
+
+const fileSystem = { current: new MemoryFileSystem() };
+let lines: string[];
+
+beforeAll(() => registerAppAdapters(boxStore));
+
+/** Starts a process over the current files: the store with every box open. */
+async function startProcess(): Promise<void> {
+  boxStore.init('/documents', fileSystem.current);
+  for (const name of BOX_NAMES) await boxStore.openBox(name);
+}
+
+async function endProcess(): Promise<void> {
+  await boxStore.close();
+}
+
+function config(mandatoryLogin: unknown): GetConfigModel {
+  return new GetConfigModel({
+    appConfig: new AppConfig({ mandatoryLogin: mandatoryLogin as never }),
+  });
+}
+
+async function launch(): Promise<void> {
+  mockShown.length = 0;
+  render(<MyApp />);
+  await waitFor(() => expect(lines).toContain('hello >>>[Corvane][_MyAppState] afterFirstLayout'));
+  // Let the first-launch check and the stored language land.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+beforeEach(async () => {
+  lines = [];
+  configureLog({ enabled: true, sink: (line) => lines.push(line) });
+  fileSystem.current = new MemoryFileSystem();
+  mockContexts.length = 0;
+  setDeviceLocaleTags(['en-US']);
+  await startProcess();
+});
+
+afterEach(async () => {
+  cleanup();
+  await endProcess();
+});
+
+it('printLog runs its prefix and the message together', () => {
+  printLog('abc');
+  expect(lines).toEqual(['hello >>>[Corvane]abc']);
+});
+
+describe('first screen', () => {
+  it('first launch with login mandatory: login first, then the onboarding, flag stored', async () => {
+    await boxStore.box('getConfigbox').put(0, config(true));
+    await launch();
+    expect(mockShown[0]).toBe('LoginPage');
+    expect(mockShown.at(-1)).toBe('OnBoardScreen');
+    expect(screen.getByTestId('OnBoardScreen.mandatoryLogin')).toHaveTextContent(
+      'mandatoryLogin: true',
+    );
+    expect(boxStore.box('seenBox').get('isFirstSeen')).toBe(true);
+    expect(lines.filter((line) => line.startsWith('hello >>>'))).toEqual([
+      'hello >>>[Corvane]_MyAppState initState',
+      'hello >>>[Corvane][_MyAppState] afterFirstLayout',
+    ]);
+  });
+
+  it('second launch with login mandatory: the login screen directly', async () => {
+    await boxStore.box('getConfigbox').put(0, config(true));
+    await launch();
+    cleanup();
+    await endProcess();
+
+    await startProcess();
+    await launch();
+    expect(new Set(mockShown)).toEqual(new Set(['LoginPage']));
+    expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
+  });
+
+  // A stored empty entry is what a start without network leaves behind.
+  it.each([
+    ['true', 'LoginPage', config(true), 'true'],
+    ['false', 'MainScreen', config(false), 'false'],
+    ['an empty entry', 'MainScreen', null, 'false'],
+    ['without appConfig', 'MainScreen', new GetConfigModel({}), 'false'],
+    ['the text "yes"', 'MainScreen', config('yes'), 'false'],
+    ['the text "true"', 'LoginPage', config('true'), 'true'],
+  ])('config %s: onboarding first, then %s', async (_case, later, stored, given) => {
+    await boxStore.box('getConfigbox').put(0, stored);
+    await launch();
+    expect(screen.getByTestId('OnBoardScreen.mandatoryLogin')).toHaveTextContent(
+      `mandatoryLogin: ${given}`,
+    );
+    cleanup();
+    await endProcess();
+
+    await startProcess();
+    await launch();
+    expect(screen.getByTestId(later)).toBeOnTheScreen();
+  });
+
+  it('follows changes of the stored configuration', async () => {
+    await boxStore.box('seenBox').put('isFirstSeen', true);
+    await launch();
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    await act(() => boxStore.box('getConfigbox').put(0, config(true)));
+    expect(screen.getByTestId('LoginPage')).toBeOnTheScreen();
+  });
+});
+
+describe('locale', () => {
+  it.each([
+    ['stored np, device en-GB', 'np', ['en-GB'], 'मिटिङहरू'],
+    ['nothing stored, device en-GB', undefined, ['en-GB'], 'Meetings'],
+    ['nothing stored, device fr-FR', undefined, ['fr-FR'], 'Meetings'],
+    ['nothing stored, device np-NP', undefined, ['np-NP'], 'Meetings'],
+    ['stored garbage', 'klingon', ['np-NP'], 'Meetings'],
+    ['stored non-text', 7, ['en-US'], 'Meetings'],
+  ])('%s', async (_case, stored, device, heading) => {
+    await boxStore.box('seenBox').put('isFirstSeen', true);
+    if (stored !== undefined) await boxStore.box('languageCode').put('languageCode', stored);
+    setDeviceLocaleTags(device);
+    await launch();
+    expect(screen.getByText(heading)).toBeOnTheScreen();
+    expect(mockContexts.at(-1)?.locale.toString()).toBe(heading === 'Meetings' ? 'en_US' : 'np_NP');
+  });
+
+  it('a language change switches the texts at once and survives a restart', async () => {
+    await boxStore.box('seenBox').put('isFirstSeen', true);
+    await launch();
+    expect(screen.getByText('Meetings')).toBeOnTheScreen();
+
+    await act(async () => MyApp.setLocal(mockContexts.at(-1)!, setLocal('np')));
+    expect(await screen.findByText('मिटिङहरू')).toBeOnTheScreen();
+    expect(boxStore.box('languageCode').get('languageCode')).toBe('np');
+
+    await act(async () => restartApp());
+    await waitFor(() => expect(screen.getByText('मिटिङहरू')).toBeOnTheScreen());
+    expect(mockContexts.at(-1)?.locale).toEqual(new Locale('np', 'NP'));
+  });
+});
+
+describe('routes', () => {
+  beforeEach(() => boxStore.box('seenBox').put('isFirstSeen', true));
+
+  it('builds a new screen each time a route is opened, with a way back', async () => {
+    await launch();
+    act(() => pushNamed(navigationRef, RouteNames.LoginScreen));
+    act(() => pushNamed(navigationRef, RouteNames.LoginScreen));
+    // Screens covered by another one are hidden from accessibility but still mounted.
+    const all = { includeHiddenElements: true };
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/',
+      '/LoginScreen',
+      '/LoginScreen',
+    ]);
+    expect(screen.getAllByTestId('LoginPage', all)).toHaveLength(2);
+    // One way back per opened screen; the home screen below them has none.
+    expect(screen.getAllByText('Back', all)).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Back'));
+    await waitFor(() => expect(screen.getAllByTestId('LoginPage', all)).toHaveLength(1));
+    expect(screen.getByText('Back')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Back'));
+    await waitFor(() => expect(screen.queryAllByTestId('LoginPage', all)).toHaveLength(0));
+    // The home screen has nothing below it, so it offers no way back.
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    expect(screen.queryByText('Back')).toBeNull();
+  });
+
+  it.each([
+    [RouteNames.MainScreen, 'MainScreen'],
+    [RouteNames.LoginScreen, 'LoginPage'],
+    [RouteNames.SignUpScreen, 'SignUpScreen'],
+    [RouteNames.PhoneAuthScreen, 'PhoneAuthScreen'],
+    [RouteNames.PrivacyPolicyScreen, 'PrivacyPolicyScreen'],
+  ])('%s opens %s', async (route, testID) => {
+    await launch();
+    act(() => pushNamed(navigationRef, route));
+    expect((await screen.findAllByTestId(testID)).length).toBeGreaterThan(0);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+  });
+
+  it('a restart drops the stack and chooses the first screen anew', async () => {
+    await launch();
+    act(() => pushNamed(navigationRef, RouteNames.SignUpScreen));
+    await screen.findByTestId('SignUpScreen');
+    const auth = mockScopes.at(-1)!.get('AuthService');
+    await act(() => boxStore.box('getConfigbox').put(0, config(true)));
+
+    await act(async () => restartApp());
+    await screen.findByTestId('LoginPage');
+    expect(screen.queryByTestId('SignUpScreen')).toBeNull();
+    expect(lines.filter((line) => line.endsWith('_MyAppState initState'))).toHaveLength(2);
+    const fresh = mockScopes.at(-1)!.get('AuthService');
+    expect(fresh).not.toBe(auth);
+    expect(mockScopes.at(-1)!.get('AuthService')).toBe(fresh);
+  });
+});

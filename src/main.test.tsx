@@ -1,0 +1,438 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { configureLog, isLogEnabled } from './log';
+import { configOneSignal, main, type StartupDeps, type StartupStore } from './main';
+import { AppConfig, GetConfigModel } from './models/get_config_model';
+import type { FileSystem } from './platform/files/types';
+import { MemoryFirebaseCore } from './platform/firebase_memory';
+import { MemoryMobileAds } from './platform/mobile_ads_memory';
+import { MemoryPush } from './platform/onesignal_memory';
+import { type Settings, SettingsError } from './settings';
+import {
+  resetStartupGateForTesting,
+  showRoot,
+  showStartupFailure,
+  StartupGate,
+} from './startup_gate';
+import { GetConfigService } from './services/get_config_service';
+import { BoxStore } from './store';
+import { BOX_NAMES } from './store/box_names';
+import { crc32 } from './store/crc32';
+import { NOT_ENOUGH_BYTES } from './store/errors';
+import type { RecordAdapter } from './store/record_adapters';
+import { MemoryFileSystem } from './platform/files/memory_file_system';
+
+// The real services need the native SDKs; every test here hands in its own.
+jest.mock('./startup_deps', () => ({
+  realStartupDeps: () => {
+    throw new Error('not in tests');
+  },
+  realPushDeps: () => {
+    throw new Error('not in tests');
+  },
+}));
+
+const SETTINGS: Settings = {
+  backendBaseUrl: 'https://api.example.com/',
+  apiKey: '0123456789abcde',
+  conferenceServer: 'https://meet.example.com',
+  oneSignalAppId: '5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
+  connectivityHost: 'example.com',
+  identityProvider: 'firebase',
+  startupConfigTimeoutMs: 10_000,
+  debugLogging: false,
+};
+
+const ORDER_OF_BOXES = [
+  'getConfigbox',
+  'appConfigbox',
+  'adsConfigbox',
+  'user',
+  'seenBox',
+  'languageCode',
+  'language',
+];
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A store that records its calls and how many opens ran at the same time. */
+class RecordingStore implements StartupStore {
+  inFlight = 0;
+  maxInFlight = 0;
+
+  constructor(
+    private readonly events: string[],
+    private readonly unreadable = new Set<string>(),
+  ) {}
+
+  init(path: string): void {
+    this.events.push(`store.init ${path}`);
+  }
+
+  registerAdapter(adapter: RecordAdapter): void {
+    this.events.push(`adapter ${adapter.typeId} ${adapter.typeName}`);
+  }
+
+  async openBox(name: string): Promise<unknown> {
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    this.events.push(`open ${name}`);
+    await tick();
+    this.inFlight -= 1;
+    if (this.unreadable.delete(name)) throw new RangeError(NOT_ENOUGH_BYTES);
+    this.events.push(`opened ${name}`);
+    return {};
+  }
+
+  async setAside(name: string): Promise<string> {
+    this.events.push(`setAside ${name}`);
+    return `/docs/${name.toLowerCase()}.box.unreadable-1`;
+  }
+}
+
+interface Harness {
+  deps: StartupDeps;
+  events: string[];
+  store: RecordingStore;
+  push: MemoryPush;
+  logs: string[];
+  stored: (GetConfigModel | null)[];
+}
+
+function harness(
+  overrides: Partial<StartupDeps> = {},
+  options: { unreadable?: string[]; push?: MemoryPush } = {},
+): Harness {
+  const events: string[] = [];
+  const logs: string[] = [];
+  const stored: (GetConfigModel | null)[] = [];
+  configureLog({ enabled: true, sink: (line) => logs.push(line) });
+  const store = new RecordingStore(events, new Set(options.unreadable));
+  const firebase = new MemoryFirebaseCore();
+  const ads = new MemoryMobileAds();
+  const push = options.push ?? new MemoryPush({ answerLater: true });
+  const record =
+    <A extends unknown[], R>(name: string, fn: (...args: A) => R) =>
+    (...args: A): R => {
+      events.push(name);
+      return fn(...args);
+    };
+  const deps: StartupDeps = {
+    settings: () => SETTINGS,
+    isDevelopment: true,
+    initBindings: record('bindings', () => {}),
+    firebase: { initializeDefaultApp: record('firebase', () => firebase.initializeDefaultApp()) },
+    getDocumentsDirectory: record('documents', async () => '/docs'),
+    getStoreFileSystem: () => ({}) as FileSystem,
+    store,
+    fetchAppConfig: record('fetch', async () => null),
+    updateGetConfig: record('updateGetConfig', async (value: GetConfigModel | null) => {
+      await tick();
+      stored.push(value);
+    }),
+    mobileAds: { initialize: record('ads', () => ads.initialize()) },
+    push: {
+      initialize: record('push.initialize', (appId: string) => push.initialize(appId)),
+      requestPermission: record('push.permission', (fallback: boolean) =>
+        push.requestPermission(fallback),
+      ),
+    },
+    loadFonts: record('fonts', async () => {}),
+    runApp: record('runApp', () => {}),
+    showFailure: record('failure', () => {}),
+    ...overrides,
+  };
+  return { deps, events, store, push, logs, stored };
+}
+
+afterEach(() => configureLog({ enabled: false, sink: (line) => console.log(line) }));
+
+describe('main', () => {
+  it('brings everything up in order, one box at a time, before the root', async () => {
+    const h = harness();
+    await main(h.deps);
+
+    expect(h.events).toEqual([
+      'bindings',
+      'firebase',
+      'documents',
+      'store.init /docs',
+      'adapter 0 GetConfigModel',
+      'adapter 1 AppConfig',
+      'adapter 2 AdsConfig',
+      'adapter 3 AuthUser',
+      ...ORDER_OF_BOXES.flatMap((name) => [`open ${name}`, `opened ${name}`]),
+      'fetch',
+      'updateGetConfig',
+      'ads',
+      'push.initialize',
+      'push.permission',
+      'fonts',
+      'runApp',
+    ]);
+    expect(BOX_NAMES).toEqual(ORDER_OF_BOXES);
+    expect(h.store.maxInFlight).toBe(1);
+    // Neither the configuration write nor the permission prompt held up the root.
+    expect(h.stored).toEqual([]);
+    expect(h.push.permissionRequests).toEqual([true]);
+    await tick();
+    expect(h.stored).toEqual([null]);
+  });
+
+  it('hands the fetched configuration to the store, whatever it is', async () => {
+    const config = new GetConfigModel({ appConfig: new AppConfig({ meetingPrefix: 'zen' }) });
+    const h = harness({ fetchAppConfig: async () => config });
+    await main(h.deps);
+    await tick();
+    expect(h.stored).toEqual([config]);
+  });
+
+  it('goes on to the root when the fetch stalls past the time limit', async () => {
+    let asked: { timeoutMs: number } | undefined;
+    const h = harness({
+      settings: () => ({ ...SETTINGS, startupConfigTimeoutMs: 40 }),
+      fetchAppConfig: (options) => {
+        asked = options;
+        return new Promise(() => {});
+      },
+    });
+    const started = Date.now();
+    await main(h.deps);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(35);
+    expect(asked).toEqual({ timeoutMs: 40 });
+    expect(h.events.slice(-2)).toEqual(['fonts', 'runApp']);
+    await tick();
+    expect(h.stored).toEqual([null]);
+    expect(h.logs).toContain(
+      'The configuration fetch took longer than 40 ms; going on without it.',
+    );
+  });
+
+  it('counts a fetch that rejects as a failed one', async () => {
+    const h = harness({ fetchAppConfig: () => Promise.reject(new Error('offline')) });
+    await main(h.deps);
+    await tick();
+    expect(h.stored).toEqual([null]);
+    expect(h.events).toContain('runApp');
+  });
+
+  it('sets an unreadable box aside, opens it empty and goes on', async () => {
+    const h = harness({}, { unreadable: ['seenBox'] });
+    await main(h.deps);
+    const seen = h.events.filter((e) => e.includes('seenBox'));
+    expect(seen).toEqual(['open seenBox', 'setAside seenBox', 'open seenBox', 'opened seenBox']);
+    expect(h.events).toContain('opened language');
+    expect(h.events.at(-1)).toBe('runApp');
+    expect(h.logs.some((l) => l.includes('/docs/seenbox.box.unreadable-1'))).toBe(true);
+  });
+
+  it('shows a failure screen, not the root, when the store cannot open a box', async () => {
+    const h = harness({
+      store: {
+        init: () => {},
+        registerAdapter: () => {},
+        openBox: () => Promise.reject(new Error('Box "user" is already open elsewhere.')),
+        setAside: () => Promise.reject(new Error('must not be set aside')),
+      },
+    });
+    await main(h.deps);
+    expect(h.events).toContain('failure');
+    expect(h.events).not.toContain('fetch');
+    expect(h.events).not.toContain('runApp');
+  });
+
+  it.each([
+    ['Firebase', { firebase: new MemoryFirebaseCore({ configured: false }) }],
+    ['the ads SDK', { mobileAds: new MemoryMobileAds({ failWith: new Error('no ads') }) }],
+  ])('still reaches the root when %s fails', async (_what, override) => {
+    const h = harness(override);
+    await main(h.deps);
+    expect(h.events.at(-1)).toBe('runApp');
+  });
+
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])(
+    'debug lines with development build %s and the setting %s: %s',
+    async (isDevelopment, debugLogging, expected) => {
+      const h = harness({ isDevelopment, settings: () => ({ ...SETTINGS, debugLogging }) });
+      await main(h.deps);
+      expect(isLogEnabled()).toBe(expected);
+    },
+  );
+});
+
+/** One frame with a correct checksum whose value tag (13) no reader knows. */
+function undecodableFrame(): Uint8Array {
+  const frame = new Uint8Array(14);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, 14, true);
+  frame[4] = 0; // integer key 0
+  frame[9] = 13; // value tag
+  view.setUint32(10, crc32(frame, 0, 10), true);
+  return frame;
+}
+
+describe('main over the real store', () => {
+  let files: MemoryFileSystem;
+  let store: BoxStore;
+
+  beforeEach(() => {
+    files = new MemoryFileSystem();
+    store = new BoxStore();
+  });
+  afterEach(() => store.close());
+
+  /** One process's start: a fresh store over the same files. */
+  async function start(overrides: Partial<StartupDeps> = {}): Promise<Harness> {
+    await store.close();
+    store = new BoxStore();
+    const h = harness({
+      getStoreFileSystem: () => files,
+      store,
+      updateGetConfig: (value) => new GetConfigService(store).updateGetConfig(value),
+      ...overrides,
+    });
+    await main(h.deps);
+    return h;
+  }
+
+  it('creates all seven box files before the root on a fresh install', async () => {
+    let atRoot: string[] = [];
+    await start({ runApp: () => (atRoot = files.paths()) });
+    const boxFiles = atRoot.filter((p) => p.endsWith('.box')).sort();
+    expect(boxFiles).toEqual(ORDER_OF_BOXES.map((n) => `/docs/${n.toLowerCase()}.box`).sort());
+  });
+
+  it('replaces an earlier configuration with an empty entry when the fetch fails, telling the listener', async () => {
+    const config = new GetConfigModel({ appConfig: new AppConfig({ meetingPrefix: 'zen' }) });
+    await start({ fetchAppConfig: async () => config });
+    await tick();
+
+    const told: unknown[] = [];
+    let before: unknown;
+    await start({
+      fetchAppConfig: async () => {
+        const box = store.box('getConfigbox');
+        before = box.get(0);
+        box.listen((event) => told.push(event));
+        return null;
+      },
+    });
+    expect(before).toBeInstanceOf(GetConfigModel);
+    expect((before as GetConfigModel).appConfig?.meetingPrefix).toBe('zen');
+    // Seen at once, before the write has ended.
+    expect(told).toEqual([{ key: 0, value: null, deleted: false }]);
+    expect(store.box('getConfigbox').containsKey(0)).toBe(true);
+    expect(new GetConfigService(store).appConfig()).toBeNull();
+
+    // And on disk: the next start finds the empty entry.
+    await tick();
+    await start({
+      fetchAppConfig: async () => {
+        before = store.box('getConfigbox').get(0);
+        return null;
+      },
+    });
+    expect(before).toBeNull();
+  });
+
+  it('sets an undecodable box file aside, keeps its bytes and starts with the box empty', async () => {
+    const bytes = undecodableFrame();
+    files.setFile('/docs/seenbox.box', bytes);
+    const h = await start();
+
+    expect(h.events.at(-1)).toBe('runApp');
+    expect(store.box('seenBox').isEmpty).toBe(true);
+    const aside = files.paths().filter((p) => p.startsWith('/docs/seenbox.box.unreadable-'));
+    expect(aside).toHaveLength(1);
+    expect(files.bytesOf(aside[0])).toEqual(bytes);
+    expect(h.logs.some((l) => l.startsWith('Box "seenBox" could not be read'))).toBe(true);
+  });
+});
+
+describe('configOneSignal', () => {
+  it('initialises with the app id and asks with the fall-back to settings, ignoring the answer', async () => {
+    const push = new MemoryPush({ granted: false });
+    await configOneSignal({ push, oneSignalAppId: SETTINGS.oneSignalAppId });
+    expect(push.appId).toBe(SETTINGS.oneSignalAppId);
+    expect(push.permissionRequests).toEqual([true]);
+  });
+
+  it('skips push with a debug line when no app id is set', async () => {
+    const logs: string[] = [];
+    configureLog({ enabled: true, sink: (line) => logs.push(line) });
+    const push = new MemoryPush();
+    await configOneSignal({ push, oneSignalAppId: '' });
+    expect(push.appId).toBeUndefined();
+    expect(logs).toEqual(['OneSignal app id is not set; push registration skipped.']);
+  });
+
+  it('never rejects when the SDK throws', async () => {
+    const push = new MemoryPush();
+    push.initialize = () => {
+      throw new Error('native module missing');
+    };
+    await expect(
+      configOneSignal({ push, oneSignalAppId: SETTINGS.oneSignalAppId }),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('the start-up gate', () => {
+  beforeEach(() => resetStartupGateForTesting());
+
+  function Root() {
+    return <Text testID="app-root">root</Text>;
+  }
+
+  it('shows nothing until start-up hands over the root', async () => {
+    let release: (value: null) => void = () => {};
+    let fetching: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (fetching = resolve));
+    const h = harness({
+      fetchAppConfig: () =>
+        new Promise((resolve) => {
+          release = resolve;
+          fetching();
+        }),
+      runApp: () => showRoot(Root),
+    });
+    render(
+      <View testID="host">
+        <StartupGate />
+      </View>,
+    );
+    const running = main(h.deps);
+    await act(() => asked);
+    expect(screen.toJSON()).toMatchObject({ props: { testID: 'host' }, children: null });
+
+    await act(async () => {
+      release(null);
+      await running;
+    });
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+
+  it('shows the settings message on a plain screen instead of starting', async () => {
+    const h = harness({
+      settings: () => {
+        throw new SettingsError('Setting EXPO_PUBLIC_API_KEY is missing.');
+      },
+      showFailure: showStartupFailure,
+    });
+    render(
+      <View>
+        <StartupGate />
+      </View>,
+    );
+    await act(() => main(h.deps));
+    expect(screen.getByTestId('startup-failure')).toBeTruthy();
+    expect(screen.getByText('Setting EXPO_PUBLIC_API_KEY is missing.')).toBeTruthy();
+    expect(h.events).toEqual([]);
+    expect(h.logs).toContain('Zentavo cannot start: Setting EXPO_PUBLIC_API_KEY is missing.');
+  });
+});

@@ -1,0 +1,511 @@
+/**
+ * Box-store files in the browser, kept in IndexedDB (available in every current browser and
+ * on the main thread).
+ *
+ * Layout: the "entries" store maps each "/"-separated path to a directory marker or to a
+ * file record { id, size }; the "blocks" store holds a file's bytes in fixed-size blocks keyed
+ * [id, block index], block i covering bytes i * BLOCK_SIZE up to the next block. Every block
+ * below the file size exists, and only the last one may be short. A write rewrites only the
+ * blocks it touches, so appending a frame costs at most one block plus the new bytes. Each
+ * operation is one transaction: a write lands whole or not at all, and a rename moves only
+ * the path record, so it is atomic.
+ *
+ * Locks use the Web Locks API, which holds across tabs of one origin; where the browser
+ * lacks it, a lock only keeps other holders in this tab out (and says so in the log).
+ */
+import { logLine } from '../../log';
+
+import type { FileLock, FileSystem, StoreFile } from './types';
+
+const DATABASE_NAME = 'zentavo-files';
+const DATABASE_VERSION = 1;
+const ENTRIES = 'entries';
+const BLOCKS = 'blocks';
+const BLOCK_SIZE = 8192;
+const LOCK_PREFIX = 'zentavo-file-lock:';
+
+type FileEntry = { kind: 'file'; id: string; size: number };
+type Entry = FileEntry | { kind: 'dir' };
+
+/** Lock paths held in this tab, whichever way they are locked. */
+const heldLocks = new Set<string>();
+let reportedTabOnlyLocks = false;
+let reportedNoDatabase = false;
+let databasePromise: Promise<IDBDatabase> | null = null;
+
+/** Collapses repeated separators and drops a trailing one: "/a//b/" is "/a/b". */
+function normalizePath(path: string): string {
+  const collapsed = path.replace(/\/+/g, '/');
+  const trimmed = collapsed.length > 1 ? collapsed.replace(/\/$/, '') : collapsed;
+  if (!trimmed) throw new Error('Empty file path.');
+  return trimmed;
+}
+
+function parentPaths(path: string): string[] {
+  const parts = path.split('/');
+  const result: string[] = [];
+  for (let i = 1; i <= parts.length; i++) {
+    const prefix = parts.slice(0, i).join('/');
+    if (prefix) result.push(prefix);
+  }
+  return result;
+}
+
+function checkPosition(value: number, what: string): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`Invalid ${what}: ${value}`);
+  }
+}
+
+function newFileId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
+    return crypto.randomUUID();
+  }
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined') {
+    if (!reportedNoDatabase) {
+      reportedNoDatabase = true;
+      logLine('IndexedDB is not available: the store cannot keep files in this browser.');
+    }
+    return Promise.reject(new Error('IndexedDB is not available in this browser.'));
+  }
+  if (!databasePromise) {
+    databasePromise = new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+      opening.onupgradeneeded = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+        if (!db.objectStoreNames.contains(BLOCKS)) db.createObjectStore(BLOCKS);
+      };
+      opening.onsuccess = () => {
+        const db = opening.result;
+        // A newer page version wants to upgrade: step aside and reopen on next use.
+        db.onversionchange = () => {
+          db.close();
+          databasePromise = null;
+        };
+        db.onclose = () => {
+          databasePromise = null;
+        };
+        resolve(db);
+      };
+      opening.onerror = () => reject(opening.error ?? new Error('Could not open IndexedDB.'));
+    });
+    databasePromise.catch(() => {
+      databasePromise = null;
+    });
+  }
+  return databasePromise;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed.'));
+  });
+}
+
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed.'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted.'));
+  });
+}
+
+/**
+ * Runs `body` in one transaction over both stores and resolves once it has committed.
+ * `body` may only wait on requests of this transaction, or the transaction ends under it.
+ */
+async function transact<T>(
+  mode: IDBTransactionMode,
+  body: (tx: IDBTransaction) => Promise<T>,
+  durability: IDBTransactionDurability = 'default',
+): Promise<T> {
+  const db = await openDatabase();
+  const tx = db.transaction([ENTRIES, BLOCKS], mode, { durability });
+  const committed = completion(tx);
+  let result: T;
+  try {
+    result = await body(tx);
+  } catch (error) {
+    committed.catch(() => undefined);
+    try {
+      tx.abort();
+    } catch {
+      // already finished or aborted
+    }
+    throw error;
+  }
+  await committed;
+  return result;
+}
+
+async function getEntry(tx: IDBTransaction, path: string): Promise<Entry | undefined> {
+  return (await request(tx.objectStore(ENTRIES).get(path))) as Entry | undefined;
+}
+
+async function getFile(tx: IDBTransaction, path: string): Promise<FileEntry> {
+  const entry = await getEntry(tx, path);
+  if (!entry) throw new Error(`No such file: ${path}`);
+  if (entry.kind !== 'file') throw new Error(`Is a directory: ${path}`);
+  return entry;
+}
+
+function blockRange(id: string, first: number, last: number): IDBKeyRange {
+  return IDBKeyRange.bound([id, first], [id, last]);
+}
+
+function deleteBlocksFrom(tx: IDBTransaction, id: string, first: number): void {
+  tx.objectStore(BLOCKS).delete(blockRange(id, first, Infinity));
+}
+
+async function getBlock(tx: IDBTransaction, id: string, index: number): Promise<Uint8Array> {
+  const block = (await request(tx.objectStore(BLOCKS).get([id, index]))) as Uint8Array | undefined;
+  return block ?? new Uint8Array(0);
+}
+
+/** Bytes [offset, offset + length) of a file; the range must lie within the file. */
+async function readRange(
+  tx: IDBTransaction,
+  file: FileEntry,
+  offset: number,
+  length: number,
+): Promise<Uint8Array> {
+  const out = new Uint8Array(length);
+  if (length === 0) return out;
+  const first = Math.floor(offset / BLOCK_SIZE);
+  const last = Math.floor((offset + length - 1) / BLOCK_SIZE);
+  const blocks = tx.objectStore(BLOCKS);
+  const range = blockRange(file.id, first, last);
+  const [keys, values] = await Promise.all([
+    request(blocks.getAllKeys(range)),
+    request(blocks.getAll(range)),
+  ]);
+  keys.forEach((key, i) => {
+    const index = (key as [string, number])[1];
+    const block = values[i] as Uint8Array;
+    const blockStart = index * BLOCK_SIZE;
+    const from = Math.max(offset, blockStart);
+    const to = Math.min(offset + length, blockStart + block.length);
+    if (to > from) out.set(block.subarray(from - blockStart, to - blockStart), from - offset);
+  });
+  return out;
+}
+
+/** Writes `bytes` at `offset` (at most the file size), rewriting only the blocks touched. */
+async function writeRange(
+  tx: IDBTransaction,
+  path: string,
+  file: FileEntry,
+  offset: number,
+  bytes: Uint8Array,
+): Promise<void> {
+  const end = offset + bytes.length;
+  const newSize = Math.max(file.size, end);
+  const first = Math.floor(offset / BLOCK_SIZE);
+  const last = Math.floor((end - 1) / BLOCK_SIZE);
+  // Only the blocks at the two ends can keep old bytes.
+  const [head, tail] = await Promise.all([
+    offset % BLOCK_SIZE !== 0 || end < (first + 1) * BLOCK_SIZE
+      ? getBlock(tx, file.id, first)
+      : Promise.resolve(new Uint8Array(0)),
+    last !== first ? getBlock(tx, file.id, last) : Promise.resolve(new Uint8Array(0)),
+  ]);
+  const blocks = tx.objectStore(BLOCKS);
+  for (let index = first; index <= last; index++) {
+    const blockStart = index * BLOCK_SIZE;
+    const block = new Uint8Array(Math.min(BLOCK_SIZE, newSize - blockStart));
+    const old = index === first ? head : index === last ? tail : null;
+    if (old) block.set(old.subarray(0, Math.min(old.length, block.length)));
+    const from = Math.max(offset, blockStart);
+    const to = Math.min(end, blockStart + block.length);
+    block.set(bytes.subarray(from - offset, to - offset), from - blockStart);
+    blocks.put(block, [file.id, index]);
+  }
+  if (newSize !== file.size) {
+    file.size = newSize;
+    tx.objectStore(ENTRIES).put(file, path);
+  }
+}
+
+/** Writes at any offset; a write past the end fills the gap with zero bytes. */
+async function writeAtOffset(
+  tx: IDBTransaction,
+  path: string,
+  offset: number,
+  bytes: Uint8Array,
+): Promise<void> {
+  const file = await getFile(tx, path);
+  if (offset <= file.size) {
+    if (bytes.length > 0) await writeRange(tx, path, file, offset, bytes);
+    return;
+  }
+  if (bytes.length === 0) return;
+  const padded = new Uint8Array(offset - file.size + bytes.length);
+  padded.set(bytes, offset - file.size);
+  await writeRange(tx, path, file, file.size, padded);
+}
+
+async function truncateFile(tx: IDBTransaction, path: string, length: number): Promise<void> {
+  const file = await getFile(tx, path);
+  if (length === file.size) return;
+  if (length > file.size) {
+    await writeRange(tx, path, file, file.size, new Uint8Array(length - file.size));
+    return;
+  }
+  const kept = Math.ceil(length / BLOCK_SIZE);
+  deleteBlocksFrom(tx, file.id, kept);
+  if (length % BLOCK_SIZE !== 0) {
+    const last = await getBlock(tx, file.id, kept - 1);
+    tx.objectStore(BLOCKS).put(last.slice(0, length % BLOCK_SIZE), [file.id, kept - 1]);
+  }
+  file.size = length;
+  tx.objectStore(ENTRIES).put(file, path);
+}
+
+class WebStoreFile implements StoreFile {
+  private closed = false;
+
+  constructor(readonly path: string) {}
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error(`File is closed: ${this.path}`);
+  }
+
+  async size(): Promise<number> {
+    this.checkOpen();
+    return transact('readonly', async (tx) => (await getFile(tx, this.path)).size);
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    this.checkOpen();
+    return transact('readonly', async (tx) => {
+      const file = await getFile(tx, this.path);
+      return readRange(tx, file, 0, file.size);
+    });
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    this.checkOpen();
+    checkPosition(offset, 'offset');
+    checkPosition(length, 'length');
+    return transact('readonly', async (tx) => {
+      const file = await getFile(tx, this.path);
+      const count = Math.min(length, Math.max(0, file.size - offset));
+      return readRange(tx, file, offset, count);
+    });
+  }
+
+  async writeAt(offset: number, bytes: Uint8Array): Promise<void> {
+    this.checkOpen();
+    checkPosition(offset, 'offset');
+    await transact('readwrite', (tx) => writeAtOffset(tx, this.path, offset, bytes));
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.checkOpen();
+    checkPosition(length, 'length');
+    await transact('readwrite', (tx) => truncateFile(tx, this.path, length));
+  }
+
+  /**
+   * Commits a transaction with strict durability, which has the browser flush its database
+   * log, earlier writes of this file included. Browsers that ignore the durability hint
+   * commit as they always do.
+   */
+  async sync(): Promise<void> {
+    this.checkOpen();
+    await transact(
+      'readwrite',
+      async (tx) => {
+        const file = await getFile(tx, this.path);
+        tx.objectStore(ENTRIES).put(file, this.path);
+      },
+      'strict',
+    );
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}
+
+/** Held until `release`; the browser frees it by itself when the tab goes away. */
+class WebFileLock implements FileLock {
+  private released = false;
+
+  constructor(
+    private readonly key: string,
+    private readonly unlock: () => Promise<void>,
+  ) {}
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    await this.unlock();
+    heldLocks.delete(this.key);
+  }
+}
+
+function lockedError(path: string): Error {
+  return new Error(`File is locked: ${path}`);
+}
+
+/** Takes the Web Lock named after `key` if nobody holds it; resolves with its unlock. */
+function takeWebLock(locks: LockManager, key: string, path: string): Promise<() => Promise<void>> {
+  return new Promise((resolve, reject) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const finished = locks
+      .request(LOCK_PREFIX + key, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (!lock) {
+          reject(lockedError(path));
+          return undefined;
+        }
+        resolve(async () => {
+          release();
+          await finished;
+        });
+        return held;
+      })
+      .catch((error: unknown) => {
+        reject(error);
+      });
+  });
+}
+
+class WebFileSystem implements FileSystem {
+  readonly separator = '/';
+
+  async ensureDir(path: string): Promise<void> {
+    const target = normalizePath(path);
+    await transact('readwrite', async (tx) => {
+      for (const dir of parentPaths(target)) {
+        const entry = await getEntry(tx, dir);
+        if (entry?.kind === 'file') throw new Error(`Not a directory: ${dir}`);
+        if (!entry) tx.objectStore(ENTRIES).put({ kind: 'dir' } satisfies Entry, dir);
+      }
+    });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const target = normalizePath(path);
+    return transact('readonly', async (tx) => (await getEntry(tx, target)) !== undefined);
+  }
+
+  async open(path: string): Promise<StoreFile> {
+    const target = normalizePath(path);
+    await transact('readwrite', async (tx) => {
+      const entry = await getEntry(tx, target);
+      if (entry?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+      if (!entry) {
+        const file: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
+        tx.objectStore(ENTRIES).put(file, target);
+      }
+    });
+    return new WebStoreFile(target);
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    const target = normalizePath(path);
+    await transact(
+      'readwrite',
+      async (tx) => {
+        const entry = await getEntry(tx, target);
+        if (entry?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+        if (entry) deleteBlocksFrom(tx, entry.id, 0);
+        const file: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
+        tx.objectStore(ENTRIES).put(file, target);
+        if (bytes.length > 0) await writeRange(tx, target, file, 0, bytes);
+      },
+      'strict',
+    );
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const target = normalizePath(path);
+    return transact('readonly', async (tx) => {
+      const file = await getFile(tx, target);
+      return readRange(tx, file, 0, file.size);
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    const target = normalizePath(to);
+    await transact(
+      'readwrite',
+      async (tx) => {
+        const file = await getFile(tx, source);
+        if (source === target) return;
+        const replaced = await getEntry(tx, target);
+        if (replaced?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+        if (replaced) deleteBlocksFrom(tx, replaced.id, 0);
+        const entries = tx.objectStore(ENTRIES);
+        entries.put(file, target);
+        entries.delete(source);
+      },
+      'strict',
+    );
+  }
+
+  async remove(path: string): Promise<void> {
+    const target = normalizePath(path);
+    await transact('readwrite', async (tx) => {
+      const entry = await getEntry(tx, target);
+      if (!entry) return;
+      if (entry.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+      deleteBlocksFrom(tx, entry.id, 0);
+      tx.objectStore(ENTRIES).delete(target);
+    });
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const target = normalizePath(dir);
+    const prefix = target === '/' ? '/' : `${target}/`;
+    const keys = await transact('readonly', (tx) =>
+      request(tx.objectStore(ENTRIES).getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`))),
+    );
+    return keys
+      .map((key) => (key as string).slice(prefix.length))
+      .filter((name) => name.length > 0 && !name.includes('/'));
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const key = normalizePath(path);
+    if (heldLocks.has(key)) throw lockedError(path);
+    heldLocks.add(key);
+    try {
+      const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+      let unlock: () => Promise<void> = async () => undefined;
+      if (locks) {
+        unlock = await takeWebLock(locks, key, path);
+      } else if (!reportedTabOnlyLocks) {
+        reportedTabOnlyLocks = true;
+        logLine('Web Locks API unavailable: box files are locked within this tab only.');
+      }
+      try {
+        const handle = await this.open(key);
+        await handle.close();
+      } catch (error) {
+        await unlock();
+        throw error;
+      }
+      return new WebFileLock(key, unlock);
+    } catch (error) {
+      heldLocks.delete(key);
+      throw error;
+    }
+  }
+}
+
+/** The box-store files of this browser profile and origin. */
+export function createFileSystem(): FileSystem {
+  return new WebFileSystem();
+}

@@ -1,0 +1,68 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { logLine } from './log';
+import { LoginPage, MainScreen, OnBoardScreen } from './screen/placeholder_screen';
+import { boxStore } from './store';
+import { GET_CONFIG_BOX } from './store/box_names';
+
+const CONFIG_KEY = 0;
+
+/**
+ * The configuration's `mandatoryLogin` read as a boolean. Besides true, the number 1 and the
+ * texts "true" and "1" (any case, surrounding blanks ignored) count as mandatory, as
+ * backends commonly send them; anything else, and no value at all, counts as not.
+ */
+export function readMandatoryLogin(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    return text === 'true' || text === '1';
+  }
+  return false;
+}
+
+/** `mandatoryLogin` of a stored configuration; false without configuration or `appConfig`. */
+export function mandatoryLoginOf(storedConfig: unknown): boolean {
+  if (storedConfig === null || typeof storedConfig !== 'object') return false;
+  const appConfig = (storedConfig as { appConfig?: unknown }).appConfig;
+  if (appConfig === null || typeof appConfig !== 'object') return false;
+  return readMandatoryLogin((appConfig as { mandatoryLogin?: unknown }).mandatoryLogin);
+}
+
+export type FirstScreen = 'OnBoardScreen' | 'LoginPage' | 'MainScreen';
+
+export function chooseFirstScreen(isFirstLaunch: boolean, mandatoryLogin: boolean): FirstScreen {
+  if (isFirstLaunch) return 'OnBoardScreen';
+  return mandatoryLogin ? 'LoginPage' : 'MainScreen';
+}
+
+function useStoredConfig(): unknown {
+  const subscribe = useCallback(
+    (onChange: () => void) => boxStore.box(GET_CONFIG_BOX).listen(() => onChange()),
+    [],
+  );
+  const read = useCallback(() => boxStore.box(GET_CONFIG_BOX).get(CONFIG_KEY), []);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * The first screen: the onboarding on a first launch, else the login screen when the
+ * configuration makes login mandatory, else the main screen. Chosen afresh whenever
+ * "getConfigbox" changes and whenever the root rebuilds.
+ */
+export function RenderFirstScreen(props: { isFirstLaunch: boolean }) {
+  const mandatoryLogin = mandatoryLoginOf(useStoredConfig());
+  return renderFirstScreen(props.isFirstLaunch, mandatoryLogin);
+}
+
+function renderFirstScreen(isFirstLaunch: boolean, mandatoryLogin: boolean) {
+  logLine(String(mandatoryLogin));
+  switch (chooseFirstScreen(isFirstLaunch, mandatoryLogin)) {
+    case 'OnBoardScreen':
+      return <OnBoardScreen mandatoryLogin={mandatoryLogin} />;
+    case 'LoginPage':
+      return <LoginPage />;
+    case 'MainScreen':
+      return <MainScreen />;
+  }
+}

@@ -1,0 +1,579 @@
+import { configureLog } from '../log';
+import { AuthUser } from '../models/auth_user';
+import type { FileSystem } from '../platform/files/types';
+import { pickedFileFromPath } from '../platform/files/picked_file';
+import { recordToasts, type ToastRecorder } from '../platform/toast';
+import { getSettings, setSettingsForTesting } from '../settings';
+import { FetchHttpClient, type HttpClient } from './http_client';
+import {
+  nodeFetch,
+  type RecordingServer,
+  type Reply,
+  startRecordingServer,
+} from './recording_server';
+import { Repository } from './repository';
+
+const API_KEY = '0123456789abcde';
+
+let server: RecordingServer;
+let toasts: ToastRecorder;
+let logs: string[];
+
+function useBaseUrl(baseUrl: string): void {
+  setSettingsForTesting({
+    backendBaseUrl: baseUrl,
+    apiKey: API_KEY,
+    conferenceServer: 'https://meet.example.org',
+    oneSignalAppId: '',
+    connectivityHost: 'example.org',
+    identityProvider: 'development',
+    startupConfigTimeoutMs: 10_000,
+    debugLogging: true,
+  });
+}
+
+function client(): HttpClient {
+  return new FetchHttpClient(nodeFetch());
+}
+
+function repo(): Repository {
+  return new Repository(client());
+}
+
+/** An in-memory file system holding the given files (only reading is needed here). */
+function memoryFiles(files: Record<string, Uint8Array>): FileSystem {
+  const missing = (path: string) => Promise.reject(new Error(`no file ${path}`));
+  return {
+    separator: '/',
+    ensureDir: async () => {},
+    exists: async (path) => path in files,
+    open: missing,
+    writeFile: async (path, bytes) => {
+      files[path] = bytes;
+    },
+    readFile: async (path) => files[path] ?? missing(path),
+    rename: missing,
+    remove: async (path) => {
+      delete files[path];
+    },
+    list: async () => Object.keys(files),
+    lock: missing,
+  } as FileSystem;
+}
+
+const photoBytes = new Uint8Array([0xff, 0xd8, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff]);
+const files = memoryFiles({ '/docs/picked/me.jpg': photoBytes });
+
+const editedUser = new AuthUser({
+  userId: 42,
+  name: 'Asha',
+  email: 'asha@example.org',
+  phone: null,
+  gender: 'female',
+});
+
+const userReply = {
+  status: 'success',
+  user_id: 42,
+  name: 'Asha',
+  email: 'asha@example.org',
+  phone: '9800000000',
+  meeting_code: 'zen-123',
+  image_url: null,
+  gender: 'female',
+  role: 'subscriber',
+  join_date: '2024-01-01',
+  last_login: '2024-02-01',
+};
+const historyRow = {
+  meeting_history_id: '1',
+  meeting_code: 'zen-abc',
+  nick_name: 'Asha',
+  user_id: '42',
+  joined_at: '2024-01-01 10:00',
+  remarks: null,
+};
+
+type Operation = (repository: Repository) => Promise<unknown>;
+
+const operations: Record<string, Operation> = {
+  getAppConfig: (r) => r.getAppConfig(),
+  getLoginAuthUser: (r) => r.getLoginAuthUser('asha@example.org', 'pa ss&word'),
+  getRegistrationAuthUser: (r) => r.getRegistrationAuthUser('Asha', 'asha@example.org', 'pw'),
+  getFirebaseAuthUser: (r) => r.getFirebaseAuthUser('asha@example.org', '+9779800000000', 'uid-1'),
+  passResetResponse: (r) => r.passResetResponse('asha@example.org'),
+  hostMeeting: (r) => r.hostMeeting('zen-abc', '', '0'),
+  joinMeeting: (r) => r.joinMeeting('zen-abc', 'Asha', 42),
+  privacyPolicyResponse: (r) => r.privacyPolicyResponse(),
+  accountDeactivate: (r) => r.accountDeactivate('too many mails', 42),
+  updateUserProfile: (r) => r.updateUserProfile(editedUser, null),
+  updateUserProfileWithPhoto: (r) =>
+    r.updateUserProfile(editedUser, pickedFileFromPath(files, '/docs/picked/me.jpg')),
+  meetingHistoryPagination: () => Repository.meetingHistoryPagination(42, '1', client()),
+};
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  useBaseUrl(server.baseUrl);
+});
+afterAll(async () => {
+  await server.close();
+  setSettingsForTesting(undefined);
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply({ status: 200, body: {} });
+  toasts = recordToasts();
+  logs = [];
+  configureLog({ enabled: true, sink: (line) => logs.push(line) });
+});
+afterEach(() => toasts.stop());
+
+describe('requests', () => {
+  const F = (name: string, value: string) => ({ kind: 'field', name, value });
+  it.each([
+    ['getAppConfig', 'GET', `//api/v100/config?API-KEY=${API_KEY}`, []],
+    [
+      'getLoginAuthUser',
+      'POST',
+      '//api/v100/login',
+      [F('email', 'asha@example.org'), F('password', 'pa ss&word')],
+    ],
+    [
+      'getRegistrationAuthUser',
+      'POST',
+      '//api/v100/signup',
+      [F('name', 'Asha'), F('email', 'asha@example.org'), F('password', 'pw')],
+    ],
+    [
+      'getFirebaseAuthUser',
+      'POST',
+      '//api/v100/firebase_auth',
+      [F('uid', 'uid-1'), F('email', 'asha@example.org'), F('phone', '+9779800000000')],
+    ],
+    ['passResetResponse', 'POST', '//api/v100/password_reset/', [F('email', 'asha@example.org')]],
+    [
+      'hostMeeting',
+      'POST',
+      '//api/v100/create_and_join_meetting/',
+      [F('meeting_code', 'zen-abc'), F('user_id', '0'), F('meeting_title', '')],
+    ],
+    [
+      'joinMeeting',
+      'POST',
+      '//api/v100/join_meetting/',
+      [F('meeting_code', 'zen-abc'), F('user_id', '42'), F('nick_name', 'Asha')],
+    ],
+    ['privacyPolicyResponse', 'GET', '/api/v100/privacy_policy', []],
+    [
+      'accountDeactivate',
+      'POST',
+      '//api/v100/deactivate_account/',
+      [F('id', '42'), F('reason', 'too many mails')],
+    ],
+    [
+      'updateUserProfile',
+      'POST',
+      '//api/v100/update_profile',
+      [
+        F('name', 'Asha'),
+        F('email', 'asha@example.org'),
+        F('phone', ''),
+        F('gender', 'female'),
+        F('id', '42'),
+        F('photo', ''),
+      ],
+    ],
+    [
+      'updateUserProfileWithPhoto',
+      'POST',
+      '//api/v100/update_profile',
+      [
+        F('name', 'Asha'),
+        F('email', 'asha@example.org'),
+        F('phone', ''),
+        F('gender', 'female'),
+        F('id', '42'),
+        {
+          kind: 'file',
+          name: 'photo',
+          fileName: 'me.jpg',
+          contentType: 'application/octet-stream',
+          bytes: Buffer.from(photoBytes),
+        },
+      ],
+    ],
+    [
+      'meetingHistoryPagination',
+      'GET',
+      '/api/v100/meeting_history_by_user_id?user_id=42&page=1',
+      [],
+    ],
+  ])('%s sends %s %s with its fields in order', async (name, method, url, parts) => {
+    await operations[name](repo());
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(url);
+    expect(request.parts).toEqual(parts);
+    if (name === 'getAppConfig') {
+      expect(request.headers['api-key']).toBeUndefined();
+    } else {
+      expect(request.headers['api-key']).toBe(API_KEY);
+    }
+    if (method === 'POST')
+      expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('makes the key the only default header before each request, and drops it for the configuration', async () => {
+    const shared = client();
+    shared.setDefaultHeaders({ 'X-Stale': 'yes' });
+    const repository = new Repository(shared);
+    await repository.passResetResponse('a@example.org');
+    await repository.getAppConfig();
+    const [reset, config] = server.requests;
+    expect(reset.headers['api-key']).toBe(API_KEY);
+    expect(reset.headers['x-stale']).toBeUndefined();
+    expect(config.headers['api-key']).toBeUndefined();
+  });
+
+  it('escapes the user id and page of a history request and the key of the configuration request', async () => {
+    useBaseUrl(server.baseUrl);
+    await Repository.meetingHistoryPagination('7&page=9#x', '2 ', client());
+    setSettingsForTesting({ ...getSettings(), apiKey: 'k&y=1#z' });
+    await repo().getAppConfig();
+    useBaseUrl(server.baseUrl);
+    const [history, config] = server.requests;
+    expect(history.url).toBe(
+      '/api/v100/meeting_history_by_user_id?user_id=7%26page%3D9%23x&page=2%20',
+    );
+    const query = new URLSearchParams(history.url.split('?')[1]);
+    expect([...query.entries()]).toEqual([
+      ['user_id', '7&page=9#x'],
+      ['page', '2 '],
+    ]);
+    expect(config.url).toBe('//api/v100/config?API-KEY=k%26y%3D1%23z');
+  });
+
+  it('sends nothing when the picked photo cannot be read', async () => {
+    const gone = pickedFileFromPath(files, '/docs/picked/gone.jpg');
+    server.reply({ body: userReply });
+    await expect(repo().updateUserProfile(editedUser, gone)).resolves.toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(toasts.texts).toEqual([]);
+    expect(logs.join('\n')).toMatch(/updateUserProfile: .*gone\.jpg/);
+  });
+});
+
+type Check = (result: unknown) => void;
+const isNull: Check = (result) => expect(result).toBeNull();
+const gives =
+  (json: unknown): Check =>
+  (result) => {
+    type Record = { toJson(): unknown };
+    const value = result as Record | Record[];
+    expect(Array.isArray(value) ? value.map((row) => row.toJson()) : value.toJson()).toEqual(json);
+  };
+
+const html: Reply = {
+  status: 200,
+  contentType: 'text/html',
+  body: '<html>{"status":"success"}</html>',
+};
+
+describe('replies', () => {
+  it.each<[string, string, Reply, Check, string[]]>([
+    // configuration
+    [
+      'getAppConfig',
+      'a full configuration',
+      {
+        body: { app_config: { meeting_prefix: 'zen-', mandatory_login: false }, ads_config: null },
+      },
+      (r) => {
+        const model = r as {
+          appConfig: { meetingPrefix: unknown; mandatoryLogin: unknown };
+          adsConfig: unknown;
+        };
+        expect(model.appConfig.meetingPrefix).toBe('zen-');
+        expect(model.appConfig.mandatoryLogin).toBe(false);
+        expect(model.adsConfig).toBeNull();
+      },
+      [],
+    ],
+    ['getAppConfig', 'a 204', { status: 204, contentType: null }, isNull, []],
+    [
+      'getAppConfig',
+      'a 201 with a configuration',
+      { status: 201, body: { app_config: {} } },
+      isNull,
+      [],
+    ],
+    ['getAppConfig', 'an array', { body: [{ app_config: {} }] }, isNull, []],
+    ['getAppConfig', 'a 500', { status: 500, body: { app_config: {} } }, isNull, []],
+    ['getAppConfig', 'an HTML page', html, isNull, []],
+    ['getAppConfig', 'text as app_config', { body: { app_config: 'x' } }, isNull, []],
+    // login
+    ['getLoginAuthUser', 'success', { body: userReply }, gives(userReply), []],
+    [
+      'getLoginAuthUser',
+      'success as text/json',
+      { contentType: 'text/json', body: userReply },
+      gives(userReply),
+      [],
+    ],
+    [
+      'getLoginAuthUser',
+      'success as +json with parameters',
+      { contentType: 'application/vnd.api+json; charset=utf-8', body: userReply },
+      gives(userReply),
+      [],
+    ],
+    [
+      'getLoginAuthUser',
+      'a refusal with data',
+      { body: { status: 'fail', data: 'Wrong password' } },
+      isNull,
+      ['Wrong password'],
+    ],
+    ['getLoginAuthUser', 'a refusal without data', { body: { status: 'fail' } }, isNull, []],
+    [
+      'getLoginAuthUser',
+      'a refusal whose data is a number',
+      { body: { status: 'fail', data: 5 } },
+      isNull,
+      [],
+    ],
+    [
+      'getLoginAuthUser',
+      'a 401 with a message',
+      { status: 401, body: { status: 'fail', data: 'Unauthorized' } },
+      isNull,
+      [],
+    ],
+    ['getLoginAuthUser', 'a 200 HTML page', html, isNull, []],
+    ['getLoginAuthUser', 'an array', { body: [userReply] }, isNull, []],
+    ['getLoginAuthUser', 'broken JSON', { body: '{"status":' }, isNull, []],
+    // sign-up and social sign-in
+    ['getRegistrationAuthUser', 'success', { body: userReply }, gives(userReply), []],
+    [
+      'getRegistrationAuthUser',
+      'a refusal with data',
+      { body: { status: 'fail', data: 'Taken' } },
+      isNull,
+      ['Taken'],
+    ],
+    ['getFirebaseAuthUser', 'success', { body: userReply }, gives(userReply), []],
+    [
+      'getFirebaseAuthUser',
+      'a refusal with message',
+      { body: { status: 'fail', message: 'Blocked' } },
+      isNull,
+      ['Blocked'],
+    ],
+    [
+      'getFirebaseAuthUser',
+      'a refusal with data only',
+      { body: { status: 'fail', data: 'Blocked' } },
+      isNull,
+      [],
+    ],
+    // password reset
+    [
+      'passResetResponse',
+      'success',
+      { body: { status: 'success', message: 'Sent' } },
+      gives({ status: 'success', message: 'Sent' }),
+      [],
+    ],
+    [
+      'passResetResponse',
+      'a refusal',
+      { body: { status: 'fail', message: 'Unknown' } },
+      isNull,
+      [],
+    ],
+    [
+      'passResetResponse',
+      'a numeric message',
+      { body: { status: 'success', message: 3 } },
+      isNull,
+      [],
+    ],
+    // meetings
+    [
+      'hostMeeting',
+      'success',
+      { body: { status: 'success', message: 'ok' } },
+      gives({ status: 'success', message: 'ok' }),
+      [],
+    ],
+    [
+      'hostMeeting',
+      'a refusal with message',
+      { body: { status: 'fail', message: 'Taken' } },
+      isNull,
+      [],
+    ],
+    ['hostMeeting', 'a numeric status', { body: { status: 1 } }, isNull, []],
+    [
+      'joinMeeting',
+      'success',
+      { status: 201, body: { status: 'success' } },
+      gives({ status: 'success', message: null }),
+      [],
+    ],
+    [
+      'joinMeeting',
+      'a refusal with message',
+      { body: { status: 'fail', message: 'No such meeting' } },
+      isNull,
+      ['No such meeting'],
+    ],
+    ['joinMeeting', 'a refusal without message', { body: { status: 'fail' } }, isNull, []],
+    [
+      'joinMeeting',
+      'a refusal with a numeric message',
+      { body: { status: 'fail', message: 404 } },
+      isNull,
+      [],
+    ],
+    // privacy policy
+    [
+      'privacyPolicyResponse',
+      'any status',
+      { body: { status: 'fail', privacy_policy_text: '<p>P</p>' } },
+      gives({ status: 'fail', privacy_policy_text: '<p>P</p>' }),
+      [],
+    ],
+    [
+      'privacyPolicyResponse',
+      'a 201',
+      { status: 201, body: { status: 'success', privacy_policy_text: 'x' } },
+      isNull,
+      [],
+    ],
+    [
+      'privacyPolicyResponse',
+      'a numeric text',
+      { body: { status: 'success', privacy_policy_text: 1 } },
+      isNull,
+      [],
+    ],
+    ['privacyPolicyResponse', 'an array', { body: [] }, isNull, []],
+    // deactivation
+    [
+      'accountDeactivate',
+      'success',
+      { body: { status: 'success', data: 'Bye' } },
+      gives({ status: 'success', data: 'Bye' }),
+      ['Bye'],
+    ],
+    [
+      'accountDeactivate',
+      'a refusal with data',
+      { body: { status: 'fail', data: 'Not now' } },
+      isNull,
+      ['Not now'],
+    ],
+    ['accountDeactivate', 'success without data', { body: { status: 'success' } }, isNull, []],
+    [
+      'accountDeactivate',
+      'a 403 with data',
+      { status: 403, body: { status: 'fail', data: 'No' } },
+      isNull,
+      [],
+    ],
+    // profile
+    ['updateUserProfile', 'success', { body: userReply }, gives(userReply), ['success']],
+    ['updateUserProfileWithPhoto', 'success', { body: userReply }, gives(userReply), ['success']],
+    [
+      'updateUserProfile',
+      'a refusal with data',
+      { body: { status: 'fail', data: 'Bad phone' } },
+      isNull,
+      ['Bad phone'],
+    ],
+    ['updateUserProfile', 'a refusal without data', { body: { status: 'fail' } }, isNull, []],
+    // history
+    [
+      'meetingHistoryPagination',
+      'rows',
+      { body: [historyRow, { ...historyRow, meeting_history_id: '2' }] },
+      gives([historyRow, { ...historyRow, meeting_history_id: '2' }]),
+      [],
+    ],
+    ['meetingHistoryPagination', 'an empty page', { body: [] }, (r) => expect(r).toEqual([]), []],
+    ['meetingHistoryPagination', 'an object', { body: { rows: [historyRow] } }, isNull, []],
+    ['meetingHistoryPagination', 'a 204', { status: 204, contentType: null }, isNull, []],
+    [
+      'meetingHistoryPagination',
+      'a row with remarks',
+      { body: [historyRow, { ...historyRow, remarks: 'late' }] },
+      isNull,
+      [],
+    ],
+    [
+      'meetingHistoryPagination',
+      'a numeric user id',
+      { body: [{ ...historyRow, user_id: 42 }] },
+      isNull,
+      [],
+    ],
+    ['meetingHistoryPagination', 'an HTML page', html, isNull, []],
+  ])('%s given %s', async (name, _, reply, check, shown) => {
+    server.reply(reply);
+    check(await operations[name](repo()));
+    expect(toasts.texts).toEqual(shown);
+  });
+
+  it('writes a refused login to the debug log, but not a refused sign-up', async () => {
+    server.reply({ body: { status: 'fail', data: 'Wrong password', user_id: null } });
+    await repo().getLoginAuthUser('a@example.org', 'x');
+    expect(logs).toEqual(['{status: fail, data: Wrong password, user_id: null}']);
+    logs.length = 0;
+    await repo().getRegistrationAuthUser('A', 'a@example.org', 'x');
+    expect(logs).toEqual([]);
+  });
+
+  it('writes failures to the debug log, except for the configuration fetch', async () => {
+    server.reply({ status: 500, body: { app_config: {} } });
+    await repo().getAppConfig();
+    expect(logs).toEqual([]);
+    await repo().hostMeeting('zen-abc', 't', '0');
+    expect(logs).toEqual(['hostMeeting: HttpStatusError: hostMeeting: HTTP status 500']);
+    server.reply({ body: { status: 'success', message: 3 } });
+    await repo().joinMeeting('zen-abc', 'n', '0');
+    expect(logs[1]).toMatch(/^joinMeeting: JsonShapeError: "message": expected text/);
+  });
+});
+
+describe('failures without an answer', () => {
+  it.each(Object.keys(operations))('%s gives nothing when the server is down', async (name) => {
+    const down = await startRecordingServer();
+    await down.close();
+    useBaseUrl(down.baseUrl);
+    try {
+      await expect(operations[name](repo())).resolves.toBeNull();
+    } finally {
+      useBaseUrl(server.baseUrl);
+    }
+    expect(toasts.texts).toEqual([]);
+    expect(logs).toHaveLength(name === 'getAppConfig' ? 0 : 1);
+  });
+
+  it('gives up on a stalled configuration fetch at the time limit', async () => {
+    server.reply({ stall: true });
+    const started = Date.now();
+    await expect(repo().getAppConfig({ timeoutMs: 150 })).resolves.toBeNull();
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives nothing when the settings are wrong', async () => {
+    setSettingsForTesting(undefined);
+    await expect(repo().privacyPolicyResponse()).resolves.toBeNull();
+    useBaseUrl(server.baseUrl);
+    expect(server.requests).toHaveLength(0);
+  });
+});

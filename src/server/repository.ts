@@ -1,0 +1,313 @@
+import { logLine } from '../log';
+import { AccountDeactivate } from '../models/account_deactivate';
+import { AuthUser } from '../models/auth_user';
+import { GetConfigModel } from '../models/get_config_model';
+import { jsonText, type JsonValue, readObject, textOf } from '../models/json_fields';
+import { MeetingHistoryList, type MeetingHistoryModel } from '../models/meeting_history_model';
+import { MeetingModel } from '../models/meeting_model';
+import { PasswordResetModel } from '../models/password_reset_model';
+import { PrivacyPolicyModel } from '../models/privacy_policy_model';
+import type { PickedFile } from '../platform/files/picked_file';
+import { showToast } from '../platform/toast';
+import { getSettings } from '../settings';
+import { createHttpClient, type FormPart, type HttpClient, type HttpResponse } from './http_client';
+import { decodeReplyBody, HttpStatusError } from './reply_body';
+
+/** A form value: sent in its text form, empty when missing. */
+export type FieldValue = JsonValue | undefined;
+
+export interface ConfigFetchOptions {
+  /** The fetch fails when no full answer came within this many milliseconds. No limit when absent. */
+  timeoutMs?: number;
+}
+
+const SUCCESS = 'success';
+
+function field(name: string, value: FieldValue): FormPart {
+  return { name, value: textOf(value ?? null) };
+}
+
+function isSuccess(status: JsonValue): boolean {
+  return status === SUCCESS;
+}
+
+/** The text under `key` of a reply object, or null when missing or not text. */
+function replyText(body: unknown, key: string): string | null {
+  const value = readObject(body, 'reply')[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function checkSuccessStatus(response: HttpResponse, what: string): void {
+  if (response.status < 200 || response.status > 299)
+    throw new HttpStatusError(response.status, what);
+}
+
+async function withTimeLimit<T>(
+  timeoutMs: number | undefined,
+  run: (signal?: AbortSignal) => Promise<T>,
+): Promise<T> {
+  if (timeoutMs === undefined || !Number.isFinite(timeoutMs)) return run(undefined);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`no answer within ${timeoutMs} ms`));
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([run(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The app's backend client: one operation per backend endpoint. Every operation completes
+ * with its record, or with null when anything went wrong; none of them throws. Settings
+ * are read when a request is made.
+ */
+export class Repository {
+  constructor(private readonly client: HttpClient = createHttpClient()) {}
+
+  /** Runs one operation; a failure becomes null, written to the debug log unless `silent`. */
+  private static async attempt<T>(what: string, run: () => Promise<T | null>, silent = false) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!silent) logLine(`${what}: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  /** Sets the API key as the only default header, then sends. */
+  private static async sendWithKey(
+    client: HttpClient,
+    method: 'GET' | 'POST',
+    path: string,
+    form?: FormPart[],
+  ): Promise<HttpResponse> {
+    const { backendBaseUrl, apiKey } = getSettings();
+    client.setDefaultHeaders({ 'API-KEY': apiKey });
+    return client.send({ method, url: backendBaseUrl + path, form });
+  }
+
+  /** POSTs a form and gives the decoded body of a 2xx reply. */
+  private async post(what: string, path: string, form: FormPart[]): Promise<unknown> {
+    const response = await Repository.sendWithKey(this.client, 'POST', path, form);
+    checkSuccessStatus(response, what);
+    return decodeReplyBody(response);
+  }
+
+  /** GETs with the key header; the decoded body when the status is exactly 200, else undefined. */
+  private static async getExactly200(
+    client: HttpClient,
+    what: string,
+    path: string,
+  ): Promise<unknown> {
+    const response = await Repository.sendWithKey(client, 'GET', path);
+    checkSuccessStatus(response, what);
+    return response.status === 200 ? decodeReplyBody(response) : undefined;
+  }
+
+  /** The remote configuration. The key travels in the query, never in a header. */
+  getAppConfig(options: ConfigFetchOptions = {}): Promise<GetConfigModel | null> {
+    return Repository.attempt(
+      'getAppConfig',
+      async () => {
+        const { backendBaseUrl, apiKey } = getSettings();
+        const { 'API-KEY': _dropped, ...others } = this.client.defaultHeaders;
+        this.client.setDefaultHeaders(others);
+        const url = `${backendBaseUrl}/api/v100/config?API-KEY=${encodeURIComponent(apiKey)}`;
+        const response = await withTimeLimit(options.timeoutMs, (signal) =>
+          this.client.send({ method: 'GET', url, signal }),
+        );
+        if (response.status !== 200) return null;
+        return GetConfigModel.fromJson(decodeReplyBody(response));
+      },
+      true,
+    );
+  }
+
+  getLoginAuthUser(email: FieldValue, password: FieldValue): Promise<AuthUser | null> {
+    return Repository.attempt('getLoginAuthUser', async () => {
+      const body = await this.post('getLoginAuthUser', '/api/v100/login', [
+        field('email', email),
+        field('password', password),
+      ]);
+      const user = AuthUser.fromJson(body);
+      if (isSuccess(user.status)) return user;
+      const data = replyText(body, 'data');
+      if (data !== null) showToast(data);
+      logLine(jsonText(body as JsonValue));
+      return null;
+    });
+  }
+
+  getRegistrationAuthUser(
+    name: FieldValue,
+    email: FieldValue,
+    password: FieldValue,
+  ): Promise<AuthUser | null> {
+    return Repository.attempt('getRegistrationAuthUser', async () => {
+      const body = await this.post('getRegistrationAuthUser', '/api/v100/signup', [
+        field('name', name),
+        field('email', email),
+        field('password', password),
+      ]);
+      const user = AuthUser.fromJson(body);
+      if (isSuccess(user.status)) return user;
+      const data = replyText(body, 'data');
+      if (data !== null) showToast(data);
+      return null;
+    });
+  }
+
+  /** The app's user for an identity-provider account (its uid, e-mail and phone number). */
+  getFirebaseAuthUser(
+    email: FieldValue,
+    phone: FieldValue,
+    uid: FieldValue,
+  ): Promise<AuthUser | null> {
+    return Repository.attempt('getFirebaseAuthUser', async () => {
+      const body = await this.post('getFirebaseAuthUser', '/api/v100/firebase_auth', [
+        field('uid', uid),
+        field('email', email),
+        field('phone', phone),
+      ]);
+      const user = AuthUser.fromJson(body);
+      if (isSuccess(user.status)) return user;
+      const message = replyText(body, 'message');
+      if (message !== null) showToast(message);
+      return null;
+    });
+  }
+
+  passResetResponse(email: FieldValue): Promise<PasswordResetModel | null> {
+    return Repository.attempt('passResetResponse', async () => {
+      const body = await this.post('passResetResponse', '/api/v100/password_reset/', [
+        field('email', email),
+      ]);
+      const reply = PasswordResetModel.fromJson(body);
+      return isSuccess(reply.status) ? reply : null;
+    });
+  }
+
+  hostMeeting(
+    meetingCode: FieldValue,
+    meetingTitle: FieldValue,
+    userId: FieldValue,
+  ): Promise<MeetingModel | null> {
+    return Repository.attempt('hostMeeting', async () => {
+      const body = await this.post('hostMeeting', '/api/v100/create_and_join_meetting/', [
+        field('meeting_code', meetingCode),
+        field('user_id', userId),
+        field('meeting_title', meetingTitle),
+      ]);
+      const reply = MeetingModel.fromJson(body);
+      return isSuccess(reply.status) ? reply : null;
+    });
+  }
+
+  joinMeeting(
+    meetingCode: FieldValue,
+    nickName: FieldValue,
+    userId: FieldValue,
+  ): Promise<MeetingModel | null> {
+    return Repository.attempt('joinMeeting', async () => {
+      const body = await this.post('joinMeeting', '/api/v100/join_meetting/', [
+        field('meeting_code', meetingCode),
+        field('user_id', userId),
+        field('nick_name', nickName),
+      ]);
+      const reply = MeetingModel.fromJson(body);
+      if (isSuccess(reply.status)) return reply;
+      if (reply.message !== null) showToast(reply.message);
+      return null;
+    });
+  }
+
+  /** The privacy policy, whatever the reply's status says. */
+  privacyPolicyResponse(): Promise<PrivacyPolicyModel | null> {
+    return Repository.attempt('privacyPolicyResponse', async () => {
+      const body = await Repository.getExactly200(
+        this.client,
+        'privacyPolicyResponse',
+        'api/v100/privacy_policy',
+      );
+      return body === undefined ? null : PrivacyPolicyModel.fromJson(body);
+    });
+  }
+
+  /** Shows the server's message in every case; the record only on success. */
+  accountDeactivate(reason: FieldValue, userId: FieldValue): Promise<AccountDeactivate | null> {
+    return Repository.attempt('accountDeactivate', async () => {
+      const body = await this.post('accountDeactivate', '/api/v100/deactivate_account/', [
+        field('id', userId),
+        field('reason', reason),
+      ]);
+      const reply = AccountDeactivate.fromJson(body);
+      if (reply.data === null) return null;
+      showToast(reply.data);
+      return isSuccess(reply.status) ? reply : null;
+    });
+  }
+
+  /** Sends the edited values and, when one was picked, the new photo. */
+  updateUserProfile(user: AuthUser, photo?: PickedFile | null): Promise<AuthUser | null> {
+    return Repository.attempt('updateUserProfile', async () => {
+      const photoPart: FormPart = photo
+        ? {
+            name: 'photo',
+            file: {
+              fileName: photo.name,
+              contentType: 'application/octet-stream',
+              bytes: await photo.read(),
+            },
+          }
+        : field('photo', null);
+      const body = await this.post('updateUserProfile', '/api/v100/update_profile', [
+        field('name', user.name),
+        field('email', user.email),
+        field('phone', user.phone),
+        field('gender', user.gender),
+        field('id', user.userId),
+        photoPart,
+      ]);
+      const updated = AuthUser.fromJson(body);
+      if (isSuccess(updated.status)) {
+        showToast(textOf(updated.status));
+        return updated;
+      }
+      const data = replyText(body, 'data');
+      if (data !== null) showToast(data);
+      return null;
+    });
+  }
+
+  /**
+   * One page of the user's meeting history (pages count from "1"), over a client of its
+   * own. An empty page gives an empty list.
+   */
+  static meetingHistoryPagination(
+    userId: FieldValue,
+    page: FieldValue,
+    client: HttpClient = createHttpClient(),
+  ): Promise<MeetingHistoryModel[] | null> {
+    return Repository.attempt('meetingHistoryPagination', async () => {
+      const query =
+        `user_id=${encodeURIComponent(textOf(userId ?? null))}` +
+        `&page=${encodeURIComponent(textOf(page ?? null))}`;
+      const body = await Repository.getExactly200(
+        client,
+        'meetingHistoryPagination',
+        `api/v100/meeting_history_by_user_id?${query}`,
+      );
+      return body === undefined ? null : MeetingHistoryList.fromJson(body).rows;
+    });
+  }
+}

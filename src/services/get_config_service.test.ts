@@ -1,0 +1,48 @@
+import { AdsConfig, AppConfig, GetConfigModel } from '../models/get_config_model';
+import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { registerAppAdapters } from '../store/adapters';
+import { BoxStore } from '../store/box_store';
+import type { BoxEvent } from '../store/types';
+import { GetConfigService } from './get_config_service';
+
+async function openStore(fs: MemoryFileSystem): Promise<BoxStore> {
+  const store = new BoxStore();
+  store.init('/docs', fs);
+  registerAppAdapters(store);
+  await store.openBox('getConfigbox');
+  return store;
+}
+
+describe('GetConfigService', () => {
+  it('gives nothing on a fresh install and after a failed fetch, yet tells listeners of the empty entry', async () => {
+    const store = await openStore(new MemoryFileSystem());
+    const service = new GetConfigService(store);
+    expect(service.appConfig()).toBeNull();
+    const events: BoxEvent[] = [];
+    store.box('getConfigbox').listen((e) => events.push(e));
+    const write = service.updateGetConfig(null);
+    expect(events).toEqual([{ key: 0, value: null, deleted: false }]);
+    await write;
+    expect(store.box('getConfigbox').isNotEmpty).toBe(true);
+    expect(service.appConfig()).toBeNull();
+  });
+
+  it('gives the stored app part at once and after a restart; nothing when the part is missing', async () => {
+    const fs = new MemoryFileSystem();
+    const store = await openStore(fs);
+    const service = new GetConfigService(store);
+    const app = new AppConfig({ meetingPrefix: 'zen', mandatoryLogin: false });
+    const write = service.updateGetConfig(
+      new GetConfigModel({ appConfig: app, adsConfig: new AdsConfig({ adsEnable: true }) }),
+    );
+    expect(service.appConfig()).toBe(app);
+    await write;
+    await store.close();
+    expect(() => service.appConfig()).toThrow(/not open/);
+
+    const restarted = new GetConfigService(await openStore(fs));
+    expect(restarted.appConfig()).toEqual(app);
+    await restarted.updateGetConfig(new GetConfigModel({ adsConfig: new AdsConfig() }));
+    expect(restarted.appConfig()).toBeNull();
+  });
+});

@@ -1,0 +1,37 @@
+import { MyApp } from './app';
+import type { PushDeps, StartupDeps } from './main';
+import { getDocumentsDirectory, getStoreFileSystem } from './platform/documents_directory';
+import { firebaseCore } from './platform/firebase_app';
+import { loadAppFonts } from './platform/fonts';
+import { mobileAdsService } from './platform/mobile_ads';
+import { pushService } from './platform/onesignal';
+import { createHttpClient } from './server/http_client';
+import { Repository } from './server/repository';
+import { GetConfigService } from './services/get_config_service';
+import { getSettings } from './settings';
+import { registerStartupGate, showRoot, showStartupFailure } from './startup_gate';
+import { boxStore } from './store';
+
+/** The real services start-up runs with. */
+export function realStartupDeps(): StartupDeps {
+  return {
+    settings: getSettings,
+    isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
+    initBindings: registerStartupGate,
+    firebase: firebaseCore,
+    getDocumentsDirectory,
+    getStoreFileSystem,
+    store: boxStore,
+    fetchAppConfig: (options) => new Repository(createHttpClient()).getAppConfig(options),
+    updateGetConfig: (value) => new GetConfigService().updateGetConfig(value),
+    mobileAds: mobileAdsService,
+    push: pushService,
+    loadFonts: loadAppFonts,
+    runApp: () => showRoot(MyApp),
+    showFailure: showStartupFailure,
+  };
+}
+
+export function realPushDeps(): PushDeps {
+  return { push: pushService, oneSignalAppId: getSettings().oneSignalAppId };
+}

@@ -1,0 +1,80 @@
+import { registerRootComponent } from 'expo';
+import { type ComponentType, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/**
+ * The component React Native shows from the moment the bundle loads. It renders nothing
+ * while start-up runs, then the application root once start-up hands it over, or one plain
+ * screen with a message when the app cannot start.
+ */
+export type GateState =
+  | { kind: 'starting' }
+  | { kind: 'running'; root: ComponentType }
+  | { kind: 'failed'; message: string };
+
+let state: GateState = { kind: 'starting' };
+const listeners = new Set<() => void>();
+
+function setState(next: GateState): void {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function gateState(): GateState {
+  return state;
+}
+
+/** Shows `root`, built anew, as the application's root. */
+export function showRoot(root: ComponentType): void {
+  setState({ kind: 'running', root });
+}
+
+/** Shows the plain failure screen with `message` instead of the app. */
+export function showStartupFailure(message: string): void {
+  setState({ kind: 'failed', message });
+}
+
+/** Back to the state of a freshly loaded bundle (tests). */
+export function resetStartupGateForTesting(): void {
+  setState({ kind: 'starting' });
+}
+
+export function StartupGate() {
+  const current = useSyncExternalStore(subscribe, gateState, gateState);
+  if (current.kind === 'running') {
+    const Root = current.root;
+    return <Root />;
+  }
+  if (current.kind === 'failed') {
+    return (
+      <View testID="startup-failure" style={styles.failure}>
+        <Text style={styles.message}>{current.message}</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+let registered = false;
+
+/**
+ * Registers the gate as the root component. React Native needs this synchronously while
+ * the bundle loads; later calls do nothing.
+ */
+export function registerStartupGate(): void {
+  if (registered) return;
+  registered = true;
+  registerRootComponent(StartupGate);
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,321 @@
+/**
+ * The frames of a box file, checked and indexed in one pass over one buffer, without building
+ * keys or values: a hash table on typed arrays maps each key (hashed and compared as its bytes
+ * in the buffer) to its latest frame. Keys and values are read from the buffer when asked for
+ * and then kept.
+ */
+import { ByteReader } from './bytes';
+import { crc32 } from './crc32';
+import { MIN_FRAME_LENGTH } from './frame_codec';
+import { KEY_INT, KEY_TEXT, MAX_TEXT_KEY_BYTES, readKey } from './key_codec';
+import type { AdapterRegistry } from './record_adapters';
+import type { BoxKey } from './types';
+import { utf8Write } from './utf8';
+import { skipKey, skipValue } from './value_check';
+import { readValue } from './value_codec';
+
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+/** Integer keys keep their low bits, so runs of neighbouring keys fill neighbouring slots. */
+function intHash(key: number): number {
+  return (key ^ (key >>> 16)) >>> 0;
+}
+
+/** Hash of a text key's length byte and UTF-8 bytes. */
+function textHash(bytes: Uint8Array, start: number, end: number): number {
+  let h = FNV_OFFSET;
+  for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i], FNV_PRIME);
+  return h >>> 0;
+}
+
+// Local references: the hot loop then calls them directly rather than through module bindings.
+const crc = crc32;
+const checkKey = skipKey;
+const checkValue = skipValue;
+const MIN_LENGTH = MIN_FRAME_LENGTH;
+const INT_KEY = KEY_INT;
+const TEXT_KEY = KEY_TEXT;
+
+const scratch = new Uint8Array(2 + MAX_TEXT_KEY_BYTES * 3);
+
+export class FileIndex {
+  /** Whole intact frames. */
+  frames = 0;
+  /** Where the intact frames end. */
+  end = 0;
+  damaged = false;
+  /** Frame numbers of the live entries, in file order. */
+  live: Int32Array = new Int32Array(0);
+  liveCount = 0;
+  liveBytes = 0;
+
+  private offsets: Uint32Array;
+  /** 1 for deletion frames, 2 for frames a later one replaced. */
+  private flags: Uint8Array;
+  /**
+   * Two numbers per slot: frame number + 1 of a key's latest frame (0: empty slot), and the
+   * key's hash, side by side so a probe reads one place.
+   */
+  private table: Int32Array;
+  private mask: number;
+  private keysInTable = 0;
+  private readonly view: DataView;
+  private readonly reader: ByteReader;
+  private readonly decoded = new Map<number, unknown>();
+
+  private constructor(
+    readonly bytes: Uint8Array,
+    private readonly registry: AdapterRegistry,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.reader = new ByteReader(bytes);
+    const guess = Math.max(16, Math.ceil(bytes.length / 24));
+    this.offsets = new Uint32Array(guess);
+    this.flags = new Uint8Array(guess);
+    let size = 16;
+    while (size < guess * 2) size *= 2;
+    this.table = new Int32Array(size * 2);
+    this.mask = size - 1;
+  }
+
+  /**
+   * Checks and indexes `bytes`, stopping at the first damaged frame (short, impossible length,
+   * checksum mismatch). An intact frame that does not decode throws.
+   */
+  static build(bytes: Uint8Array, registry: AdapterRegistry): FileIndex {
+    const index = new FileIndex(bytes, registry);
+    index.scan();
+    return index;
+  }
+
+  private scan(): void {
+    const { bytes, view, registry } = this;
+    const size = bytes.length;
+    let offsets = this.offsets;
+    let flags = this.flags;
+    let offset = 0;
+    let n = 0;
+    while (size - offset >= 4) {
+      const length = view.getUint32(offset, true);
+      if (length < MIN_LENGTH || length > size - offset) break;
+      const body = offset + length - 4;
+      if (crc(bytes, offset, body) !== view.getUint32(body, true)) break;
+      const keyStart = offset + 4;
+      let keyEnd: number;
+      let hash: number;
+      // The common keys inline: integer keys and ASCII text keys.
+      const kind = bytes[keyStart];
+      if (kind === INT_KEY && keyStart + 5 <= body) {
+        keyEnd = keyStart + 5;
+        hash = intHash(view.getUint32(keyStart + 1, true));
+      } else if (kind === TEXT_KEY && keyStart + 2 + bytes[keyStart + 1] <= body) {
+        // Hash the length byte and the text in one pass that also spots non-ASCII bytes.
+        keyEnd = keyStart + 2 + bytes[keyStart + 1];
+        let h = Math.imul(FNV_OFFSET ^ bytes[keyStart + 1], FNV_PRIME);
+        let high = 0;
+        for (let i = keyStart + 2; i < keyEnd; i++) {
+          const b = bytes[i];
+          high |= b;
+          h = Math.imul(h ^ b, FNV_PRIME);
+        }
+        if (high & 0x80) checkKey(bytes, keyStart, body);
+        hash = h >>> 0;
+      } else {
+        keyEnd = checkKey(bytes, keyStart, body);
+        hash = textHash(bytes, keyStart + 1, keyEnd);
+      }
+      const deletion = keyEnd === body;
+      if (!deletion) {
+        // The common small values inline; the rest through the full check.
+        const tag = bytes[keyEnd];
+        if (tag === 1 || tag === 2) {
+          if (keyEnd + 9 > body) checkValue(bytes, keyEnd, body, registry);
+        } else if (tag === 3) {
+          if (keyEnd + 2 > body) checkValue(bytes, keyEnd, body, registry);
+        } else if (tag === 4 && keyEnd + 5 <= body) {
+          const textEnd = keyEnd + 5 + view.getUint32(keyEnd + 1, true);
+          let high = 0;
+          if (textEnd <= body) for (let i = keyEnd + 5; i < textEnd; i++) high |= bytes[i];
+          if (textEnd > body || high & 0x80) checkValue(bytes, keyEnd, body, registry);
+        } else if (tag !== 0) {
+          checkValue(bytes, keyEnd, body, registry);
+        }
+      }
+      if (n === offsets.length) {
+        this.grow();
+        offsets = this.offsets;
+        flags = this.flags;
+      }
+      offsets[n] = offset;
+      flags[n] = deletion ? 1 : 0;
+      this.insert(n, hash, keyStart, keyEnd);
+      n++;
+      offset += length;
+    }
+    this.frames = n;
+    this.end = offset;
+    this.damaged = offset < size;
+    const live = new Int32Array(n);
+    let count = 0;
+    let liveBytes = 0;
+    for (let i = 0; i < n; i++) {
+      if (flags[i] === 0) {
+        live[count++] = i;
+        liveBytes += view.getUint32(offsets[i], true);
+      }
+    }
+    this.live = live;
+    this.liveCount = count;
+    this.liveBytes = liveBytes;
+  }
+
+  private grow(): void {
+    const size = this.offsets.length * 2;
+    const offsets = new Uint32Array(size);
+    offsets.set(this.offsets);
+    this.offsets = offsets;
+    const flags = new Uint8Array(size);
+    flags.set(this.flags);
+    this.flags = flags;
+  }
+
+  private insert(frame: number, hash: number, keyStart: number, keyEnd: number): void {
+    const { table, mask } = this;
+    const h = hash | 0;
+    let slot = hash & mask;
+    for (;;) {
+      const entry = table[slot * 2];
+      if (entry === 0) break;
+      if (table[slot * 2 + 1] === h && this.sameKey(entry - 1, this.bytes, keyStart, keyEnd)) {
+        this.flags[entry - 1] |= 2;
+        table[slot * 2] = frame + 1;
+        return;
+      }
+      slot = (slot + 1) & mask;
+    }
+    table[slot * 2] = frame + 1;
+    table[slot * 2 + 1] = h;
+    if (++this.keysInTable * 4 > table.length) this.rehash();
+  }
+
+  private rehash(): void {
+    const old = this.table;
+    const table = new Int32Array(old.length * 2);
+    const mask = table.length / 2 - 1;
+    for (let i = 0; i < old.length; i += 2) {
+      const entry = old[i];
+      if (entry === 0) continue;
+      let slot = old[i + 1] & mask;
+      while (table[slot * 2] !== 0) slot = (slot + 1) & mask;
+      table[slot * 2] = entry;
+      table[slot * 2 + 1] = old[i + 1];
+    }
+    this.table = table;
+    this.mask = mask;
+  }
+
+  /** Whether frame `frame` has the key held in `key[start, end)`. */
+  private sameKey(frame: number, key: Uint8Array, start: number, end: number): boolean {
+    const at = this.offsets[frame] + 4;
+    const bytes = this.bytes;
+    if (bytes[at] !== key[start]) return false;
+    const n = end - start;
+    if (bytes[at] !== KEY_INT && bytes[at + 1] !== key[start + 1]) return false;
+    for (let i = 1; i < n; i++) if (bytes[at + i] !== key[start + i]) return false;
+    return true;
+  }
+
+  /** The frame number of `key`'s live entry, or -1. */
+  find(key: BoxKey): number {
+    let hash: number;
+    let end: number;
+    if (typeof key === 'number') {
+      if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) return -1;
+      scratch[0] = KEY_INT;
+      scratch[1] = key & 0xff;
+      scratch[2] = (key >>> 8) & 0xff;
+      scratch[3] = (key >>> 16) & 0xff;
+      scratch[4] = key >>> 24;
+      end = 5;
+      hash = intHash(key);
+    } else {
+      if (key.length > MAX_TEXT_KEY_BYTES) return -1;
+      scratch[0] = 1;
+      end = utf8Write(key, scratch, 2);
+      const n = end - 2;
+      if (n > MAX_TEXT_KEY_BYTES) return -1;
+      scratch[1] = n;
+      hash = textHash(scratch, 1, end);
+    }
+    const { table, mask } = this;
+    const h = hash | 0;
+    let slot = hash & mask;
+    for (;;) {
+      const entry = table[slot * 2];
+      if (entry === 0) return -1;
+      const frame = entry - 1;
+      if (table[slot * 2 + 1] === h && this.sameKey(frame, scratch, 0, end)) {
+        return this.flags[frame] === 0 ? frame : -1;
+      }
+      slot = (slot + 1) & mask;
+    }
+  }
+
+  offsetOf(frame: number): number {
+    return this.offsets[frame];
+  }
+
+  lengthOf(frame: number): number {
+    return this.view.getUint32(this.offsets[frame], true);
+  }
+
+  keyOf(frame: number): BoxKey {
+    const r = this.reader;
+    r.pos = this.offsets[frame] + 4;
+    r.end = this.offsets[frame] + this.lengthOf(frame) - 4;
+    return readKey(r);
+  }
+
+  /** The value of a live frame, read once and then kept. */
+  valueOf(frame: number): unknown {
+    const known = this.decoded.get(frame);
+    if (known !== undefined || this.decoded.has(frame)) return known;
+    const r = this.reader;
+    const start = this.offsets[frame];
+    r.pos = skipKey(this.bytes, start + 4, start + this.lengthOf(frame));
+    r.end = start + this.lengthOf(frame) - 4;
+    const value = readValue(r, this.registry);
+    this.decoded.set(frame, value);
+    return value;
+  }
+
+  /** The values read so far, by frame number. */
+  readValues(): IterableIterator<[number, unknown]> {
+    return this.decoded.entries();
+  }
+
+  /** Makes `valueOf(frame)` give `value` (the very object already in memory). */
+  keepValue(frame: number, value: unknown): void {
+    this.decoded.set(frame, value);
+  }
+}
+
+export interface ReplayResult {
+  /** The live entries, in the order of their latest frames. */
+  values: Map<BoxKey, unknown>;
+  frames: number;
+  end: number;
+  damaged: boolean;
+}
+
+/** Every live entry of a box file, read at once (for tools and tests). */
+export function replay(bytes: Uint8Array, registry: AdapterRegistry): ReplayResult {
+  const index = FileIndex.build(bytes, registry);
+  const values = new Map<BoxKey, unknown>();
+  for (let i = 0; i < index.liveCount; i++) {
+    const frame = index.live[i];
+    values.set(index.keyOf(frame), index.valueOf(frame));
+  }
+  return { values, frames: index.frames, end: index.end, damaged: index.damaged };
+}

@@ -1,0 +1,147 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
+
+import { Palette } from '../style/palette';
+import {
+  FieldMessage,
+  useControllerText,
+  useFormField,
+  type TextEditingController,
+  type Validator,
+} from './form';
+
+/** The named values of a text field; every one may be left out. */
+export interface EditTextOptions {
+  /** Shown while the field is empty, in the field's own style; also the field's spoken name. */
+  hintValue?: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLines?: number;
+  obscureValue?: boolean;
+  /** Shown after the text, e.g. a paste button. */
+  suffixWidget?: ReactNode;
+  /** Checked when the form around the field is validated. */
+  validator?: Validator;
+  testID?: string;
+}
+
+interface FieldProps extends EditTextOptions {
+  controller: TextEditingController;
+  leading: ReactNode;
+  textStyle: TextStyle;
+}
+
+/** Keyboards whose text is never a sentence: no capitals and no corrections. */
+const LITERAL_KEYBOARDS: readonly KeyboardTypeOptions[] = [
+  'email-address',
+  'number-pad',
+  'decimal-pad',
+  'numeric',
+  'phone-pad',
+  'url',
+];
+
+function CustomEditTextField({
+  controller,
+  leading,
+  textStyle,
+  hintValue = '',
+  keyboardType = 'default',
+  maxLines = 1,
+  obscureValue = false,
+  suffixWidget,
+  validator,
+  testID,
+}: FieldProps): ReactElement {
+  const text = useControllerText(controller);
+  const message = useFormField(controller, validator);
+  const literal = obscureValue || LITERAL_KEYBOARDS.includes(keyboardType);
+  const multiline = maxLines > 1;
+
+  return (
+    <View>
+      <View style={styles.box}>
+        {leading != null && (
+          // The leading picture only repeats what the hint says.
+          <View style={styles.side} aria-hidden>
+            {leading}
+          </View>
+        )}
+        <TextInput
+          testID={testID}
+          value={text}
+          onChangeText={(next) => controller.setText(next)}
+          placeholder={hintValue}
+          placeholderTextColor={textStyle.color}
+          accessibilityLabel={hintValue || undefined}
+          accessibilityHint={message ?? undefined}
+          keyboardType={keyboardType}
+          secureTextEntry={obscureValue}
+          autoCapitalize={literal ? 'none' : 'sentences'}
+          autoCorrect={!literal}
+          multiline={multiline}
+          numberOfLines={maxLines}
+          textAlignVertical={multiline ? 'top' : 'center'}
+          style={[styles.input, textStyle]}
+        />
+        {suffixWidget != null && <View style={styles.side}>{suffixWidget}</View>}
+        {/* Drawn over the box so a thicker outline never moves what is inside. */}
+        <View
+          pointerEvents="none"
+          testID={testID ? `${testID}-outline` : undefined}
+          style={[styles.frame, message === null ? styles.outline : styles.errorOutline]}
+        />
+      </View>
+      <FieldMessage message={message} testID={testID ? `${testID}-message` : undefined} />
+    </View>
+  );
+}
+
+/** The builder of the outlined form text fields every input of the app uses. */
+export class EditTextUtils {
+  /**
+   * An outlined text field showing and editing `controller`'s text in `style`, with
+   * `leading` before the text. Inside a `<Form>` its rule runs when the form is
+   * validated and its message shows under it.
+   */
+  getCustomEditTextField(
+    controller: TextEditingController,
+    leading: ReactNode,
+    style: TextStyle,
+    options: EditTextOptions = {},
+  ): ReactElement {
+    return (
+      <CustomEditTextField
+        controller={controller}
+        leading={leading}
+        textStyle={style}
+        {...options}
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    // Room for the normal 1-wide outline.
+    padding: 1,
+  },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 4 },
+  outline: { borderWidth: 1, borderColor: Palette.outline },
+  errorOutline: { borderWidth: 5, borderColor: Palette.error },
+  side: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    paddingTop: 5,
+    paddingBottom: 5,
+    paddingLeft: 0,
+    paddingRight: 0,
+  },
+});

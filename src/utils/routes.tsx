@@ -1,0 +1,83 @@
+import { type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, type ReactElement, type ReactNode } from 'react';
+
+import {
+  LoginPage,
+  MainScreen,
+  PhoneAuthScreen,
+  PrivacyPolicyScreen,
+  SignUpScreen,
+} from '../screen/placeholder_screen';
+import { ServiceNotAvailableError } from '../service_scope';
+import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
+
+/** The phone sign-in screens' shared identity-provider client; arrives with phone sign-in. */
+export type UserRepository = never;
+
+/** Makes the one `UserRepository` of the route table; null until phone sign-in exists. */
+const makeUserRepository: (() => UserRepository) | null = null;
+
+let userRepository: { value: UserRepository } | null = null;
+
+/** Each route builds a new screen every time it is opened. */
+const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
+  // Given `Routes.userRepository` once the phone sign-in screen exists.
+  [RouteNames.PhoneAuthScreen]: () => <PhoneAuthScreen />,
+  [RouteNames.MainScreen]: () => <MainScreen />,
+  [RouteNames.LoginScreen]: () => <LoginPage />,
+  [RouteNames.SignUpScreen]: () => <SignUpScreen />,
+  [RouteNames.PrivacyPolicyScreen]: () => <PrivacyPolicyScreen />,
+};
+
+/** Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". */
+const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    initialRouteName: HOME_ROUTE,
+    screens: {
+      [HOME_ROUTE]: '',
+      ...Object.fromEntries(Object.values(RouteNames).map((name) => [name, name.slice(1)])),
+    },
+  },
+};
+
+export const Routes = {
+  getRoute,
+  linking,
+  /**
+   * The one identity-provider client that every phone sign-in screen opened through the
+   * route table shares; made on first use.
+   */
+  get userRepository(): UserRepository {
+    if (!userRepository) {
+      const make = makeUserRepository as (() => UserRepository) | null;
+      if (!make) throw new ServiceNotAvailableError('UserRepository');
+      userRepository = { value: make() };
+    }
+    return userRepository.value;
+  },
+};
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+/** One component per route, made once, so the navigator sees stable screen types. */
+const routeComponents = Object.fromEntries(
+  (Object.keys(getRoute) as RouteName[]).map((name) => {
+    const RouteScreen: ComponentType = () => getRoute[name]();
+    RouteScreen.displayName = `Route(${name})`;
+    return [name, RouteScreen];
+  }),
+) as Record<RouteName, ComponentType>;
+
+/** The navigation stack: `home` at the bottom, every named route above it on demand. */
+export function RouteStack(props: { home: ReactNode }) {
+  return (
+    <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={HOME_ROUTE}>{() => props.home}</Stack.Screen>
+      {(Object.keys(routeComponents) as RouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}
