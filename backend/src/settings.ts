@@ -71,7 +71,7 @@ export function randomApiKey(): string {
  * One setting: its command-line flag and environment variable. Flags win over the
  * environment, the environment over the default.
  */
-interface Spec {
+interface SettingDef {
   flag: string;
   env: string;
   help: string;
@@ -107,7 +107,7 @@ function parseAddress(name: string, value: string): string {
   return v;
 }
 
-export const SETTINGS: Spec[] = [
+export const SETTINGS: SettingDef[] = [
   {
     flag: 'host',
     env: 'BACKEND_HOST',
@@ -285,9 +285,9 @@ export function parseSettings(
     else value = 'true';
     fromFlags.set(name, value);
   }
-  for (const spec of SETTINGS) {
-    const value = fromFlags.get(spec.flag) ?? env[spec.env];
-    if (value !== undefined) spec.apply(settings, value);
+  for (const def of SETTINGS) {
+    const value = fromFlags.get(def.flag) ?? env[def.env];
+    if (value !== undefined) def.apply(settings, value);
   }
   return settings;
 }

@@ -103,6 +103,26 @@ export class Repository {
     return decodeReplyBody(response);
   }
 
+  /**
+   * The sign-in replies: the user when its status is "success"; otherwise the server's text
+   * under `messageKey` as a toast (when it is text) and nothing.
+   */
+  private async signIn(
+    what: string,
+    path: string,
+    form: FormPart[],
+    messageKey: 'data' | 'message',
+    logRefusal: boolean,
+  ): Promise<AuthUser | null> {
+    const body = await this.post(what, path, form);
+    const user = AuthUser.fromJson(body);
+    if (isSuccess(user.status)) return user;
+    const text = replyText(body, messageKey);
+    if (text !== null) showToast(text);
+    if (logRefusal) logLine(jsonText(body as JsonValue));
+    return null;
+  }
+
   /** GETs with the key header; the decoded body when the status is exactly 200, else undefined. */
   private static async getExactly200(
     client: HttpClient,
@@ -135,16 +155,13 @@ export class Repository {
 
   getLoginAuthUser(email: FieldValue, password: FieldValue): Promise<AuthUser | null> {
     return Repository.attempt('getLoginAuthUser', async () => {
-      const body = await this.post('getLoginAuthUser', '/api/v100/login', [
-        field('email', email),
-        field('password', password),
-      ]);
-      const user = AuthUser.fromJson(body);
-      if (isSuccess(user.status)) return user;
-      const data = replyText(body, 'data');
-      if (data !== null) showToast(data);
-      logLine(jsonText(body as JsonValue));
-      return null;
+      return this.signIn(
+        'getLoginAuthUser',
+        '/api/v100/login',
+        [field('email', email), field('password', password)],
+        'data',
+        true,
+      );
     });
   }
 
@@ -154,16 +171,13 @@ export class Repository {
     password: FieldValue,
   ): Promise<AuthUser | null> {
     return Repository.attempt('getRegistrationAuthUser', async () => {
-      const body = await this.post('getRegistrationAuthUser', '/api/v100/signup', [
-        field('name', name),
-        field('email', email),
-        field('password', password),
-      ]);
-      const user = AuthUser.fromJson(body);
-      if (isSuccess(user.status)) return user;
-      const data = replyText(body, 'data');
-      if (data !== null) showToast(data);
-      return null;
+      return this.signIn(
+        'getRegistrationAuthUser',
+        '/api/v100/signup',
+        [field('name', name), field('email', email), field('password', password)],
+        'data',
+        false,
+      );
     });
   }
 
@@ -174,16 +188,13 @@ export class Repository {
     uid: FieldValue,
   ): Promise<AuthUser | null> {
     return Repository.attempt('getFirebaseAuthUser', async () => {
-      const body = await this.post('getFirebaseAuthUser', '/api/v100/firebase_auth', [
-        field('uid', uid),
-        field('email', email),
-        field('phone', phone),
-      ]);
-      const user = AuthUser.fromJson(body);
-      if (isSuccess(user.status)) return user;
-      const message = replyText(body, 'message');
-      if (message !== null) showToast(message);
-      return null;
+      return this.signIn(
+        'getFirebaseAuthUser',
+        '/api/v100/firebase_auth',
+        [field('uid', uid), field('email', email), field('phone', phone)],
+        'message',
+        false,
+      );
     });
   }
 
