@@ -13,77 +13,24 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer, type Backend } from '../backend/src/server';
 import type { RemoteConfig } from '../backend/src/settings';
 import { GetConfigModel } from '../src/models/get_config_model';
-import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
-import { BoxStore } from '../src/store';
-import { registerAppAdapters } from '../src/store/adapters';
 import { startAppServer, e2eState, type AppServer } from './appServer';
 import { launchBrowser } from './browser';
 import { freePort } from './net';
+import { eventually, readWebStore, storedEntry } from './web_store';
 
-const STORE_ROOT = '/zentavo';
 const FIRST_SCREEN = ['OnBoardScreen', 'LoginPage', 'MainScreen']
   .map((id) => `[data-testid="${id}"]`)
   .join(', ');
 
-/** Every file of the web store as bytes (plain page code: no compiled helpers there). */
-const READ_WEB_STORE = `(async () => {
-  const request = (r) => new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  const db = await request(indexedDB.open('zentavo-files'));
-  const tx = db.transaction(['entries', 'blocks'], 'readonly');
-  const [paths, entries, blockKeys, blocks] = await Promise.all([
-    request(tx.objectStore('entries').getAllKeys()),
-    request(tx.objectStore('entries').getAll()),
-    request(tx.objectStore('blocks').getAllKeys()),
-    request(tx.objectStore('blocks').getAll()),
-  ]);
-  db.close();
-  const out = {};
-  paths.forEach((path, i) => {
-    const entry = entries[i];
-    if (entry.kind !== 'file') return;
-    const bytes = [];
-    blockKeys.forEach(([id], j) => {
-      if (id === entry.id) bytes.push(...blocks[j]);
-    });
-    out[path] = bytes.slice(0, entry.size);
-  });
-  return out;
-})()`;
-
-/** The configuration under key 0 of "getConfigbox", as the app's store reads it. */
-async function storedConfig(page: Page): Promise<GetConfigModel | null> {
-  const files: Record<string, number[]> = await page.evaluate(READ_WEB_STORE);
-  const memory = new MemoryFileSystem();
-  for (const [file, bytes] of Object.entries(files)) {
-    if (file.startsWith(STORE_ROOT + '/')) memory.setFile(file, Uint8Array.from(bytes));
-  }
-  const store = new BoxStore();
-  store.init(STORE_ROOT, memory);
-  registerAppAdapters(store);
-  try {
-    const box = await store.openBox('getConfigbox');
-    const value = box.get(0);
-    return value instanceof GetConfigModel ? value : null;
-  } finally {
-    await store.close();
-  }
-}
-
-/** Polls the store: the configuration is written while the first screen comes up. */
+/** The configuration under key 0 of "getConfigbox", polled until `check` passes. */
 async function eventuallyStored(
   page: Page,
   check: (config: GetConfigModel | null) => boolean,
 ): Promise<GetConfigModel | null> {
-  const until = Date.now() + 10_000;
-  let value = await storedConfig(page);
-  while (!check(value) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await storedConfig(page);
-  }
-  return value;
+  return eventually(async () => {
+    const { value } = await storedEntry(await readWebStore(page), 'getConfigbox', 0);
+    return value instanceof GetConfigModel ? value : null;
+  }, check);
 }
 
 let browser: Browser;

@@ -6,16 +6,19 @@
  */
 import type http from 'node:http';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { GetConfigModel } from '../src/models/get_config_model';
-import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
-import { BoxStore } from '../src/store';
-import { registerAppAdapters } from '../src/store/adapters';
 import { startAppServer, e2eState, type AppServer } from './appServer';
 import { launchBrowser } from './browser';
+import {
+  eventually,
+  readWebStore,
+  storedEntry,
+  WEB_STORE_ROOT as STORE_ROOT,
+  type WebStoreFiles,
+} from './web_store';
 
-const STORE_ROOT = '/zentavo';
 const BOX_FILES = [
   'getconfigbox',
   'appconfigbox',
@@ -70,71 +73,8 @@ const backend: http.RequestListener = (req, res) => {
   // 'stall': accept the request and never answer (the server closes it at the end).
 };
 
-/**
- * Every file of the web store as bytes. A plain-text page function: this file's compiled
- * helpers do not exist in the page.
- */
-const READ_WEB_STORE = `(async () => {
-  const request = (r) => new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  const db = await request(indexedDB.open('zentavo-files'));
-  const tx = db.transaction(['entries', 'blocks'], 'readonly');
-  const [paths, entries, blockKeys, blocks] = await Promise.all([
-    request(tx.objectStore('entries').getAllKeys()),
-    request(tx.objectStore('entries').getAll()),
-    request(tx.objectStore('blocks').getAllKeys()),
-    request(tx.objectStore('blocks').getAll()),
-  ]);
-  db.close();
-  const out = {};
-  paths.forEach((path, i) => {
-    const entry = entries[i];
-    if (entry.kind !== 'file') return;
-    // Keys come sorted by [file id, block index]: a file's blocks in order.
-    const bytes = [];
-    blockKeys.forEach(([id], j) => {
-      if (id === entry.id) bytes.push(...blocks[j]);
-    });
-    out[path] = bytes.slice(0, entry.size);
-  });
-  return out;
-})()`;
-
-async function readWebStore(page: Page): Promise<Record<string, number[]>> {
-  return page.evaluate(READ_WEB_STORE);
-}
-
-/** The value under key 0 of "getConfigbox" as the app's store reads it from these files. */
-async function storedConfig(
-  files: Record<string, number[]>,
-): Promise<{ present: boolean; value: unknown }> {
-  const memory = new MemoryFileSystem();
-  for (const [path, bytes] of Object.entries(files)) {
-    if (path.startsWith(STORE_ROOT + '/')) memory.setFile(path, Uint8Array.from(bytes));
-  }
-  const store = new BoxStore();
-  store.init(STORE_ROOT, memory);
-  registerAppAdapters(store);
-  try {
-    const box = await store.openBox('getConfigbox');
-    return { present: box.containsKey(0), value: box.get(0) };
-  } finally {
-    await store.close();
-  }
-}
-
-/** Polls until `check` passes: the configuration write goes on after the first screen. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + 10_000;
-  let value = await read();
-  while (!check(value) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
+/** The configuration entry under key 0 of "getConfigbox". */
+const storedConfig = (files: WebStoreFiles) => storedEntry(files, 'getConfigbox', 0);
 
 const configRequests = () => requests.filter((r) => r.url.includes('/api/v100/config'));
 

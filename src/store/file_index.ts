@@ -5,7 +5,7 @@
  * and then kept.
  */
 import { ByteReader } from './bytes';
-import { crc32 } from './crc32';
+import { crc32Of, plainBytes } from './crc32';
 import { MIN_FRAME_LENGTH } from './frame_codec';
 import { KEY_INT, KEY_TEXT, MAX_TEXT_KEY_BYTES, readKey } from './key_codec';
 import type { AdapterRegistry } from './record_adapters';
@@ -14,23 +14,51 @@ import { utf8Write } from './utf8';
 import { skipKey, skipValue } from './value_check';
 import { readValue } from './value_codec';
 
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
-
 /** Integer keys keep their low bits, so runs of neighbouring keys fill neighbouring slots. */
 function intHash(key: number): number {
-  return (key ^ (key >>> 16)) >>> 0;
+  return key ^ (key >>> 16);
 }
 
-/** Hash of a text key's length byte and UTF-8 bytes. */
-function textHash(bytes: Uint8Array, start: number, end: number): number {
-  let h = FNV_OFFSET;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ bytes[i], FNV_PRIME);
-  return h >>> 0;
+const WORD_PRIME = 0x9e3779b1;
+
+/** Spreads every bit of `h` over the low bits, which pick the slot. */
+function finishHash(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+/**
+ * Hash of a text key's length byte and UTF-8 bytes (`view[start, end)`), taken four bytes at
+ * a time.
+ */
+function textHash(view: DataView, start: number, end: number): number {
+  let h = end - start;
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    h = Math.imul(h ^ view.getInt32(i, true), WORD_PRIME);
+    h ^= h >>> 15;
+  }
+  if (i < end) {
+    let k = view.getUint8(i);
+    if (i + 1 < end) k |= view.getUint8(i + 1) << 8;
+    if (i + 2 < end) k |= view.getUint8(i + 2) << 16;
+    h = Math.imul(h ^ k, WORD_PRIME);
+  }
+  return finishHash(h);
+}
+
+/** Whether `view[start, end)` holds a byte with the high bit set (so is not plain ASCII). */
+function hasHighByte(view: DataView, start: number, end: number): boolean {
+  let high = 0;
+  let i = start;
+  for (; i + 4 <= end; i += 4) high |= view.getInt32(i, true);
+  for (; i < end; i++) high |= view.getUint8(i);
+  return (high & 0x80808080) !== 0;
 }
 
 // Local references: the hot loop then calls them directly rather than through module bindings.
-const crc = crc32;
+const crc = crc32Of;
 const checkKey = skipKey;
 const checkValue = skipValue;
 const MIN_LENGTH = MIN_FRAME_LENGTH;
@@ -38,6 +66,7 @@ const INT_KEY = KEY_INT;
 const TEXT_KEY = KEY_TEXT;
 
 const scratch = new Uint8Array(2 + MAX_TEXT_KEY_BYTES * 3);
+const scratchView = new DataView(scratch.buffer);
 
 export class FileIndex {
   /** Whole intact frames. */
@@ -45,8 +74,6 @@ export class FileIndex {
   /** Where the intact frames end. */
   end = 0;
   damaged = false;
-  /** Frame numbers of the live entries, in file order. */
-  live: Int32Array = new Int32Array(0);
   liveCount = 0;
   liveBytes = 0;
 
@@ -59,15 +86,18 @@ export class FileIndex {
    */
   private table: Int32Array;
   private mask: number;
-  private keysInTable = 0;
+  private liveFrames: Int32Array | null = null;
   private readonly view: DataView;
   private readonly reader: ByteReader;
   private readonly decoded = new Map<number, unknown>();
 
+  readonly bytes: Uint8Array;
+
   private constructor(
-    readonly bytes: Uint8Array,
+    bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
   ) {
+    this.bytes = bytes = plainBytes(bytes);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.reader = new ByteReader(bytes);
     const guess = Math.max(16, Math.ceil(bytes.length / 24));
@@ -89,11 +119,26 @@ export class FileIndex {
     return index;
   }
 
+  /** Frame numbers of the live entries, in file order (listed when first asked for). */
+  get live(): Int32Array {
+    if (this.liveFrames === null) {
+      const { flags } = this;
+      const live = new Int32Array(this.liveCount);
+      let count = 0;
+      for (let i = 0; i < this.frames; i++) if (flags[i] === 0) live[count++] = i;
+      this.liveFrames = live;
+    }
+    return this.liveFrames;
+  }
+
   private scan(): void {
     const { bytes, view, registry } = this;
     const size = bytes.length;
-    let offsets = this.offsets;
-    let flags = this.flags;
+    let { offsets, flags, table, mask } = this;
+    // A table at most half full keeps probe runs short.
+    let room = (mask + 1) >>> 1;
+    let liveCount = 0;
+    let liveBytes = 0;
     let offset = 0;
     let n = 0;
     while (size - offset >= 4) {
@@ -110,20 +155,12 @@ export class FileIndex {
         keyEnd = keyStart + 5;
         hash = intHash(view.getUint32(keyStart + 1, true));
       } else if (kind === TEXT_KEY && keyStart + 2 + bytes[keyStart + 1] <= body) {
-        // Hash the length byte and the text in one pass that also spots non-ASCII bytes.
         keyEnd = keyStart + 2 + bytes[keyStart + 1];
-        let h = Math.imul(FNV_OFFSET ^ bytes[keyStart + 1], FNV_PRIME);
-        let high = 0;
-        for (let i = keyStart + 2; i < keyEnd; i++) {
-          const b = bytes[i];
-          high |= b;
-          h = Math.imul(h ^ b, FNV_PRIME);
-        }
-        if (high & 0x80) checkKey(bytes, keyStart, body);
-        hash = h >>> 0;
+        if (hasHighByte(view, keyStart + 2, keyEnd)) checkKey(bytes, keyStart, body);
+        hash = textHash(view, keyStart + 1, keyEnd);
       } else {
         keyEnd = checkKey(bytes, keyStart, body);
-        hash = textHash(bytes, keyStart + 1, keyEnd);
+        hash = textHash(view, keyStart + 1, keyEnd);
       }
       const deletion = keyEnd === body;
       if (!deletion) {
@@ -135,9 +172,9 @@ export class FileIndex {
           if (keyEnd + 2 > body) checkValue(bytes, keyEnd, body, registry);
         } else if (tag === 4 && keyEnd + 5 <= body) {
           const textEnd = keyEnd + 5 + view.getUint32(keyEnd + 1, true);
-          let high = 0;
-          if (textEnd <= body) for (let i = keyEnd + 5; i < textEnd; i++) high |= bytes[i];
-          if (textEnd > body || high & 0x80) checkValue(bytes, keyEnd, body, registry);
+          if (textEnd > body || hasHighByte(view, keyEnd + 5, textEnd)) {
+            checkValue(bytes, keyEnd, body, registry);
+          }
         } else if (tag !== 0) {
           checkValue(bytes, keyEnd, body, registry);
         }
@@ -149,24 +186,44 @@ export class FileIndex {
       }
       offsets[n] = offset;
       flags[n] = deletion ? 1 : 0;
-      this.insert(n, hash, keyStart, keyEnd);
+      // Into the table: a new key takes the first empty slot, a known one moves to this frame.
+      let slot = hash & mask;
+      for (;;) {
+        const at = slot << 1;
+        const entry = table[at];
+        if (entry === 0) {
+          table[at] = n + 1;
+          table[at + 1] = hash;
+          if (--room === 0) {
+            room = this.rehash();
+            table = this.table;
+            mask = this.mask;
+          }
+          break;
+        }
+        if (table[at + 1] === hash && this.sameKey(entry - 1, bytes, keyStart, keyEnd)) {
+          const old = entry - 1;
+          if (flags[old] === 0) {
+            liveCount--;
+            liveBytes -= view.getUint32(offsets[old], true);
+          }
+          flags[old] |= 2;
+          table[at] = n + 1;
+          break;
+        }
+        slot = (slot + 1) & mask;
+      }
+      if (!deletion) {
+        liveCount++;
+        liveBytes += length;
+      }
       n++;
       offset += length;
     }
     this.frames = n;
     this.end = offset;
     this.damaged = offset < size;
-    const live = new Int32Array(n);
-    let count = 0;
-    let liveBytes = 0;
-    for (let i = 0; i < n; i++) {
-      if (flags[i] === 0) {
-        live[count++] = i;
-        liveBytes += view.getUint32(offsets[i], true);
-      }
-    }
-    this.live = live;
-    this.liveCount = count;
+    this.liveCount = liveCount;
     this.liveBytes = liveBytes;
   }
 
@@ -180,26 +237,8 @@ export class FileIndex {
     this.flags = flags;
   }
 
-  private insert(frame: number, hash: number, keyStart: number, keyEnd: number): void {
-    const { table, mask } = this;
-    const h = hash | 0;
-    let slot = hash & mask;
-    for (;;) {
-      const entry = table[slot * 2];
-      if (entry === 0) break;
-      if (table[slot * 2 + 1] === h && this.sameKey(entry - 1, this.bytes, keyStart, keyEnd)) {
-        this.flags[entry - 1] |= 2;
-        table[slot * 2] = frame + 1;
-        return;
-      }
-      slot = (slot + 1) & mask;
-    }
-    table[slot * 2] = frame + 1;
-    table[slot * 2 + 1] = h;
-    if (++this.keysInTable * 4 > table.length) this.rehash();
-  }
-
-  private rehash(): void {
+  /** Doubles the table; gives how many more keys it takes before the next doubling. */
+  private rehash(): number {
     const old = this.table;
     const table = new Int32Array(old.length * 2);
     const mask = table.length / 2 - 1;
@@ -213,6 +252,7 @@ export class FileIndex {
     }
     this.table = table;
     this.mask = mask;
+    return (mask + 1) >>> 2;
   }
 
   /** Whether frame `frame` has the key held in `key[start, end)`. */
@@ -246,16 +286,15 @@ export class FileIndex {
       const n = end - 2;
       if (n > MAX_TEXT_KEY_BYTES) return -1;
       scratch[1] = n;
-      hash = textHash(scratch, 1, end);
+      hash = textHash(scratchView, 1, end);
     }
     const { table, mask } = this;
-    const h = hash | 0;
     let slot = hash & mask;
     for (;;) {
       const entry = table[slot * 2];
       if (entry === 0) return -1;
       const frame = entry - 1;
-      if (table[slot * 2 + 1] === h && this.sameKey(frame, scratch, 0, end)) {
+      if (table[slot * 2 + 1] === hash && this.sameKey(frame, scratch, 0, end)) {
         return this.flags[frame] === 0 ? frame : -1;
       }
       slot = (slot + 1) & mask;
