@@ -3,7 +3,7 @@ import { AdsConfig, AppConfig, GetConfigModel } from '../models/get_config_model
 import { registerAppAdapters } from './adapters';
 import { ByteReader, ByteWriter } from './bytes';
 import { crc32 } from './crc32';
-import { replay } from './file_index';
+import { FileIndex, replay } from './file_index';
 import { encodeDelete, encodePut } from './frame_codec';
 import { AdapterRegistry } from './record_adapters';
 import { ascii, concat, f64, frame, fromHex, hex, keyBytes, u32 } from './testing/frames';
@@ -93,6 +93,41 @@ describe('frames', () => {
       0xffffffff,
     ]);
   });
+});
+
+describe('the index of a box file', () => {
+  it('finds text keys of every length around its four-byte steps, each at its latest frame', () => {
+    const keys = ['', 'a', 'ab', 'abc', 'abcd', 'abcde', 'abcdefg', 'abcdefgh', 'abcdefghi', 'é'];
+    const w = new ByteWriter();
+    keys.forEach((key, i) => encodePut(w, key, i, registry));
+    encodePut(w, 'abcd', 'again', registry);
+    encodeDelete(w, 'abc');
+    const index = FileIndex.build(w.result(), registry);
+    expect(index.liveCount).toBe(keys.length - 1);
+    for (const [i, key] of keys.entries()) {
+      const frame = index.find(key);
+      const expected = key === 'abc' ? undefined : key === 'abcd' ? 'again' : i;
+      expect(frame < 0 ? undefined : index.valueOf(frame)).toBe(expected);
+    }
+    expect(index.find('abcdefgh\0')).toBe(-1);
+    expect(Array.from(index.live, (frame) => index.keyOf(frame))).toEqual([
+      ...keys.filter((key) => key !== 'abc' && key !== 'abcd'),
+      'abcd',
+    ]);
+  });
+
+  it.each([1, 3, 4, 5, 8, 9])(
+    'rejects a byte that is not UTF-8 at the end of a %i-byte key or text',
+    (n) => {
+      const bad = [...ascii('a'.repeat(n - 1)), 0xff];
+      for (const content of [
+        [1, n, ...bad, 0],
+        [...keyBytes(0), 4, ...u32(n), ...bad],
+      ]) {
+        expect(() => FileIndex.build(frame(content), registry)).toThrow('Malformed UTF-8 text.');
+      }
+    },
+  );
 });
 
 describe('values', () => {

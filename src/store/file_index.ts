@@ -1,11 +1,11 @@
 /**
- * The frames of a box file, checked and indexed in one pass over one buffer, without building
- * keys or values: a hash table on typed arrays maps each key (hashed and compared as its bytes
- * in the buffer) to its latest frame. Keys and values are read from the buffer when asked for
- * and then kept.
+ * The frames of a box file, checked in one pass over one buffer and then indexed, without
+ * building keys or values: a hash table on typed arrays maps each key (hashed and compared as
+ * its bytes in the buffer) to its latest frame. Keys and values are read from the buffer when
+ * asked for and then kept.
  */
 import { ByteReader } from './bytes';
-import { crc32Of, plainBytes } from './crc32';
+import { crc32 } from './crc32';
 import { MIN_FRAME_LENGTH } from './frame_codec';
 import { KEY_INT, KEY_TEXT, MAX_TEXT_KEY_BYTES, readKey } from './key_codec';
 import type { AdapterRegistry } from './record_adapters';
@@ -58,7 +58,7 @@ function hasHighByte(view: DataView, start: number, end: number): boolean {
 }
 
 // Local references: the hot loop then calls them directly rather than through module bindings.
-const crc = crc32Of;
+const crc = crc32;
 const checkKey = skipKey;
 const checkValue = skipValue;
 const MIN_LENGTH = MIN_FRAME_LENGTH;
@@ -78,35 +78,28 @@ export class FileIndex {
   liveBytes = 0;
 
   private offsets: Uint32Array;
+  /** Each frame's key hash. */
+  private hashes: Int32Array;
   /** 1 for deletion frames, 2 for frames a later one replaced. */
   private flags: Uint8Array;
-  /**
-   * Two numbers per slot: frame number + 1 of a key's latest frame (0: empty slot), and the
-   * key's hash, side by side so a probe reads one place.
-   */
-  private table: Int32Array;
-  private mask: number;
+  /** Per slot, frame number + 1 of a key's latest frame; 0 for an empty slot. */
+  private table = new Int32Array(1);
+  private mask = 0;
   private liveFrames: Int32Array | null = null;
   private readonly view: DataView;
   private readonly reader: ByteReader;
   private readonly decoded = new Map<number, unknown>();
 
-  readonly bytes: Uint8Array;
-
   private constructor(
-    bytes: Uint8Array,
+    readonly bytes: Uint8Array,
     private readonly registry: AdapterRegistry,
   ) {
-    this.bytes = bytes = plainBytes(bytes);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.reader = new ByteReader(bytes);
     const guess = Math.max(16, Math.ceil(bytes.length / 24));
     this.offsets = new Uint32Array(guess);
+    this.hashes = new Int32Array(guess);
     this.flags = new Uint8Array(guess);
-    let size = 16;
-    while (size < guess * 2) size *= 2;
-    this.table = new Int32Array(size * 2);
-    this.mask = size - 1;
   }
 
   /**
@@ -116,6 +109,7 @@ export class FileIndex {
   static build(bytes: Uint8Array, registry: AdapterRegistry): FileIndex {
     const index = new FileIndex(bytes, registry);
     index.scan();
+    index.fillTable();
     return index;
   }
 
@@ -131,12 +125,11 @@ export class FileIndex {
     return this.liveFrames;
   }
 
+  /** Checks the frames and notes each one's offset, key hash and kind. */
   private scan(): void {
     const { bytes, view, registry } = this;
     const size = bytes.length;
-    let { offsets, flags, table, mask } = this;
-    // A table at most half full keeps probe runs short.
-    let room = (mask + 1) >>> 1;
+    let { offsets, hashes, flags } = this;
     let liveCount = 0;
     let liveBytes = 0;
     let offset = 0;
@@ -178,45 +171,16 @@ export class FileIndex {
         } else if (tag !== 0) {
           checkValue(bytes, keyEnd, body, registry);
         }
-      }
-      if (n === offsets.length) {
-        this.grow();
-        offsets = this.offsets;
-        flags = this.flags;
-      }
-      offsets[n] = offset;
-      flags[n] = deletion ? 1 : 0;
-      // Into the table: a new key takes the first empty slot, a known one moves to this frame.
-      let slot = hash & mask;
-      for (;;) {
-        const at = slot << 1;
-        const entry = table[at];
-        if (entry === 0) {
-          table[at] = n + 1;
-          table[at + 1] = hash;
-          if (--room === 0) {
-            room = this.rehash();
-            table = this.table;
-            mask = this.mask;
-          }
-          break;
-        }
-        if (table[at + 1] === hash && this.sameKey(entry - 1, bytes, keyStart, keyEnd)) {
-          const old = entry - 1;
-          if (flags[old] === 0) {
-            liveCount--;
-            liveBytes -= view.getUint32(offsets[old], true);
-          }
-          flags[old] |= 2;
-          table[at] = n + 1;
-          break;
-        }
-        slot = (slot + 1) & mask;
-      }
-      if (!deletion) {
         liveCount++;
         liveBytes += length;
       }
+      if (n === offsets.length) {
+        this.grow();
+        ({ offsets, hashes, flags } = this);
+      }
+      offsets[n] = offset;
+      hashes[n] = hash;
+      flags[n] = deletion ? 1 : 0;
       n++;
       offset += length;
     }
@@ -227,32 +191,67 @@ export class FileIndex {
     this.liveBytes = liveBytes;
   }
 
+  /**
+   * Enters the frames into the table in file order, so each key ends at its latest frame and
+   * the frames it replaced are marked. A pass of its own: the table is sized for the frames
+   * found, and its scattered reads overlap better in a short loop than between frame checks.
+   */
+  private fillTable(): void {
+    const { frames, hashes, flags, offsets, view } = this;
+    // At most half full, so probe runs stay short.
+    let slots = 16;
+    while (slots < frames * 2) slots *= 2;
+    const table = new Int32Array(slots);
+    const mask = slots - 1;
+    let liveCount = this.liveCount;
+    let liveBytes = this.liveBytes;
+    for (let n = 0; n < frames; n++) {
+      const hash = hashes[n];
+      let slot = hash & mask;
+      for (;;) {
+        const entry = table[slot];
+        if (entry === 0) {
+          table[slot] = n + 1;
+          break;
+        }
+        const old = entry - 1;
+        if (hashes[old] === hash && this.sameFrameKey(old, n)) {
+          if (flags[old] === 0) {
+            liveCount--;
+            liveBytes -= view.getUint32(offsets[old], true);
+          }
+          flags[old] |= 2;
+          table[slot] = n + 1;
+          break;
+        }
+        slot = (slot + 1) & mask;
+      }
+    }
+    this.table = table;
+    this.mask = mask;
+    this.liveCount = liveCount;
+    this.liveBytes = liveBytes;
+  }
+
   private grow(): void {
     const size = this.offsets.length * 2;
     const offsets = new Uint32Array(size);
     offsets.set(this.offsets);
     this.offsets = offsets;
+    const hashes = new Int32Array(size);
+    hashes.set(this.hashes);
+    this.hashes = hashes;
     const flags = new Uint8Array(size);
     flags.set(this.flags);
     this.flags = flags;
   }
 
-  /** Doubles the table; gives how many more keys it takes before the next doubling. */
-  private rehash(): number {
-    const old = this.table;
-    const table = new Int32Array(old.length * 2);
-    const mask = table.length / 2 - 1;
-    for (let i = 0; i < old.length; i += 2) {
-      const entry = old[i];
-      if (entry === 0) continue;
-      let slot = old[i + 1] & mask;
-      while (table[slot * 2] !== 0) slot = (slot + 1) & mask;
-      table[slot * 2] = entry;
-      table[slot * 2 + 1] = old[i + 1];
-    }
-    this.table = table;
-    this.mask = mask;
-    return (mask + 1) >>> 2;
+  /** Whether frames `a` and `b` have the same key. */
+  private sameFrameKey(a: number, b: number): boolean {
+    const bytes = this.bytes;
+    const at = this.offsets[b] + 4;
+    const end = bytes[at] === KEY_INT ? at + 5 : at + 2 + bytes[at + 1];
+    return this.sameKey(a, bytes, at, end);
   }
 
   /** Whether frame `frame` has the key held in `key[start, end)`. */
@@ -288,13 +287,13 @@ export class FileIndex {
       scratch[1] = n;
       hash = textHash(scratchView, 1, end);
     }
-    const { table, mask } = this;
+    const { table, mask, hashes } = this;
     let slot = hash & mask;
     for (;;) {
-      const entry = table[slot * 2];
+      const entry = table[slot];
       if (entry === 0) return -1;
       const frame = entry - 1;
-      if (table[slot * 2 + 1] === hash && this.sameKey(frame, scratch, 0, end)) {
+      if (hashes[frame] === hash && this.sameKey(frame, scratch, 0, end)) {
         return this.flags[frame] === 0 ? frame : -1;
       }
       slot = (slot + 1) & mask;

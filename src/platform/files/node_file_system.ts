@@ -74,7 +74,9 @@ class NodeStoreFile implements StoreFile {
   }
 
   private readRange(fd: number, offset: number, length: number): Uint8Array {
-    const out = new Uint8Array(length);
+    // Not zero-filled first: the read overwrites it, and only the bytes read are handed out.
+    const buffer = Buffer.allocUnsafeSlow(length);
+    const out = new Uint8Array(buffer.buffer, buffer.byteOffset, length);
     let done = 0;
     while (done < length) {
       const n = fs.readSync(fd, out, done, length - done, offset + done);
