@@ -1,24 +1,12 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
-import { startAppServer, type AppServer } from './appServer';
-import { launchBrowser } from './browser';
+import { serveAppInBrowser } from './app_in_browser';
 
 /** The build checks host "127.0.0.1", which the app reaches as http://127.0.0.1/. */
 const CHECK_URL = 'http://127.0.0.1/';
 const line = (message: string) => `hello >>>[Corvane]${message}`;
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({});
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-});
+const app = serveAppInBrowser();
 
 /** Waits until `expected` was logged at or after index `after`; gives its index. */
 async function waitForLine(lines: string[], expected: string, after = 0): Promise<number> {
@@ -32,7 +20,7 @@ async function waitForLine(lines: string[], expected: string, after = 0): Promis
 }
 
 test('the browser going offline brings the warning up, and coming back takes it down', async () => {
-  const context: BrowserContext = await browser.newContext();
+  const context: BrowserContext = await app.browser().newContext();
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -45,7 +33,7 @@ test('the browser going offline brings the warning up, and coming back takes it 
     return route.abort(network === 'offline' ? 'internetdisconnected' : 'connectionrefused');
   });
 
-  await page.goto(server.origin);
+  await page.goto(app.server().origin);
   const online = await waitForLine(
     lines,
     line('[_MyAppState] internet issue change: {other: true}'),

@@ -1,62 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { MemoryFileSystem } from '../src/platform/files/memory_file_system';
 import { BoxStore } from '../src/store';
-import { startAppServer, type AppServer } from './appServer';
-import { launchBrowser } from './browser';
+import { serveAppInBrowser } from './app_in_browser';
+import { readWebStore, storedEntry, WEB_STORE_ROOT } from './web_store';
 
-// Where the web build keeps the box files: a fixed root in IndexedDB, in blocks of 8 KiB.
-const WEB_STORE_ROOT = '/zentavo';
+// The web build keeps its box files in IndexedDB, in blocks of 8 KiB.
 const DATABASE = 'zentavo-files';
 const BLOCK_SIZE = 8192;
 
-let browser: Browser;
-let server: AppServer;
+const app = serveAppInBrowser();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({});
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await app.browser().newContext();
 });
 
 afterEach(async () => {
   await context?.close();
 });
-
-/** The bytes of one box file as the web build stored them. */
-function readWebFile(page: Page, path: string): Promise<number[] | null> {
-  return page.evaluate(
-    ({ database, path }) =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const opening = indexedDB.open(database);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const tx = opening.result.transaction(['entries', 'blocks'], 'readonly');
-          const entry = tx.objectStore('entries').get(path);
-          entry.onsuccess = () => {
-            const file = entry.result as { id: string; size: number } | undefined;
-            if (!file) return resolve(null);
-            const range = IDBKeyRange.bound([file.id, 0], [file.id, Infinity]);
-            const blocks = tx.objectStore('blocks').getAll(range);
-            blocks.onsuccess = () => {
-              const bytes = (blocks.result as Uint8Array[]).flatMap((block) => Array.from(block));
-              resolve(bytes.slice(0, file.size));
-            };
-          };
-        };
-      }),
-    { database: DATABASE, path },
-  );
-}
 
 /** Replaces the bytes of an existing box file in the web build's storage. */
 function writeWebFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
@@ -87,16 +49,6 @@ function writeWebFile(page: Page, path: string, bytes: Uint8Array): Promise<void
   );
 }
 
-/** Reads a box from its file bytes with the app's own store. */
-async function openBoxFromBytes(name: string, bytes: number[]) {
-  const files = new MemoryFileSystem();
-  const store = new BoxStore();
-  store.init(WEB_STORE_ROOT, files);
-  await files.ensureDir(WEB_STORE_ROOT);
-  await files.writeFile(store.filesOf(name).path, Uint8Array.from(bytes));
-  return { store, box: await store.openBox(name) };
-}
-
 /** The file bytes of a box holding one entry, written by the app's own store. */
 async function boxFileWith(name: string, key: string, value: unknown): Promise<Uint8Array> {
   const files = new MemoryFileSystem();
@@ -108,7 +60,7 @@ async function boxFileWith(name: string, key: string, value: unknown): Promise<U
 }
 
 async function startApp(page: Page): Promise<void> {
-  await page.goto(server.origin);
+  await page.goto(app.server().origin);
   await page.getByTestId('app-root').waitFor({ state: 'visible' });
 }
 
@@ -117,11 +69,12 @@ test('a fresh start stores "isFirstSeen" and shows the onboarding; the next star
   await startApp(page);
   await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
 
-  const bytes = await readWebFile(page, `${WEB_STORE_ROOT}/seenbox.box`);
-  expect(bytes).not.toBeNull();
-  const { store, box } = await openBoxFromBytes('seenBox', bytes!);
-  expect(box.get('isFirstSeen')).toBe(true);
-  await store.close();
+  const files = await readWebStore(page);
+  expect(files[`${WEB_STORE_ROOT}/seenbox.box`]).toBeDefined();
+  expect(await storedEntry(files, 'seenBox', 'isFirstSeen')).toEqual({
+    present: true,
+    value: true,
+  });
 
   await page.reload();
   await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
@@ -139,10 +92,10 @@ test('a stored "np" starts the app in Nepali', async () => {
   const languageFile = await boxFileWith('languageCode', 'languageCode', 'np');
   await page.close();
   const admin = await context.newPage();
-  await admin.route(`${server.origin}/blank`, (route) =>
+  await admin.route(`${app.server().origin}/blank`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
-  await admin.goto(`${server.origin}/blank`);
+  await admin.goto(`${app.server().origin}/blank`);
   await writeWebFile(admin, `${WEB_STORE_ROOT}/languagecode.box`, languageFile);
   await admin.close();
 
@@ -154,9 +107,9 @@ test('a stored "np" starts the app in Nepali', async () => {
 
 test('web addresses follow the route names', async () => {
   const page = await context.newPage();
-  await page.goto(`${server.origin}/LoginScreen`);
+  await page.goto(`${app.server().origin}/LoginScreen`);
   await page.getByTestId('LoginPage').waitFor({ state: 'visible' });
   await page.getByText('Back').click();
-  await page.waitForURL(`${server.origin}/`);
+  await page.waitForURL(`${app.server().origin}/`);
   await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
 });
