@@ -26,6 +26,9 @@ export default async function globalSetup(): Promise<void> {
     EXPO_PUBLIC_IDENTITY_PROVIDER: 'development',
     EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS: '3000',
     EXPO_PUBLIC_DEBUG_LOGGING: 'true',
+    // Google's published sample app ids (the ads config plugin warns without ids).
+    EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+    EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
     // Metro's transform cache does not know that the inlined app config (and so the settings
     // above, the port included) changed: build with a cleared cache of this run's own.
     TMPDIR: path.join(path.dirname(WEB_DIST), 'metro-tmp'),

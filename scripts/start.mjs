@@ -212,6 +212,11 @@ async function main() {
       EXPO_PUBLIC_CONNECTIVITY_HOST:
         process.env.EXPO_PUBLIC_CONNECTIVITY_HOST || `${HOST}:${backendPort}`,
       EXPO_PUBLIC_ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '',
+      // Google's published sample app ids, for development only.
+      EXPO_PUBLIC_ADMOB_ANDROID_APP_ID:
+        process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || 'ca-app-pub-3940256099942544~3347511713',
+      EXPO_PUBLIC_ADMOB_IOS_APP_ID:
+        process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || 'ca-app-pub-3940256099942544~1458002511',
     },
   );
   web.on('exit', (code, signal) => {
