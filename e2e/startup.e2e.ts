@@ -143,8 +143,13 @@ test('a backend that never answers holds the first screen back only until the ti
   mode = 'stall';
   await page.goto(server.origin);
 
-  // The build's limit is 3 s: well before it, start-up is still waiting for the fetch.
-  await page.waitForTimeout(1500);
+  // The build's limit is 3 s from the fetch: once the request is in, start-up still waits.
+  await eventually(
+    async () => configRequests().length,
+    (count) => count > 0,
+  );
+  expect(await page.locator(FIRST_SCREEN).count()).toBe(0);
+  await page.waitForTimeout(1000);
   expect(configRequests()).toHaveLength(1);
   expect(await page.locator(FIRST_SCREEN).count()).toBe(0);
 
