@@ -19,17 +19,9 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [
-                'expo-*',
-                '@react-native-firebase/*',
-                'firebase',
-                'firebase/*',
-                'react-native-google-mobile-ads',
-                'react-native-onesignal',
-                '@react-native-community/netinfo',
-                '@react-native-google-signin/*',
-                'react-native-webview',
-              ],
+              // Package names only: relative imports (our own ports) never match.
+              regex:
+                '^(expo-|@react-native-firebase/|@react-native-google-signin/|firebase(/|$)|react-native-google-mobile-ads$|react-native-onesignal$|@react-native-community/netinfo$|react-native-webview$|@native-html/|react-native-confirmation-code-field$|countries-list$|libphonenumber-js|fs-ext$)',
               message: 'Reach outside SDKs and device services through src/platform.',
             },
           ],

@@ -6,7 +6,7 @@ import { printLog } from './constants';
 import { configureLog } from './log';
 import { AppConfig, GetConfigModel } from './models/get_config_model';
 import { MemoryFileSystem } from './platform/files/memory_file_system';
-import { setDeviceLocaleTags } from './platform/device_locale_memory';
+import { setDeviceLocaleTags } from './platform/locale/memory';
 import { boxStore } from './store';
 import { registerAppAdapters } from './store/adapters';
 import { BOX_NAMES } from './store/box_names';
@@ -16,7 +16,7 @@ import { navigationRef, pushNamed, restartApp, RouteNames } from './utils/naviga
 import type { ScreenContext } from './utils/screen_context';
 import type { ServiceScope } from './service_scope';
 
-jest.mock('./platform/device_locale', () => require('./platform/device_locale_memory'));
+jest.mock('./platform/locale', () => require('./platform/locale/memory'));
 
 // The root mounts the connectivity watch; here it only hands out the screen context it sees.
 const mockContexts: ScreenContext[] = [];

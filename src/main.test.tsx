@@ -5,9 +5,9 @@ import { configureLog, isLogEnabled } from './log';
 import { configOneSignal, main, type StartupDeps, type StartupStore } from './main';
 import { AppConfig, GetConfigModel } from './models/get_config_model';
 import type { FileSystem } from './platform/files/types';
-import { MemoryFirebaseCore } from './platform/firebase_memory';
-import { MemoryMobileAds } from './platform/mobile_ads_memory';
-import { MemoryPush } from './platform/onesignal_memory';
+import { MemoryFirebaseCore } from './platform/firebase/memory';
+import { MemoryMobileAds } from './platform/ads/memory';
+import { MemoryPush } from './platform/push/memory';
 import { type Settings, SettingsError } from './settings';
 import {
   resetStartupGateForTesting,

@@ -1,9 +1,9 @@
 import type { GetConfigModel } from './models/get_config_model';
 import { configureLog, logLine } from './log';
 import type { FileSystem } from './platform/files/types';
-import type { FirebaseCore } from './platform/firebase_types';
-import type { MobileAdsService } from './platform/mobile_ads_types';
-import type { PushService } from './platform/onesignal_types';
+import type { FirebaseCore } from './platform/firebase/types';
+import type { MobileAdsService } from './platform/ads/types';
+import type { PushService } from './platform/push/types';
 import { type Settings, SettingsError } from './settings';
 import { realPushDeps, realStartupDeps } from './startup_deps';
 import { registerAppAdapters } from './store/adapters';

@@ -1,5 +1,5 @@
-import { readBuildSettings } from './platform/buildSettings';
-import type { FirebaseWebOptions } from './platform/firebase_types';
+import { readBuildSettings } from './platform/build_settings';
+import type { FirebaseWebOptions } from './platform/firebase/types';
 
 export type IdentityProviderChoice = 'firebase' | 'development';
 

@@ -1,10 +1,10 @@
 import { MyApp } from './app';
 import type { PushDeps, StartupDeps } from './main';
-import { getDocumentsDirectory, getStoreFileSystem } from './platform/documents_directory';
-import { firebaseCore } from './platform/firebase_app';
+import { getDocumentsDirectory, getStoreFileSystem } from './platform/documents';
+import { firebaseCore } from './platform/firebase';
 import { loadAppFonts } from './platform/fonts';
-import { mobileAdsService } from './platform/mobile_ads';
-import { pushService } from './platform/onesignal';
+import { mobileAdsService } from './platform/ads';
+import { pushService } from './platform/push';
 import { createHttpClient } from './server/http_client';
 import { Repository } from './server/repository';
 import { GetConfigService } from './services/get_config_service';

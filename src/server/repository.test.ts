@@ -10,7 +10,7 @@ import {
   type RecordingServer,
   type Reply,
   startRecordingServer,
-} from './recording_server';
+} from './testing/recording_server';
 import { Repository } from './repository';
 
 const API_KEY = '0123456789abcde';

@@ -1,12 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import type { GradientRecord } from '../platform/linear_gradient.memory';
+import type { GradientRecord } from '../platform/gradient/memory';
 import { HelpMe } from './help_me';
 
-jest.mock('../platform/linear_gradient', () =>
-  jest.requireActual('../platform/linear_gradient.memory'),
-);
+jest.mock('../platform/gradient', () => jest.requireActual('../platform/gradient/memory'));
 
 function drawn(element: React.ReactElement) {
   render(element);

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { GradientBox } from '../platform/linear_gradient';
+import { GradientBox } from '../platform/gradient';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { configureLog } from '../log';
-import { MemoryConnectivity } from '../platform/connectivity_memory';
+import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { CustomTheme } from '../style/custom_theme';
 import { MyLocalization } from '../utils/localization';
 import { Locale } from '../utils/localization_locale';

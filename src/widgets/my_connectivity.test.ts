@@ -1,7 +1,7 @@
 import { configureLog } from '../log';
 import { parseSettings, setSettingsForTesting } from '../settings';
-import { MemoryConnectivity } from '../platform/connectivity_memory';
-import { SocketError, type HostAddress } from '../platform/connectivity_types';
+import { MemoryConnectivity } from '../platform/connectivity/memory';
+import { SocketError, type HostAddress } from '../platform/connectivity/types';
 import {
   Broadcast,
   connectivityEvent,

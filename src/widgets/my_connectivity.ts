@@ -8,7 +8,7 @@ import {
   SocketError,
   type ConnectionKind,
   type ConnectivityPlatform,
-} from '../platform/connectivity_types';
+} from '../platform/connectivity/types';
 import { getSettings } from '../settings';
 
 /** A one-entry map from the connection kind reported to whether the host was reached. */

@@ -4,7 +4,7 @@
  */
 import { File, Paths } from 'expo-file-system';
 
-import { getDocumentsDirectory, getStoreFileSystem } from '../documents_directory.native';
+import { getDocumentsDirectory, getStoreFileSystem } from '../documents/index.native';
 import { createFileSystem } from './file_system.native';
 import {
   assertBytes,

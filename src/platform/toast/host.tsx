@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { onToast } from './';
+
+/** How long a toast stays on screen. */
+export const TOAST_DURATION_MS = 2000;
+
+interface ShownToast {
+  message: string;
+  /** Tells two toasts with the same text apart, so the second restarts the timer. */
+  serial: number;
+}
+
+/**
+ * Shows the toasts of `showToast`, one at a time: a new toast replaces the current one.
+ * Mount once, above the navigator, so toasts sit on top of every screen.
+ */
+export function ToastHost() {
+  const [toast, setToast] = useState<ShownToast | null>(null);
+
+  useEffect(() => {
+    let serial = 0;
+    return onToast((message) => {
+      serial += 1;
+      setToast({ message, serial });
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(null), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  if (!toast) return null;
+  return (
+    <View style={styles.overlay}>
+      <View
+        testID="toast"
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.toast}
+      >
+        <Text style={styles.text}>{toast.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 48,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    pointerEvents: 'none',
+  },
+  toast: {
+    backgroundColor: '#000000',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: 480,
+  },
+  text: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});
