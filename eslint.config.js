@@ -29,4 +29,15 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The native file-lock addon is for Node only: it must never reach an app bundle.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/platform/files/node_file_system.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'fs-ext', message: 'Only the Node file backing locks with fs-ext.' }] },
+      ],
+    },
+  },
 ]);

@@ -19,9 +19,10 @@ import { GetConfigService } from './services/get_config_service';
 import { BoxStore } from './store';
 import { BOX_NAMES } from './store/box_names';
 import { crc32 } from './store/crc32';
-import { NOT_ENOUGH_BYTES } from './store/errors';
+import { BoxDecodeError, NOT_ENOUGH_BYTES } from './store/errors';
 import type { RecordAdapter } from './store/record_adapters';
 import { MemoryFileSystem } from './platform/files/memory_file_system';
+import { ascii, frame, keyBytes, u32 } from './store/testing/frames';
 
 // The real services need the native SDKs; every test here hands in its own.
 jest.mock('./startup_deps', () => ({
@@ -80,7 +81,7 @@ class RecordingStore implements StartupStore {
     this.events.push(`open ${name}`);
     await tick();
     this.inFlight -= 1;
-    if (this.unreadable.delete(name)) throw new RangeError(NOT_ENOUGH_BYTES);
+    if (this.unreadable.delete(name)) throw new BoxDecodeError(NOT_ENOUGH_BYTES);
     this.events.push(`opened ${name}`);
     return {};
   }
@@ -352,6 +353,86 @@ describe('main over the real store', () => {
     expect(files.bytesOf(aside[0])).toEqual(bytes);
     expect(h.logs.some((l) => l.startsWith('Box "seenBox" could not be read'))).toBe(true);
   });
+
+  it.each<[string, string, number[], string]>([
+    [
+      'a key of an unknown kind',
+      'languageCode',
+      [2, 0, 0, 0, 0, 0],
+      'Unsupported key type. Frame might be corrupted.',
+    ],
+    [
+      'a value tag outside the table',
+      'seenBox',
+      [...keyBytes('isFirstSeen'), 13],
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+    ],
+    [
+      'a record type nobody registered',
+      'appConfigbox',
+      [...keyBytes(0), 40, 0],
+      'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
+    ],
+    [
+      'a text running past its frame',
+      'language',
+      [...keyBytes('language'), 4, ...u32(9), ...ascii('Eng')],
+      'Not enough bytes available.',
+    ],
+    [
+      'a user record holding fewer fields than it announces',
+      'user',
+      [...keyBytes(0), 35, 11, 0, 4, ...u32(7), ...ascii('success')],
+      'Not enough bytes available.',
+    ],
+    [
+      'malformed UTF-8 in a key',
+      'seenBox',
+      [1, 2, 0xc3, 0x28, 3, 1],
+      'Malformed UTF-8 text. Frame might be corrupted.',
+    ],
+    [
+      'malformed UTF-8 in a text',
+      'languageCode',
+      [...keyBytes('languageCode'), 4, ...u32(2), 0xc3, 0x28],
+      'Malformed UTF-8 text. Frame might be corrupted.',
+    ],
+    [
+      'a big integer holding other characters than digits',
+      'adsConfigbox',
+      [...keyBytes(0), 17, 2, ...ascii('1x')],
+      'Malformed big integer.',
+    ],
+  ])(
+    'reaches the first screen over %s, with box "%s" set aside',
+    async (_what, name, content, message) => {
+      resetStartupGateForTesting();
+      const bytes = frame(content);
+      const file = `/docs/${name.toLowerCase()}.box`;
+      files.setFile(file, bytes);
+      render(
+        <View>
+          <StartupGate />
+        </View>,
+      );
+      const h = await act(() =>
+        start({
+          runApp: () => showRoot(() => <Text testID="app-root">root</Text>),
+          showFailure: showStartupFailure,
+        }),
+      );
+
+      expect(screen.getByTestId('app-root')).toBeTruthy();
+      expect(screen.queryByTestId('startup-failure')).toBeNull();
+      expect(store.box(name).isEmpty).toBe(true);
+      const aside = files.paths().filter((p) => p.startsWith(`${file}.unreadable-`));
+      expect(aside).toHaveLength(1);
+      expect(files.bytesOf(aside[0])).toEqual(bytes);
+      expect(h.logs).toContain(
+        `Box "${name}" could not be read (${message}); its file is kept at ${aside[0]}.`,
+      );
+    },
+  );
 });
 
 describe('configOneSignal', () => {

@@ -8,7 +8,7 @@ import { type Settings, SettingsError } from './settings';
 import { realPushDeps, realStartupDeps } from './startup_deps';
 import { registerAppAdapters } from './store/adapters';
 import { BOX_NAMES } from './store/box_names';
-import { MALFORMED_UTF8, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE } from './store/errors';
+import { BoxDecodeError } from './store/errors';
 import type { RecordAdapter } from './store/record_adapters';
 
 /** What start-up needs of the box store. */
@@ -149,16 +149,9 @@ async function openBoxOrSetAside(store: StartupStore, name: string): Promise<voi
   }
 }
 
-/** The store's errors for a frame whose checksum is right but whose content does not decode. */
+/** The store's error for a frame whose checksum is right but whose content does not decode. */
 export function isUnreadableBoxError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const message = error.message;
-  return (
-    message === NOT_ENOUGH_BYTES ||
-    message === UNSUPPORTED_KEY_TYPE ||
-    message === MALFORMED_UTF8 ||
-    message.startsWith('Cannot read, unknown typeId: ')
-  );
+  return error instanceof BoxDecodeError;
 }
 
 async function fetchWithTimeLimit(

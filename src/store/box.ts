@@ -264,10 +264,16 @@ export class StoreBox<V = unknown> implements Box<V> {
     return this.deleteAll([key]);
   }
 
-  /** Deletes several keys as one operation; keys that are absent write nothing. */
+  /**
+   * Deletes several keys as one operation; keys that are absent write nothing. A key that is
+   * absent only because a write of it is still waiting gets its own deletion frame: that write
+   * may yet fail and bring the key back, and this delete must not have succeeded then.
+   */
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     if (this.closing) return Promise.reject(closedError(this.name));
-    const present = Array.from(new Set(keys)).filter((key) => this.containsKey(key));
+    const present = Array.from(new Set(keys)).filter(
+      (key) => this.containsKey(key) || this.pendingChanges.has(key),
+    );
     if (present.length === 0) return Promise.resolve();
     const w = new ByteWriter(16 * present.length);
     const frames = present.map((key) => ({ key, length: encodeDelete(w, key), deleted: true }));
@@ -307,6 +313,8 @@ export class StoreBox<V = unknown> implements Box<V> {
   private change(key: BoxKey, value: V | undefined, deleted: boolean): Change<V> {
     const prev = this.pendingChanges.get(key);
     const before = this.overlay.get(key);
+    // Deleting a key already gone in memory changes nothing a reader or listener can see.
+    const seen = !deleted || this.containsKey(key);
     const cell: Cell<V> = { value, deleted, seq: ++this.seq };
     const change: Change<V> = { key, cell, before, prev, next: undefined, pending: true };
     if (prev) prev.next = change;
@@ -314,7 +322,7 @@ export class StoreBox<V = unknown> implements Box<V> {
     if (before) this.overlay.delete(key);
     this.overlay.set(key, cell);
     this.invalidate();
-    this.notify({ key, value: deleted ? undefined : value, deleted });
+    if (seen) this.notify({ key, value: deleted ? undefined : value, deleted });
     return change;
   }
 

@@ -1,8 +1,10 @@
 import { configureLog } from '../log';
 import { AuthUser } from '../models/auth_user';
 import { MemoryFileSystem, SimulatedCrash } from '../platform/files/memory_file_system';
+import type { StoreFile } from '../platform/files/types';
 import { registerAppAdapters } from './adapters';
 import { ByteWriter } from './bytes';
+import type { StoreBox } from './box';
 import { BoxStore } from './box_store';
 import { encodeDelete, encodePut } from './frame_codec';
 import { AdapterRegistry } from './record_adapters';
@@ -23,6 +25,40 @@ function deleteFrame(key: BoxKey): Uint8Array {
   const w = new ByteWriter();
   encodeDelete(w, key);
   return w.result().slice();
+}
+
+/** Memory files whose writes can be held back, so that calls come in while a write waits. */
+class HeldWrites extends MemoryFileSystem {
+  private held: (() => void)[] | null = null;
+  private started: (() => void) | null = null;
+
+  /** Holds every write from now on; resolves once the first one is waiting. */
+  holdWrites(): Promise<void> {
+    this.held = [];
+    return new Promise((resolve) => (this.started = resolve));
+  }
+
+  releaseWrites(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const go of held) go();
+  }
+
+  override async open(path: string): Promise<StoreFile> {
+    const file = await super.open(path);
+    const writeAt = file.writeAt.bind(file);
+    file.writeAt = async (offset, bytes) => {
+      const held = this.held;
+      if (held) {
+        await new Promise<void>((go) => {
+          held.push(go);
+          this.started?.();
+        });
+      }
+      return writeAt(offset, bytes);
+    };
+    return file;
+  }
 }
 
 function newStore(fs: MemoryFileSystem): BoxStore {
@@ -308,6 +344,37 @@ describe('writing', () => {
     fs.crash();
     expect((await reopen(fs, 'b')).entries).toEqual([[2, 'kept']]);
   });
+
+  type Call = { put: string } | 'delete';
+  const run = (box: StoreBox, call: Call) =>
+    call === 'delete' ? box.delete(0) : box.put(0, call.put);
+
+  it.each<[string, Call, Call, 'fulfilled' | 'rejected', [BoxKey, unknown][]]>([
+    ['a delete while a failing delete waits', 'delete', 'delete', 'fulfilled', []],
+    ['a delete issued with a failing delete', 'delete', 'delete', 'rejected', [[0, 'signed in']]],
+    ['a put while a failing put waits', { put: 'a' }, { put: 'b' }, 'fulfilled', [[0, 'b']]],
+    ['a put issued with a failing put', { put: 'a' }, { put: 'b' }, 'rejected', [[0, 'signed in']]],
+    ['a delete while a failing put waits', { put: 'a' }, 'delete', 'fulfilled', []],
+    ['a put while a failing delete waits', 'delete', { put: 'b' }, 'fulfilled', [[0, 'b']]],
+  ])(
+    '%s completes with what the file then holds',
+    async (what, first, second, outcome, expected) => {
+      const fs = new HeldWrites();
+      const box = await newStore(fs).openBox('user');
+      await box.put(0, 'signed in');
+      fs.inject({ op: 'writeAt' });
+      const waiting = fs.holdWrites();
+      const calls = [run(box, first)];
+      if (what.includes('waits')) await waiting;
+      calls.push(run(box, second));
+      fs.releaseWrites();
+      const results = await Promise.allSettled(calls);
+      expect(results.map((r) => r.status)).toEqual(['rejected', outcome]);
+      expect(box.keys.map((k) => [k, box.get(k)])).toEqual(expected);
+      fs.crash();
+      expect((await reopen(fs, 'user')).entries).toEqual(expected);
+    },
+  );
 });
 
 describe('compaction', () => {

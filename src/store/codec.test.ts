@@ -3,8 +3,10 @@ import { AdsConfig, AppConfig, GetConfigModel } from '../models/get_config_model
 import { registerAppAdapters } from './adapters';
 import { ByteReader, ByteWriter } from './bytes';
 import { crc32 } from './crc32';
+import { BoxDecodeError } from './errors';
 import { FileIndex, replay } from './file_index';
 import { encodeDelete, encodePut } from './frame_codec';
+import { readKey } from './key_codec';
 import { AdapterRegistry } from './record_adapters';
 import { ascii, concat, f64, frame, fromHex, hex, keyBytes, u32 } from './testing/frames';
 import { utf8Decode, utf8Encode } from './utf8';
@@ -339,9 +341,19 @@ describe('frames that do not decode', () => {
       [...keyBytes(0), 17, 2, ...ascii('1x')],
       'Malformed big integer.',
     ],
-  ])('rejects %s', (_, content, message) => {
+  ])('rejects %s, checked or read, with a decode error', (_, content, message) => {
     const file = concat(frame([...keyBytes('a'), 0]), frame(content));
-    expect(() => replay(file, registry)).toThrow(message);
+    const fails = (read: () => unknown) => {
+      expect(read).toThrow(message);
+      expect(read).toThrow(BoxDecodeError);
+    };
+    fails(() => replay(file, registry));
+    // The reader, which builds keys and values, fails the same way as the check on opening.
+    fails(() => {
+      const r = new ByteReader(Uint8Array.from(content));
+      readKey(r);
+      readValue(r, registry);
+    });
   });
 
   it('skips bytes left between a value and the checksum', () => {

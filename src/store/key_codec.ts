@@ -1,6 +1,6 @@
 /** Keys: one byte 0 and a uint32 for integer keys, one byte 1 and a counted UTF-8 text. */
 import type { ByteReader, ByteWriter } from './bytes';
-import { UNSUPPORTED_KEY_TYPE } from './errors';
+import { unsupportedKeyType } from './errors';
 import type { BoxKey } from './types';
 
 export const KEY_INT = 0;
@@ -43,5 +43,5 @@ export function readKey(r: ByteReader): BoxKey {
   const kind = r.u8();
   if (kind === KEY_INT) return r.u32();
   if (kind === KEY_TEXT) return r.utf8(r.u8());
-  throw new Error(UNSUPPORTED_KEY_TYPE);
+  throw unsupportedKeyType();
 }

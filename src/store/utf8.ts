@@ -1,5 +1,5 @@
 /** UTF-8 without platform helpers: strict decoding (malformed input throws), lossless encoding. */
-import { MALFORMED_UTF8 } from './errors';
+import { malformedUtf8 } from './errors';
 
 /** Number of UTF-8 bytes of `text`; a lone surrogate counts as U+FFFD (3 bytes). */
 export function utf8Length(text: string): number {
@@ -58,9 +58,7 @@ export function utf8Encode(text: string): Uint8Array {
   return out;
 }
 
-function malformed(): Error {
-  return new Error(MALFORMED_UTF8);
-}
+const malformed = malformedUtf8;
 
 const CHUNK = 4096;
 

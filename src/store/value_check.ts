@@ -4,10 +4,11 @@
  * reads values only when they are asked for.
  */
 import {
-  MALFORMED_UTF8,
-  UNSUPPORTED_KEY_TYPE,
+  malformedBigInteger,
+  malformedUtf8,
   notEnoughBytes,
   unknownTypeIdOnRead,
+  unsupportedKeyType,
 } from './errors';
 import { KEY_INT as INT_KEY, KEY_TEXT as TEXT_KEY } from './key_codec';
 import { type AdapterRegistry, RECORD_TAG_BASE as TAG_BASE } from './record_adapters';
@@ -34,16 +35,15 @@ export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
     } else if (b >= 0xf0 && b <= 0xf4) {
       need = 3;
       min = 0x10000;
-    } else throw new Error(MALFORMED_UTF8);
-    if (i + need > end) throw new Error(MALFORMED_UTF8);
+    } else throw malformedUtf8();
+    if (i + need > end) throw malformedUtf8();
     let cp = b & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
     for (let k = 0; k < need; k++) {
       const c = bytes[i++];
-      if ((c & 0xc0) !== 0x80) throw new Error(MALFORMED_UTF8);
+      if ((c & 0xc0) !== 0x80) throw malformedUtf8();
       cp = (cp << 6) | (c & 0x3f);
     }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff))
-      throw new Error(MALFORMED_UTF8);
+    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) throw malformedUtf8();
   }
 }
 
@@ -65,7 +65,7 @@ export function skipKey(bytes: Uint8Array, pos: number, end: number): number {
     need(pos, 5, end);
     return pos + 5;
   }
-  if (kind !== KEY_TEXT) throw new Error(UNSUPPORTED_KEY_TYPE);
+  if (kind !== KEY_TEXT) throw unsupportedKeyType();
   need(pos, 2, end);
   const n = bytes[pos + 1];
   need(pos + 2, n, end);
@@ -167,7 +167,7 @@ export function skipValue(
         const c = bytes[pos + 1 + i];
         ok = (c >= 0x30 && c <= 0x39) || (i === 0 && c === 0x2d && n > 1);
       }
-      if (!ok) throw new Error('Malformed big integer.');
+      if (!ok) throw malformedBigInteger();
       return pos + 1 + n;
     }
     case 18:

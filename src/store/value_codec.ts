@@ -1,6 +1,12 @@
 /** Tagged values: one tag byte, then a body that depends on the tag. */
 import type { ByteReader, ByteWriter } from './bytes';
-import { kindName, notEnoughBytes, unknownTypeIdOnRead, unknownTypeOnWrite } from './errors';
+import {
+  kindName,
+  malformedBigInteger,
+  notEnoughBytes,
+  unknownTypeIdOnRead,
+  unknownTypeOnWrite,
+} from './errors';
 import { readKey } from './key_codec';
 import { type AdapterRegistry, RECORD_TAG_BASE, type RecordAdapter } from './record_adapters';
 import type { BoxKey } from './types';
@@ -223,7 +229,7 @@ export function readValue(r: ByteReader, registry: AdapterRegistry): unknown {
       return new StoreDateTime(new Date(Math.trunc(r.f64())), false);
     case Tag.bigInt: {
       const text = r.utf8(r.u8());
-      if (!/^-?\d+$/.test(text)) throw new Error('Malformed big integer.');
+      if (!/^-?\d+$/.test(text)) throw malformedBigInteger();
       return BigInt(text);
     }
     case Tag.dateTime: {

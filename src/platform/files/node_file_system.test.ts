@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -21,6 +22,75 @@ beforeEach(() => {
 afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
+
+const children = new Set<ChildProcess>();
+
+afterEach(() => {
+  for (const child of children) child.kill();
+  children.clear();
+});
+
+const LOCKER = `
+const fs = require('fs');
+const { flockSync } = require(${JSON.stringify(require.resolve('fs-ext'))});
+const [file, mode] = process.argv.slice(1);
+const fd = fs.openSync(file, 'a+');
+if (mode === 'try') {
+  try {
+    flockSync(fd, 'exnb');
+    process.stdout.write('locked');
+  } catch {
+    process.stdout.write('refused');
+  }
+  process.exit(0);
+}
+flockSync(fd, 'ex');
+if (mode === 'pid') fs.writeSync(fd, String(process.pid));
+process.stdout.write('locked');
+setInterval(() => {}, 60000);
+`;
+
+interface Holder {
+  pid: number;
+  /** Ends the process and waits until it has gone (its lock with it). */
+  end(): Promise<void>;
+}
+
+/**
+ * Another program taking an exclusive `flock` on `file`: with "try", it tells whether it got
+ * the lock and exits; otherwise it holds the lock (writing its process id into the file with
+ * "pid") until it is ended.
+ */
+function runLocker(file: string, mode: 'try'): Promise<string>;
+function runLocker(file: string, mode: 'pid' | 'empty'): Promise<Holder>;
+function runLocker(file: string, mode: string): Promise<string | Holder> {
+  const child = spawn(process.execPath, ['-e', LOCKER, file, mode], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.add(child);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('error', reject);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (mode !== 'try' && out === 'locked') {
+        resolve({
+          pid: child.pid!,
+          end: () => {
+            child.kill();
+            return exited;
+          },
+        });
+      }
+    });
+    child.once('exit', (code) => {
+      children.delete(child);
+      if (mode === 'try') resolve(out);
+      else reject(new Error(`The locking process ended early (${code}): ${out}`));
+    });
+  });
+}
 
 function newStore(home = dir): BoxStore {
   const store = new BoxStore();
@@ -58,22 +128,48 @@ describe('the box store on real files', () => {
     await third.close();
   });
 
-  it('refuses a second open in this process and one held by another live process', async () => {
+  it('holds an OS lock while a box is open, refusing this process and others', async () => {
     const first = newStore();
     await first.openBox('seenBox');
+    const lockFile = path.join(dir, 'seenbox.lock');
     await expect(newStore().openBox('SEENBOX')).rejects.toThrow(/locked/);
+    expect(await runLocker(lockFile, 'try')).toBe('refused');
     await first.close();
-
-    fs.writeFileSync(path.join(dir, 'language.lock'), String(process.ppid));
-    await expect(newStore().openBox('language')).rejects.toThrow(
-      `locked by process ${process.ppid}`,
-    );
+    expect(await runLocker(lockFile, 'try')).toBe('locked');
   });
 
   it.each([
-    ['a process that is gone', '999999999'],
-    ['an empty lock file', ''],
-  ])('takes over a stale lock left by %s', async (_, content) => {
+    ['writes its process id into it', 'pid'],
+    ['leaves it empty', 'empty'],
+  ] as const)(
+    'refuses a box whose lock file another process holds and %s, and takes it once that process ends',
+    async (_, mode) => {
+      const lockFile = path.join(dir, 'user.lock');
+      const holder = await runLocker(lockFile, mode);
+      const refusal =
+        mode === 'pid'
+          ? `File is locked by process ${holder.pid}: ${lockFile}`
+          : `File is locked: ${lockFile}`;
+      await expect(newStore().openBox('user')).rejects.toThrow(refusal);
+      await expect(newStore().setAside('user')).rejects.toThrow(refusal);
+      expect(fs.existsSync(lockFile)).toBe(true);
+
+      await holder.end();
+      const store = newStore();
+      await (await store.openBox('user')).put(0, 'mine');
+      expect(fs.readFileSync(lockFile, 'utf8')).toBe(String(process.pid));
+      await store.close();
+      expect(fs.readdirSync(dir)).toEqual(['user.box']);
+    },
+  );
+
+  it.each([
+    ['naming a process that is gone', '999999999'],
+    ['naming a live process that holds no lock', String(process.ppid)],
+    ['naming this process, left by an earlier run', String(process.pid)],
+    ['that is empty', ''],
+    ['holding text that is no process id', 'locked by someone\n'],
+  ])('takes a lock file nobody holds %s', async (_, content) => {
     fs.writeFileSync(path.join(dir, 'language.lock'), content);
     const store = newStore();
     await (await store.openBox('language')).put('language', 'English');

@@ -2,11 +2,14 @@
  * Box-store files on Node (tools, tests, benchmarks), over the `fs` module's synchronous
  * calls: each call is short and the store already runs one file operation per box at a time.
  *
- * Locks: a lock file is created exclusively and holds the owner's process id. A lock held in
- * this process is refused outright; one held by another live process is refused too; one left
- * by a process that is gone (or an empty or unreadable lock file) is stale and taken over.
+ * Locks: an exclusive OS lock (`flock`) on the open lock file, held for as long as the lock
+ * is, so every program that locks the file the same way (whatever its language) is kept out,
+ * and a holder that dies lets go of it with its process. A lock file nobody holds is taken
+ * whatever it contains. The holder writes its process id into the file, but only as a hint
+ * for the message that refuses others; it never decides anything.
  */
 import * as fs from 'fs';
+import { flockSync } from 'fs-ext';
 import * as nodePath from 'path';
 
 import type { FileLock, FileSystem, StoreFile } from './types';
@@ -17,21 +20,34 @@ function errorCode(error: unknown): string | undefined {
   return (error as { code?: string } | null)?.code;
 }
 
-function processAlive(pid: number): boolean {
+/** The process id a lock file's holder wrote into it, when it reads as one. */
+function readPidHint(fd: number): number | null {
   try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return errorCode(error) === 'EPERM';
+    const bytes = Buffer.alloc(24);
+    const n = fs.readSync(fd, bytes, 0, bytes.length, 0);
+    const text = bytes.toString('latin1', 0, n).trim();
+    return /^\d{1,10}$/.test(text) ? Number(text) : null;
+  } catch {
+    return null;
   }
 }
 
-function readPid(path: string): number | null {
+/** Whether the file at `path` is still the one open as `fd` (not removed or replaced). */
+function sameFile(fd: number, path: string): boolean {
   try {
-    const text = fs.readFileSync(path, 'utf8').trim();
-    return /^\d+$/.test(text) ? Number(text) : null;
+    const open = fs.fstatSync(fd);
+    const named = fs.statSync(path);
+    return open.ino === named.ino && open.dev === named.dev;
   } catch {
-    return null;
+    return false;
+  }
+}
+
+function closeQuietly(fd: number): void {
+  try {
+    fs.closeSync(fd);
+  } catch {
+    // Nothing is left to undo for a descriptor that will not close.
   }
 }
 
@@ -112,14 +128,21 @@ class NodeFileLock implements FileLock {
   constructor(
     private readonly path: string,
     private readonly key: string,
+    private readonly fd: number,
   ) {}
 
   async release(): Promise<void> {
     if (!this.held) return;
     this.held = false;
-    // Only our own lock file goes; another process may have taken the lock after it was removed.
-    if (readPid(this.path) === process.pid) fs.rmSync(this.path, { force: true });
-    heldLocks.delete(this.key);
+    try {
+      // Only our own lock file goes, while the lock is still ours: once it has been removed,
+      // another process may already hold a new file under the same name.
+      if (sameFile(this.fd, this.path)) fs.rmSync(this.path, { force: true });
+    } finally {
+      // Closing the last descriptor of the file ends the OS lock.
+      closeQuietly(this.fd);
+      heldLocks.delete(this.key);
+    }
   }
 }
 
@@ -190,24 +213,37 @@ export class NodeFileSystem implements FileSystem {
     const key = nodePath.resolve(path);
     if (heldLocks.has(key)) throw new Error(`File is locked: ${path}`);
     for (let attempt = 0; ; attempt++) {
+      // Opened without truncating: a holder's process id stays readable for the message.
+      const fd = fs.openSync(path, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o644);
       try {
-        const fd = fs.openSync(path, 'wx');
-        try {
-          fs.writeSync(fd, String(process.pid));
-        } finally {
-          fs.closeSync(fd);
-        }
-        heldLocks.add(key);
-        return new NodeFileLock(path, key);
+        flockSync(fd, 'exnb');
       } catch (error) {
-        if (errorCode(error) !== 'EEXIST' || attempt > 0) throw error;
+        const owner = readPidHint(fd);
+        closeQuietly(fd);
+        const code = errorCode(error);
+        if (code !== 'EAGAIN' && code !== 'EWOULDBLOCK') throw error;
+        throw new Error(
+          owner === null
+            ? `File is locked: ${path}`
+            : `File is locked by process ${owner}: ${path}`,
+        );
       }
-      const owner = readPid(path);
-      if (owner !== null && owner !== process.pid && processAlive(owner)) {
-        throw new Error(`File is locked by process ${owner}: ${path}`);
+      // The holder before us may have removed the file just before we locked it; a lock on a
+      // removed file keeps nobody out, so start again on the file now under that name.
+      if (!sameFile(fd, path)) {
+        closeQuietly(fd);
+        if (attempt < 10) continue;
+        throw new Error(`Lock file keeps being replaced: ${path}`);
       }
-      // Left by a process that is gone (or by an earlier run of this one): stale.
-      fs.rmSync(path, { force: true });
+      try {
+        fs.ftruncateSync(fd, 0);
+        writeAll(fd, Buffer.from(String(process.pid)), 0);
+      } catch (error) {
+        closeQuietly(fd);
+        throw error;
+      }
+      heldLocks.add(key);
+      return new NodeFileLock(path, key, fd);
     }
   }
 }
