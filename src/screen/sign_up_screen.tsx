@@ -13,7 +13,8 @@ import {
 } from '../bloc/auth/registration_state';
 import { useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import { AuthUser } from '../models/auth_user';
-import { type GoogleSignInClient, identityProvider } from '../platform/identity';
+import { identityProvider } from '../platform/identity';
+import type { GoogleSignInClient } from '../platform/identity/types';
 import { readMandatoryLogin } from '../render_first_screen';
 import { useService, useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';

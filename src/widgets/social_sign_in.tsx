@@ -15,15 +15,15 @@ import {
 import { useBlocListener } from '../bloc/use_bloc_state';
 import { logLine } from '../log';
 import type { AuthUser } from '../models/auth_user';
+import { identityProvider } from '../platform/identity';
 import {
   appleCredential,
   type GoogleSignInClient,
   googleCredential,
   IdentityError,
-  identityProvider,
   type IdentityUser,
   SignInCancelledError,
-} from '../platform/identity';
+} from '../platform/identity/types';
 import { showToast } from '../platform/toast';
 import type { AuthService } from '../services/authentication_service';
 import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';

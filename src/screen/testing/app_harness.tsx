@@ -2,12 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { AuthUser } from '../../models/auth_user';
 import { AppConfig, GetConfigModel } from '../../models/get_config_model';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { ServiceScopeProvider } from '../../service_scope';
 import { boxStore } from '../../store';
 import { registerAppAdapters } from '../../store/adapters';
-import { BOX_NAMES, GET_CONFIG_BOX } from '../../store/box_names';
+import { BOX_NAMES, GET_CONFIG_BOX, USER_BOX } from '../../store/box_names';
 import type { MyLocalization } from '../../utils/localization';
 import { navigationRef } from '../../utils/navigation_helpers';
 import { RouteStack } from '../../utils/routes';
@@ -58,4 +59,28 @@ export async function renderInApp(home: ReactNode, localization: MyLocalization)
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+/** The user stored under key 0 of "user", or null. */
+export function storedUser(): AuthUser | null {
+  const user = boxStore.box(USER_BOX).get(0);
+  return user instanceof AuthUser ? user : null;
+}
+
+/** Stores a signed-in user, as an earlier sign-in would have. */
+export async function storeUser(user: AuthUser): Promise<void> {
+  await boxStore.box(USER_BOX).put(0, user);
+}
+
+/** A user record as the backend's sign-in replies carry it. */
+export function backendUser(fields: Record<string, string> = {}): Record<string, string> {
+  return {
+    status: 'success',
+    user_id: '42',
+    name: 'Ada',
+    email: 'ada@example.com',
+    phone: '',
+    meeting_code: 'abc123def',
+    ...fields,
+  };
 }
