@@ -7,3 +7,5 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The native identity SDKs cannot load under jest: every test gets the in-memory provider.
+jest.mock('./src/platform/identity', () => require('./src/platform/identity/memory'));

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config } from './config';
 import { printLog } from './constants';
 import { logLine } from './log';
+import { IdentityHost } from './platform/identity';
 import { getDeviceLocaleTags } from './platform/locale';
 import { ToastHost } from './platform/toast/host';
 import { RenderFirstScreen } from './render_first_screen';
@@ -151,6 +152,7 @@ const _MyAppState = function MyAppState() {
             </NavigationContainer>
             {dialogs}
             <ConnectivityWatch />
+            <IdentityHost />
             <ToastHost />
           </ScreenContextProvider>
         </ServiceScopeProvider>
