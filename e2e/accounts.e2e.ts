@@ -100,3 +100,48 @@ test('password reset: a known address is confirmed, an unknown one is refused', 
   await other.getByTestId('reset-dialog').waitFor({ state: 'detached' });
   await fresh.close();
 });
+
+test('Google sign-in through the development chooser opens the main screen signed in', async () => {
+  const page = await context.newPage();
+  await open(page, '/LoginScreen');
+  await page.getByTestId('social-google').click();
+  await page.getByTestId('identity-chooser').waitFor({ state: 'visible' });
+  await page.getByTestId('identity-account-alan').click();
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  expect(await storedUser(page)).toMatchObject({ email: 'alan.turing@zentavo.test' });
+});
+
+test('a closed chooser takes the spinner away and says so', async () => {
+  const page = await context.newPage();
+  await open(page, '/SignUpScreen');
+  await page.getByTestId('social-google').click();
+  await page.getByTestId('identity-chooser-cancel').click();
+  await expect(page.getByTestId('toast').textContent()).resolves.toBe('Sign-in cancelled.');
+  await page.getByTestId('loading-spinner').waitFor({ state: 'detached' });
+});
+
+/** Asks for a code for a Nepali mobile number; gives the code the development notice shows. */
+async function askForCode(page: Page): Promise<string> {
+  await open(page, '/PhoneAuthScreen');
+  await page.getByTestId('phone-number').fill('981 234 5678');
+  await page.getByTestId('phone-continue').click();
+  const code = (await page.getByTestId('identity-code').textContent())?.trim() ?? '';
+  expect(code).toMatch(/^\d{6}$/);
+  await page.getByTestId('identity-code-dismiss').click();
+  await page.getByTestId('otp-input').waitFor({ state: 'visible' });
+  return code;
+}
+
+test('phone sign-in with the code from the development notice; a wrong code is refused first', async () => {
+  const page = await context.newPage();
+  const code = await askForCode(page);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('otp-code').fill(wrong);
+  await page.getByTestId('otp-submit').click();
+  await expect(page.getByTestId('snack-bar').textContent()).resolves.toBe('Invalid otp!');
+
+  await page.getByTestId('otp-code').fill(code);
+  await page.getByTestId('otp-submit').click();
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  expect(await storedUser(page)).toMatchObject({ phone: '+9779812345678' });
+});
