@@ -155,8 +155,9 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   cancel: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 6, paddingHorizontal: 4 },
   noticeArea: {
+    // Below an app bar, so the screen's own back arrow and title stay visible.
     position: 'absolute',
-    top: 12,
+    top: 64,
     left: 12,
     right: 12,
     alignItems: 'center',
