@@ -9,3 +9,5 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // The native identity SDKs cannot load under jest: every test gets the in-memory provider.
 jest.mock('./src/platform/identity', () => require('./src/platform/identity/memory'));
+// The country data loads with a dynamic import in the app; under jest it is there at once.
+jest.mock('./src/platform/phone_numbers', () => require('./src/platform/phone_numbers/memory'));

@@ -40,8 +40,17 @@ jest.mock('./screen/placeholder_screen', () => {
   return {
     ...actual,
     OnBoardScreen: recorded('OnBoardScreen'),
-    LoginPage: recorded('LoginPage'),
     MainScreen: recorded('MainScreen'),
+  };
+});
+jest.mock('./screen/login_page', () => {
+  const actual = jest.requireActual('./screen/login_page');
+  return {
+    ...actual,
+    LoginPage: (props: object) => {
+      mockShown.push('LoginPage');
+      return actual.LoginPage(props);
+    },
   };
 });
 

@@ -2,13 +2,10 @@ import { type LinkingOptions, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import {
-  LoginPage,
-  MainScreen,
-  PhoneAuthScreen,
-  PrivacyPolicyScreen,
-  SignUpScreen,
-} from '../screen/placeholder_screen';
+import { LoginPage } from '../screen/login_page';
+import { PhoneAuthScreen } from '../screen/phone_auth_screen';
+import { MainScreen, PrivacyPolicyScreen } from '../screen/placeholder_screen';
+import { SignUpScreen } from '../screen/sign_up_screen';
 import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
@@ -17,8 +14,7 @@ let userRepository: UserRepository | null = null;
 
 /** Each route builds a new screen every time it is opened. */
 const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
-  // Given `Routes.userRepository` once the phone sign-in screen exists.
-  [RouteNames.PhoneAuthScreen]: () => <PhoneAuthScreen />,
+  [RouteNames.PhoneAuthScreen]: () => <PhoneAuthScreen userRepository={Routes.userRepository} />,
   [RouteNames.MainScreen]: () => <MainScreen />,
   [RouteNames.LoginScreen]: () => <LoginPage />,
   [RouteNames.SignUpScreen]: () => <SignUpScreen />,
