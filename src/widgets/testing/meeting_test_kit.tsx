@@ -6,6 +6,7 @@ import { AuthUser } from '../../models/auth_user';
 import { AdsConfig, AppConfig, GetConfigModel } from '../../models/get_config_model';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
 import { ServiceScopeProvider } from '../../service_scope';
+import { setSettingsForTesting } from '../../settings';
 import { boxStore } from '../../store';
 import { registerAppAdapters } from '../../store/adapters';
 import { BOX_NAMES, GET_CONFIG_BOX, USER_BOX } from '../../store/box_names';
@@ -15,8 +16,26 @@ import { type ScreenContext, ScreenContextProvider } from '../../utils/screen_co
 
 let english: MyLocalization | null = null;
 
+export const TEST_BACKEND = 'https://api.example.org/';
+export const TEST_CONFERENCE_SERVER = 'https://meet.example.org';
+
+/** Settings of a build against example servers. */
+export function applyTestSettings(): void {
+  setSettingsForTesting({
+    backendBaseUrl: TEST_BACKEND,
+    apiKey: '0123456789abcde',
+    conferenceServer: TEST_CONFERENCE_SERVER,
+    oneSignalAppId: '',
+    connectivityHost: 'example.org',
+    identityProvider: 'development',
+    startupConfigTimeoutMs: 10_000,
+    debugLogging: true,
+  });
+}
+
 /** Opens every box over fresh in-memory files; call in `beforeAll`, close in `afterAll`. */
 export async function openMeetingStore(): Promise<void> {
+  applyTestSettings();
   registerAppAdapters(boxStore);
   boxStore.init('/documents', new MemoryFileSystem());
   for (const name of BOX_NAMES) await boxStore.openBox(name);
