@@ -40,7 +40,7 @@ export function JoinMeeting(props: JoinMeetingProps) {
   return <_JoinMeetingState random={props.random ?? defaultRandomSource} />;
 }
 
-function _JoinMeetingState({ random }: { random: RandomSource }) {
+const _JoinMeetingState = function JoinMeetingState({ random }: { random: RandomSource }) {
   const context = useScreenContext();
   const scope = useServiceScope();
   const form = useForm();
@@ -191,7 +191,7 @@ function _JoinMeetingState({ random }: { random: RandomSource }) {
       </Form>
     </MeetingCardFrame>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { gap: 16 },
