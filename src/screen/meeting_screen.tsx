@@ -68,7 +68,10 @@ function PageView(props: { page: number; width: number; pages: readonly (() => R
   return (
     <View style={styles.pager} testID="meeting-pages">
       <Animated.View
-        style={[styles.pagerRow, { width: width * pages.length, transform: [{ translateX: offset }] }]}
+        style={[
+          styles.pagerRow,
+          { width: width * pages.length, transform: [{ translateX: offset }] },
+        ]}
       >
         {pages.map((build, index) => (
           <View key={index} style={[styles.pageSlot, { width }]}>
@@ -85,7 +88,7 @@ export function MeetingScreen() {
   return <_MeetingScreenState />;
 }
 
-function _MeetingScreenState() {
+const _MeetingScreenState = function MeetingScreenState() {
   const context = useScreenContext();
   const scope = useServiceScope();
   const [selectedTab, setSelectedTab] = useState(0);
@@ -126,7 +129,10 @@ function _MeetingScreenState() {
     );
   };
 
-  const cardPage = (card: ReactElement) => () => <View style={styles.cardPage}>{card}</View>;
+  const cardPage = (card: ReactElement) =>
+    function CardPage() {
+      return <View style={styles.cardPage}>{card}</View>;
+    };
 
   const generalMoodWidget = (): ReactElement => (
     <View testID="meeting-general">
@@ -174,7 +180,7 @@ function _MeetingScreenState() {
       <BannerAdSheet ad={bannerAd} />
     </View>
   );
-}
+};
 
 const PAGE_PADDING = 20;
 
