@@ -47,7 +47,7 @@ export function MainScreen() {
   return <_MainScreenState />;
 }
 
-function _MainScreenState() {
+const _MainScreenState = function MainScreenState() {
   const context = useScreenContext();
   const scope = useServiceScope();
   const insets = useSafeAreaInsets();
@@ -153,7 +153,7 @@ function _MainScreenState() {
       {bar}
     </View>
   );
-}
+};
 
 const BUMP = NavStyle.selectedIconSize + 2 * NavStyle.selectedIconMargin + 12;
 

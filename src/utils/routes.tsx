@@ -2,9 +2,9 @@ import { type LinkingOptions, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
+import { MainScreen } from '../screen/main_screen';
 import {
   LoginPage,
-  MainScreen,
   PhoneAuthScreen,
   PrivacyPolicyScreen,
   SignUpScreen,
