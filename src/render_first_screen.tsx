@@ -1,7 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { logLine } from './log';
-import { LoginPage, MainScreen, OnBoardScreen } from './screen/placeholder_screen';
+import { MainScreen } from './screen/main_screen';
+import { LoginPage, OnBoardScreen } from './screen/placeholder_screen';
 import { boxStore } from './store';
 import { GET_CONFIG_BOX } from './store/box_names';
 
