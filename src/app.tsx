@@ -23,6 +23,7 @@ import {
   ScreenContextProvider,
   useDialogHost,
 } from './utils/screen_context';
+import { AppColumn } from './widgets/app_column';
 import { ConnectivityWatch } from './widgets/connectivity_watch';
 
 export const APP_TITLE = 'Zentavo';
@@ -141,14 +142,16 @@ const _MyAppState = function MyAppState() {
       <View testID="app-root" style={styles.root}>
         <ServiceScopeProvider>
           <ScreenContextProvider value={screenContext}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={Routes.linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              onReady={afterFirstLayout}
-            >
-              <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
-            </NavigationContainer>
+            <AppColumn>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={Routes.linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onReady={afterFirstLayout}
+              >
+                <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
+              </NavigationContainer>
+            </AppColumn>
             {dialogs}
             <ConnectivityWatch />
             <ToastHost />
