@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config } from './config';
 import { printLog } from './constants';
 import { logLine } from './log';
+import { ConferenceHost } from './platform/conference';
 import { getDeviceLocaleTags } from './platform/locale';
 import { ToastHost } from './platform/toast/host';
 import { RenderFirstScreen } from './render_first_screen';
@@ -155,6 +156,7 @@ const _MyAppState = function MyAppState() {
             {dialogs}
             <ConnectivityWatch />
             <ToastHost />
+            <ConferenceHost />
           </ScreenContextProvider>
         </ServiceScopeProvider>
       </View>
