@@ -50,7 +50,10 @@ export class WebConferenceEngine implements ConferenceEngine {
   private loads = new Map<string, Promise<ExternalApiConstructor>>();
   private running: Running | null = null;
 
-  constructor(private readonly defaultServer: () => string) {}
+  constructor(
+    private readonly defaultServer: () => string,
+    private readonly loadTimeLimitMs = SCRIPT_LOAD_TIME_LIMIT_MS,
+  ) {}
 
   listen(sink: ConferenceEventSink): () => void {
     this.sinks.push(sink);
@@ -97,8 +100,8 @@ export class WebConferenceEngine implements ConferenceEngine {
       script.async = true;
       script.dataset.conferenceApi = src;
       const timer = setTimeout(
-        () => fail(new Error(`no answer within ${SCRIPT_LOAD_TIME_LIMIT_MS / 1000} s`)),
-        SCRIPT_LOAD_TIME_LIMIT_MS,
+        () => fail(new Error(`no answer within ${this.loadTimeLimitMs / 1000} s`)),
+        this.loadTimeLimitMs,
       );
       const fail = (error: Error) => {
         clearTimeout(timer);
