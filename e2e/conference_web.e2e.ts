@@ -108,7 +108,7 @@ it('prepare fetches the conference script once, ahead of the launch', async () =
 });
 
 it('opens the room full-screen above the app and leaves the app as it was on hang-up', async () => {
-  const appBefore = await page.locator('#app').innerHTML();
+  const appBefore = await page.locator('body > #app').evaluate((el) => el.outerHTML);
   await page.focus('#code');
 
   const result = await check('launch', { room: 'ztv-Ab3dE6gH9', displayName: 'Nick' });
@@ -126,11 +126,13 @@ it('opens the room full-screen above the app and leaves the app as it was on han
     'Microphone off',
   );
   await page.getByTestId('conference-status').getByText('In the meeting').waitFor();
+  // The app underneath takes no clicks or focus meanwhile.
+  expect(await page.locator('#app').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
 
   await page.getByTestId('conference-hangup').click();
   await overlay.waitFor({ state: 'detached' });
   expect(await page.getByTestId('conference-room').count()).toBe(0);
-  expect(await page.locator('#app').innerHTML()).toBe(appBefore);
+  expect(await page.locator('body > #app').evaluate((el) => el.outerHTML)).toBe(appBefore);
   expect(await page.evaluate(() => document.activeElement?.id)).toBe('code');
 
   const url = `${origin}/ztv-Ab3dE6gH9`;
