@@ -11,3 +11,11 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('./src/platform/identity', () => require('./src/platform/identity/memory'));
 // The country data loads with a dynamic import in the app; under jest it is there at once.
 jest.mock('./src/platform/phone_numbers', () => require('./src/platform/phone_numbers/memory'));
+// Screens that show ads or open conferences get the in-memory ad service and engine; the
+// ads SDK's native module is absent under jest.
+jest.mock('./src/platform/ads', () => require('./src/platform/ads/memory'));
+jest.mock('./src/platform/conference', () => require('./src/platform/conference/memory'));
+// The web view's native module is absent under jest too.
+jest.mock('react-native-webview', () =>
+  require('./src/platform/conference/testing/webview_stand_in'),
+);

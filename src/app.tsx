@@ -7,6 +7,7 @@ import { Config } from './config';
 import { printLog } from './constants';
 import { logLine } from './log';
 import { IdentityHost } from './platform/identity';
+import { ConferenceHost } from './platform/conference';
 import { getDeviceLocaleTags } from './platform/locale';
 import { ToastHost } from './platform/toast/host';
 import { RenderFirstScreen } from './render_first_screen';
@@ -24,6 +25,7 @@ import {
   ScreenContextProvider,
   useDialogHost,
 } from './utils/screen_context';
+import { AppColumn } from './widgets/app_column';
 import { ConnectivityWatch } from './widgets/connectivity_watch';
 
 export const APP_TITLE = 'Zentavo';
@@ -142,18 +144,21 @@ const _MyAppState = function MyAppState() {
       <View testID="app-root" style={styles.root}>
         <ServiceScopeProvider>
           <ScreenContextProvider value={screenContext}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={Routes.linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              onReady={afterFirstLayout}
-            >
-              <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
-            </NavigationContainer>
+            <AppColumn>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={Routes.linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onReady={afterFirstLayout}
+              >
+                <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
+              </NavigationContainer>
+            </AppColumn>
             {dialogs}
             <ConnectivityWatch />
             <IdentityHost />
             <ToastHost />
+            <ConferenceHost />
           </ScreenContextProvider>
         </ServiceScopeProvider>
       </View>

@@ -2,7 +2,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { logLine } from './log';
 import { LoginPage } from './screen/login_page';
-import { MainScreen, OnBoardScreen } from './screen/placeholder_screen';
+import { MainScreen } from './screen/main_screen';
+import { OnBoardScreen } from './screen/placeholder_screen';
 import { boxStore } from './store';
 import { GET_CONFIG_BOX } from './store/box_names';
 

@@ -1,13 +1,19 @@
-import { type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import {
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import { LoginPage } from '../screen/login_page';
-import { PhoneAuthScreen } from '../screen/phone_auth_screen';
-import { MainScreen, PrivacyPolicyScreen } from '../screen/placeholder_screen';
-import { SignUpScreen } from '../screen/sign_up_screen';
 import { identityProvider } from '../platform/identity';
+import { LoginPage } from '../screen/login_page';
+import { MainScreen } from '../screen/main_screen';
+import { PhoneAuthScreen } from '../screen/phone_auth_screen';
+import { PrivacyPolicyScreen } from '../screen/placeholder_screen';
+import { SignUpScreen } from '../screen/sign_up_screen';
 import { UserRepository } from '../server/phone_auth_repository';
+import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 
 let userRepository: UserRepository | null = null;
@@ -21,9 +27,19 @@ const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
   [RouteNames.PrivacyPolicyScreen]: () => <PrivacyPolicyScreen />,
 };
 
-/** Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". */
+/**
+ * Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". A meeting
+ * link ("/room/<code>" on the web, "zentavo://room/<code>" on phones) goes to the home with
+ * the code pending for the join card.
+ */
 const linking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
+  prefixes: ['zentavo://'],
+  getStateFromPath(path, options) {
+    const meetingCode = meetingCodeOfPath(path);
+    if (meetingCode === null) return defaultGetStateFromPath(path, options);
+    openMeetingLink(meetingCode);
+    return defaultGetStateFromPath('', options);
+  },
   config: {
     initialRouteName: HOME_ROUTE,
     screens: {
