@@ -9,16 +9,11 @@ import {
   PrivacyPolicyScreen,
   SignUpScreen,
 } from '../screen/placeholder_screen';
-import { ServiceNotAvailableError } from '../service_scope';
+import { identityProvider } from '../platform/identity';
+import { UserRepository } from '../server/phone_auth_repository';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 
-/** The phone sign-in screens' shared identity-provider client; arrives with phone sign-in. */
-export type UserRepository = never;
-
-/** Makes the one `UserRepository` of the route table; null until phone sign-in exists. */
-const makeUserRepository: (() => UserRepository) | null = null;
-
-let userRepository: { value: UserRepository } | null = null;
+let userRepository: UserRepository | null = null;
 
 /** Each route builds a new screen every time it is opened. */
 const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
@@ -50,12 +45,8 @@ export const Routes = {
    * route table shares; made on first use.
    */
   get userRepository(): UserRepository {
-    if (!userRepository) {
-      const make = makeUserRepository as (() => UserRepository) | null;
-      if (!make) throw new ServiceNotAvailableError('UserRepository');
-      userRepository = { value: make() };
-    }
-    return userRepository.value;
+    userRepository ??= new UserRepository(identityProvider);
+    return userRepository;
   },
 };
 

@@ -1,0 +1,24 @@
+import { Value } from '../value';
+
+/** The events of `LoginBloc`. */
+export abstract class LoginEvent extends Value {}
+
+/** An attempt begins. */
+export class LoginCompletingStarted extends LoginEvent {}
+
+/** The credentials to check at the backend. */
+export class LoginCompleting extends LoginEvent {
+  constructor(
+    readonly email: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+
+  protected override secretFields(): readonly string[] {
+    return ['password'];
+  }
+}
+
+/** The backend answered without a user. */
+export class LoginCompletingFailed extends LoginEvent {}

@@ -1,0 +1,40 @@
+import type { IdentityUser } from '../../platform/identity/types';
+import { Value } from '../value';
+
+/** The events of `PhoneAuthBloc`. */
+export abstract class PhoneAuthEvent extends Value {}
+
+/** Ask for a code: the calling code followed by the number. */
+export class SendOtpEvent extends PhoneAuthEvent {
+  constructor(readonly phoneNumber: string) {
+    super();
+  }
+}
+
+/** The verification flow reports that the code was sent. */
+export class OtpSendEvent extends PhoneAuthEvent {}
+
+/** Submit a code; null when none was confirmed. */
+export class VerifyOtpEvent extends PhoneAuthEvent {
+  constructor(readonly otp: string | null) {
+    super();
+  }
+
+  protected override secretFields(): readonly string[] {
+    return ['otp'];
+  }
+}
+
+/** The verification flow signed the user in without a typed code. */
+export class LoginCompleteEvent extends PhoneAuthEvent {
+  constructor(readonly user: IdentityUser | null) {
+    super();
+  }
+}
+
+/** The verification flow failed with this message. */
+export class LoginExceptionEvent extends PhoneAuthEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+}

@@ -1,0 +1,35 @@
+import type { IdentityUser } from '../../platform/identity/types';
+import { Value } from '../value';
+
+/** The states of `PhoneAuthBloc`. */
+export abstract class PhoneAuthState extends Value {}
+
+/** Ask for the number. */
+export class InitialLoginState extends PhoneAuthState {}
+
+/** Waiting for the provider. */
+export class LoadingState extends PhoneAuthState {}
+
+/** The code was sent; ask for it. */
+export class OtpSentState extends PhoneAuthState {}
+
+/** Signed in at the provider (null when the provider gave no user). */
+export class LoginCompleteState extends PhoneAuthState {
+  constructor(readonly user: IdentityUser | null) {
+    super();
+  }
+}
+
+/** Verification failed. */
+export class ExceptionState extends PhoneAuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export const INVALID_OTP_MESSAGE = 'Invalid otp!';
+
+/** The code was refused. */
+export class OtpExceptionState extends PhoneAuthState {
+  readonly message = INVALID_OTP_MESSAGE;
+}
