@@ -13,7 +13,6 @@ const DROPPED_WITH_CONTENT = new Set([
   'frame',
   'frameset',
   'object',
-  'embed',
   'applet',
   'noscript',
   'template',
@@ -33,6 +32,8 @@ const DROPPED_WITH_CONTENT = new Set([
 
 /** Elements dropped on their own; their content, if any, stays as plain content. */
 const DROPPED_TAG_ONLY = new Set([
+  // Void: it has no content to drop.
+  'embed',
   'link',
   'meta',
   'base',
