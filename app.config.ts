@@ -64,6 +64,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single' },
   // onesignal-expo-plugin must come first.
-  plugins: [...nativePlugins, 'expo-font', 'expo-localization'],
+  plugins: [
+    ...nativePlugins,
+    'expo-font',
+    'expo-localization',
+    // Profile photos come from the gallery only: no camera or microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Allow $(PRODUCT_NAME) to use a photo from your library as your profile picture.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: { settings },
 });

@@ -39,9 +39,22 @@ jest.mock('./screen/placeholder_screen', () => {
   };
   return {
     ...actual,
-    OnBoardScreen: recorded('OnBoardScreen'),
     LoginPage: recorded('LoginPage'),
     MainScreen: recorded('MainScreen'),
+  };
+});
+// The onboarding shows here only as the value it was given.
+jest.mock('./screen/on_board_screen', () => {
+  const { Text, View } = require('react-native');
+  return {
+    OnBoardScreen: (props: { mandatoryLogin: boolean }) => {
+      mockShown.push('OnBoardScreen');
+      return (
+        <View testID="OnBoardScreen">
+          <Text testID="OnBoardScreen.mandatoryLogin">{`mandatoryLogin: ${props.mandatoryLogin}`}</Text>
+        </View>
+      );
+    },
   };
 });
 

@@ -2,13 +2,8 @@ import { type LinkingOptions, type ParamListBase } from '@react-navigation/nativ
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import {
-  LoginPage,
-  MainScreen,
-  PhoneAuthScreen,
-  PrivacyPolicyScreen,
-  SignUpScreen,
-} from '../screen/placeholder_screen';
+import { LoginPage, MainScreen, PhoneAuthScreen, SignUpScreen } from '../screen/placeholder_screen';
+import { PrivacyPolicyScreen } from '../widgets/privacy_policy_screen';
 import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
