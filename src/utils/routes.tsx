@@ -7,6 +7,7 @@ import { PrivacyPolicyScreen } from '../widgets/privacy_policy_screen';
 import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
+import { PAGE_ROUTE, PushedPage } from './push_page';
 
 let userRepository: UserRepository | null = null;
 
@@ -64,6 +65,7 @@ export function RouteStack(props: { home: ReactNode }) {
       {(Object.keys(routeComponents) as RouteName[]).map((name) => (
         <Stack.Screen key={name} name={name} component={routeComponents[name]} />
       ))}
+      <Stack.Screen name={PAGE_ROUTE} component={PushedPage} />
     </Stack.Navigator>
   );
 }

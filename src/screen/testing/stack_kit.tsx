@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { HOME_ROUTE, navigationRef, RouteNames } from '../../utils/navigation_helpers';
+import { PAGE_ROUTE, PushedPage } from '../../utils/push_page';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -25,6 +26,7 @@ export function onStack(home: ReactElement): ReactElement {
         {markers.map((m) => (
           <Stack.Screen key={m.name} name={m.name} component={m.component} />
         ))}
+        <Stack.Screen name={PAGE_ROUTE} component={PushedPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );
