@@ -11,8 +11,7 @@ import { setString } from '../platform/clipboard';
 import { identityProvider } from '../platform/identity';
 import { showToast } from '../platform/toast';
 import { useService } from '../service_scope';
-import type { AuthService } from '../services/authentication_service';
-import { AuthService as StoredUser } from '../services/authentication_service';
+import { AuthService } from '../services/authentication_service';
 import { boxStore } from '../store';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
@@ -164,7 +163,7 @@ const _SettingScreenState = function SettingScreenState() {
   // Looked up at every build; logout goes through it.
   const authService = useService('AuthService');
   // The stored user, read once when the screen is made.
-  const [user] = useState<AuthUser | null>(() => new StoredUser(boxStore.box(USER_BOX)).getUser());
+  const [user] = useState<AuthUser | null>(() => new AuthService(boxStore.box(USER_BOX)).getUser());
   const [packageInfo, setPackageInfo] = useState<PackageInfo>(DEFAULT_PACKAGE_INFO);
   const [identity] = useState(() => identityProvider);
   const [selectedLanguage, setSelectedLanguage] = useState(getSelectedLanguage);
