@@ -2,7 +2,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MyApp } from '../app';
 import { printLog } from '../constants';
 import { logLine } from '../log';
 import type { AuthUser } from '../models/auth_user';
@@ -73,9 +72,14 @@ export function saveSelectedLanguageCode(code: string): void {
     );
 }
 
-/** Switches the whole app to the language at once. */
+/**
+ * Switches the whole app to the language at once: the locale goes to the application root
+ * above the screen (what `MyApp.setLocal` does, without this page importing the root).
+ */
 function _changeLanguage(context: ScreenContext, code: string): void {
-  MyApp.setLocal(context, setLocal(code));
+  const locale = setLocal(code);
+  if (context.myAppState) context.myAppState.setLocale(locale);
+  else logLine('The language cannot change: no application root above this screen.');
 }
 
 /**

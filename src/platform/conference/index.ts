@@ -1,12 +1,9 @@
-import type { ConferenceEngine } from './types';
+import { conferenceServerUrl } from '../../settings';
+import { WebConferenceEngine } from './web_engine';
 
-/** No conference engine in this build yet: every launch fails plainly. */
-export const conferenceEngine: ConferenceEngine = {
-  invoke: () => Promise.reject(new Error('No conference engine in this build.')),
-  listen: () => () => {},
-  prepare: () => {},
-};
+export const conferenceEngine = new WebConferenceEngine(conferenceServerUrl);
 
+/** The web conference draws its own layer above the app; the host has nothing to add. */
 export function ConferenceHost(): null {
   return null;
 }
