@@ -92,6 +92,7 @@ export function buildConferencePage(input: ConferencePageInput): string {
     api.addListener('videoConferenceJoined', function () { post({ type: 'joined' }); });
     api.addListener('videoConferenceLeft', close);
     api.addListener('readyToClose', close);
+    api.addListener('errorOccurred', function (e) { if (e && e.isFatal === true) close(); });
     post({ type: 'ready' });
   };
   window.zentavoConferenceFailed = function () {

@@ -29,10 +29,18 @@ interface Running {
   url: string;
   ended: boolean;
   focusBefore: Element | null;
+  /** What the layer made inert underneath, to be given back as it was. */
+  madeInert: HTMLElement[];
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function isFatal(data: unknown): boolean {
+  return (
+    typeof data === 'object' && data !== null && (data as { isFatal?: unknown }).isFatal === true
+  );
 }
 
 function apiConstructor(): ExternalApiConstructor | undefined {
@@ -50,7 +58,10 @@ export class WebConferenceEngine implements ConferenceEngine {
   private loads = new Map<string, Promise<ExternalApiConstructor>>();
   private running: Running | null = null;
 
-  constructor(private readonly defaultServer: () => string) {}
+  constructor(
+    private readonly defaultServer: () => string,
+    private readonly loadTimeLimitMs = SCRIPT_LOAD_TIME_LIMIT_MS,
+  ) {}
 
   listen(sink: ConferenceEventSink): () => void {
     this.sinks.push(sink);
@@ -97,8 +108,8 @@ export class WebConferenceEngine implements ConferenceEngine {
       script.async = true;
       script.dataset.conferenceApi = src;
       const timer = setTimeout(
-        () => fail(new Error(`no answer within ${SCRIPT_LOAD_TIME_LIMIT_MS / 1000} s`)),
-        SCRIPT_LOAD_TIME_LIMIT_MS,
+        () => fail(new Error(`no answer within ${this.loadTimeLimitMs / 1000} s`)),
+        this.loadTimeLimitMs,
       );
       const fail = (error: Error) => {
         clearTimeout(timer);
@@ -123,6 +134,7 @@ export class WebConferenceEngine implements ConferenceEngine {
   }
 
   private open(Api: ExternalApiConstructor, domain: string, request: LaunchRequest): void {
+    const focusBefore = document.activeElement;
     const overlay = document.createElement('div');
     overlay.dataset.testid = 'conference-overlay';
     overlay.setAttribute('role', 'dialog');
@@ -130,24 +142,36 @@ export class WebConferenceEngine implements ConferenceEngine {
     overlay.setAttribute('aria-label', request.subject || request.room);
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;';
+    // While the conference is up, the app underneath takes no focus or clicks.
+    const madeInert = Array.from(document.body.children).filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
+    );
+    for (const child of madeInert) child.inert = true;
     document.body.appendChild(overlay);
 
     const url = conferenceUrl(request.serverURL, request.room);
-    const focusBefore = document.activeElement;
     let api: ExternalApi;
     try {
       api = new Api(domain, { ...externalApiOptions(request), parentNode: overlay });
     } catch (error) {
       overlay.remove();
+      for (const child of madeInert) child.inert = false;
       throw error;
     }
-    const running: Running = { api, overlay, url, ended: false, focusBefore };
+    const running: Running = { api, overlay, url, ended: false, focusBefore, madeInert };
     this.running = running;
     api.addListener('videoConferenceJoined', () => {
       if (!running.ended) this.emit({ event: 'onConferenceJoined', url });
     });
     api.addListener('videoConferenceLeft', () => this.end(running));
     api.addListener('readyToClose', () => this.end(running));
+    // A fatal error (the conference page could not load) would leave a dead layer up.
+    api.addListener('errorOccurred', (data) => {
+      if (isFatal(data)) {
+        logLine(`The conference failed: ${JSON.stringify(data)}`);
+        this.end(running);
+      }
+    });
     this.emit({ event: 'onConferenceWillJoin', url });
   }
 
@@ -162,6 +186,7 @@ export class WebConferenceEngine implements ConferenceEngine {
       logLine(`The conference could not be disposed: ${describe(error)}`);
     }
     which.overlay.remove();
+    for (const child of which.madeInert) child.inert = false;
     if (which.focusBefore instanceof HTMLElement && which.focusBefore.isConnected) {
       which.focusBefore.focus();
     }
