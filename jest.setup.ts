@@ -11,3 +11,5 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-webview', () =>
   require('./src/platform/conference/testing/webview_stand_in'),
 );
+// The native identity SDKs cannot load under jest: every test gets the in-memory provider.
+jest.mock('./src/platform/identity', () => require('./src/platform/identity/memory'));

@@ -1,5 +1,5 @@
 import { logLine } from '../log';
-import { valueEquals } from './value';
+import { kindName, valueEquals } from './value';
 
 export type StateListener<State> = (state: State) => void;
 
@@ -75,7 +75,7 @@ export abstract class EventStateMachine<Event extends object, State extends obje
       try {
         listener(this.current);
       } catch (error) {
-        logLine(`${this.constructor.name}: an observer failed: ${describeError(error)}`);
+        logLine(`${kindName(this)}: an observer failed: ${describeError(error)}`);
       }
     }
   }
@@ -87,9 +87,7 @@ export abstract class EventStateMachine<Event extends object, State extends obje
         try {
           await this.handleEvent(event, emit);
         } catch (error) {
-          logLine(
-            `${this.constructor.name}: handling ${String(event)} failed: ${describeError(error)}`,
-          );
+          logLine(`${kindName(this)}: handling ${String(event)} failed: ${describeError(error)}`);
         }
       }
     } finally {

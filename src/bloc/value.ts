@@ -25,10 +25,18 @@ export abstract class Value {
       const field = (this as Record<string, unknown>)[key];
       return `${key}: ${secret.has(key) ? describeSecret(field) : describeField(field)}`;
     });
-    return fields.length
-      ? `${this.constructor.name} { ${fields.join(', ')} }`
-      : this.constructor.name;
+    const kind = kindName(this);
+    return fields.length ? `${kind} { ${fields.join(', ')} }` : kind;
   }
+}
+
+/**
+ * The kind's own name: its static `kind` when it declares one (class names do not survive
+ * minified builds), else the class name.
+ */
+export function kindName(value: object): string {
+  const kind = (value.constructor as { kind?: unknown }).kind;
+  return typeof kind === 'string' ? kind : value.constructor.name;
 }
 
 function fieldEquals(a: unknown, b: unknown): boolean {
@@ -43,7 +51,8 @@ function describeSecret(field: unknown): string {
 function describeField(field: unknown): string {
   if (field === null || field === undefined) return String(field);
   if (typeof field === 'string') return JSON.stringify(field);
-  if (typeof field === 'object' && !(field instanceof Value)) return field.constructor.name;
+  // Records (a user) are only named: their contents stay out of debug lines.
+  if (typeof field === 'object' && !(field instanceof Value)) return '{…}';
   return String(field);
 }
 

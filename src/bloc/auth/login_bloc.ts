@@ -16,6 +16,8 @@ import {
 
 /** E-mail sign-in: checks an address and password at the backend and reports its answer. */
 export class LoginBloc extends EventStateMachine<LoginEvent, LoginState> {
+  static readonly kind = 'LoginBloc';
+
   constructor(readonly repository: Repository) {
     super(new LoginIsNotStartState());
   }

@@ -4,10 +4,14 @@ import { Value } from '../value';
 export abstract class LoginEvent extends Value {}
 
 /** An attempt begins. */
-export class LoginCompletingStarted extends LoginEvent {}
+export class LoginCompletingStarted extends LoginEvent {
+  static readonly kind = 'LoginCompletingStarted';
+}
 
 /** The credentials to check at the backend. */
 export class LoginCompleting extends LoginEvent {
+  static readonly kind = 'LoginCompleting';
+
   constructor(
     readonly email: string,
     readonly password: string,
@@ -21,4 +25,6 @@ export class LoginCompleting extends LoginEvent {
 }
 
 /** The backend answered without a user. */
-export class LoginCompletingFailed extends LoginEvent {}
+export class LoginCompletingFailed extends LoginEvent {
+  static readonly kind = 'LoginCompletingFailed';
+}

@@ -5,15 +5,21 @@ import { Value } from '../value';
 export abstract class LoginState extends Value {}
 
 /** Nothing has been tried yet. */
-export class LoginIsNotStartState extends LoginState {}
+export class LoginIsNotStartState extends LoginState {
+  static readonly kind = 'LoginIsNotStartState';
+}
 
 /** An attempt is running. */
 export class LoginCompletingStartedState extends LoginState {
+  static readonly kind = 'LoginCompletingStartedState';
+
   readonly inProgress = true;
 }
 
 /** The backend has answered: its user, or null when it gave none. */
 export class LoginCompletingStateCompleted extends LoginState {
+  static readonly kind = 'LoginCompletingStateCompleted';
+
   constructor(readonly user: AuthUser | null) {
     super();
   }
@@ -21,5 +27,7 @@ export class LoginCompletingStateCompleted extends LoginState {
 
 /** The attempt ended without a user. */
 export class LoginCompletingFailedState extends LoginState {
+  static readonly kind = 'LoginCompletingFailedState';
+
   readonly inProgress = false;
 }

@@ -16,6 +16,8 @@ import {
 
 /** E-mail sign-up: creates an account at the backend and reports its answer. */
 export class RegistrationBloc extends EventStateMachine<RegistrationEvent, RegistrationState> {
+  static readonly kind = 'RegistrationBloc';
+
   constructor(readonly repository: Repository) {
     super(new RegistrationIsNotStartState());
   }

@@ -5,10 +5,14 @@ import { Value } from '../value';
 export abstract class RegistrationEvent extends Value {}
 
 /** An attempt begins. */
-export class RegistrationStarted extends RegistrationEvent {}
+export class RegistrationStarted extends RegistrationEvent {
+  static readonly kind = 'RegistrationStarted';
+}
 
 /** The account to create: `user` carries only `name` and `email`. */
 export class RegistrationCompleting extends RegistrationEvent {
+  static readonly kind = 'RegistrationCompleting';
+
   constructor(
     readonly user: AuthUser,
     readonly password: string,
@@ -22,4 +26,6 @@ export class RegistrationCompleting extends RegistrationEvent {
 }
 
 /** The backend answered without a user. */
-export class RegistrationFailed extends RegistrationEvent {}
+export class RegistrationFailed extends RegistrationEvent {
+  static readonly kind = 'RegistrationFailed';
+}

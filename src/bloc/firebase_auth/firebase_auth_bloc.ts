@@ -15,6 +15,8 @@ import {
 
 /** Exchanges an identity-provider user for the app's own user record at the backend. */
 export class FirebaseAuthBloc extends EventStateMachine<FirebaseAuthEvent, FirebaseAuthState> {
+  static readonly kind = 'FirebaseAuthBloc';
+
   constructor(readonly repository: Repository) {
     super(new FirebaseAuthIsNotStartState());
   }

@@ -28,6 +28,8 @@ export const VERIFICATION_FAILED_MESSAGE = 'Phone verification failed.';
 
 /** Phone-number sign-in at the identity provider: number, SMS code, signed-in user. */
 export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthState> {
+  static readonly kind = 'PhoneAuthBloc';
+
   /** The provider's id of the verification in progress; empty until a code was sent. */
   verificationId = '';
 

@@ -6,16 +6,22 @@ export abstract class PhoneAuthEvent extends Value {}
 
 /** Ask for a code: the calling code followed by the number. */
 export class SendOtpEvent extends PhoneAuthEvent {
+  static readonly kind = 'SendOtpEvent';
+
   constructor(readonly phoneNumber: string) {
     super();
   }
 }
 
 /** The verification flow reports that the code was sent. */
-export class OtpSendEvent extends PhoneAuthEvent {}
+export class OtpSendEvent extends PhoneAuthEvent {
+  static readonly kind = 'OtpSendEvent';
+}
 
 /** Submit a code; null when none was confirmed. */
 export class VerifyOtpEvent extends PhoneAuthEvent {
+  static readonly kind = 'VerifyOtpEvent';
+
   constructor(readonly otp: string | null) {
     super();
   }
@@ -27,6 +33,8 @@ export class VerifyOtpEvent extends PhoneAuthEvent {
 
 /** The verification flow signed the user in without a typed code. */
 export class LoginCompleteEvent extends PhoneAuthEvent {
+  static readonly kind = 'LoginCompleteEvent';
+
   constructor(readonly user: IdentityUser | null) {
     super();
   }
@@ -34,6 +42,8 @@ export class LoginCompleteEvent extends PhoneAuthEvent {
 
 /** The verification flow failed with this message. */
 export class LoginExceptionEvent extends PhoneAuthEvent {
+  static readonly kind = 'LoginExceptionEvent';
+
   constructor(readonly message: string) {
     super();
   }

@@ -5,16 +5,24 @@ import { Value } from '../value';
 export abstract class PhoneAuthState extends Value {}
 
 /** Ask for the number. */
-export class InitialLoginState extends PhoneAuthState {}
+export class InitialLoginState extends PhoneAuthState {
+  static readonly kind = 'InitialLoginState';
+}
 
 /** Waiting for the provider. */
-export class LoadingState extends PhoneAuthState {}
+export class LoadingState extends PhoneAuthState {
+  static readonly kind = 'LoadingState';
+}
 
 /** The code was sent; ask for it. */
-export class OtpSentState extends PhoneAuthState {}
+export class OtpSentState extends PhoneAuthState {
+  static readonly kind = 'OtpSentState';
+}
 
 /** Signed in at the provider (null when the provider gave no user). */
 export class LoginCompleteState extends PhoneAuthState {
+  static readonly kind = 'LoginCompleteState';
+
   constructor(readonly user: IdentityUser | null) {
     super();
   }
@@ -22,6 +30,8 @@ export class LoginCompleteState extends PhoneAuthState {
 
 /** Verification failed. */
 export class ExceptionState extends PhoneAuthState {
+  static readonly kind = 'ExceptionState';
+
   constructor(readonly message: string) {
     super();
   }
@@ -31,5 +41,7 @@ export const INVALID_OTP_MESSAGE = 'Invalid otp!';
 
 /** The code was refused. */
 export class OtpExceptionState extends PhoneAuthState {
+  static readonly kind = 'OtpExceptionState';
+
   readonly message = INVALID_OTP_MESSAGE;
 }

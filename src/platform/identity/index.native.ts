@@ -1,11 +1,9 @@
-import { unavailableProvider } from './unavailable';
+/** Android and iOS: the native Firebase Authentication SDK, or the development provider. */
+import { chooseIdentityProvider } from './choose';
+import { FirebaseNativeIdentityProvider } from './firebase_native';
 
 export * from './types';
 
-/** The identity provider's default instance. */
-export const identityProvider = unavailableProvider('Sign-in is not available in this build yet.');
-
-/** Draws what the provider needs on screen; nothing here. */
-export function IdentityHost(): null {
-  return null;
-}
+export const { identityProvider, IdentityHost } = chooseIdentityProvider(
+  () => new FirebaseNativeIdentityProvider(),
+);

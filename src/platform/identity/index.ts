@@ -1,11 +1,12 @@
-import { unavailableProvider } from './unavailable';
+/** Web: the firebase JS SDK, loaded when a sign-in starts, or the development provider. */
+import { chooseIdentityProvider } from './choose';
+import { lazyProvider } from './lazy_provider';
 
 export * from './types';
 
-/** The identity provider's default instance. */
-export const identityProvider = unavailableProvider('Sign-in is not available in this build yet.');
-
-/** Draws what the provider needs on screen; nothing here. */
-export function IdentityHost(): null {
-  return null;
-}
+export const { identityProvider, IdentityHost } = chooseIdentityProvider(() =>
+  lazyProvider(
+    () => import('./firebase_web').then((module) => module.FirebaseWebIdentityProvider.create()),
+    true,
+  ),
+);

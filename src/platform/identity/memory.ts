@@ -3,6 +3,7 @@ import { LocalIdentityProvider, type LocalAccount, type LocalVerification } from
 import { type AuthCredential, IdentityError, type IdentityUser, type SignInResult } from './types';
 
 export type { LocalAccount, LocalVerification } from './local_provider';
+export * from './types';
 
 export class MemoryIdentityProvider extends LocalIdentityProvider {
   /** What the next Google chooser gives: an account, null (closed), or an error it throws. */
