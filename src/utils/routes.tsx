@@ -6,8 +6,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
+import { LoginPage } from '../screen/login_page';
 import { MainScreen } from '../screen/main_screen';
-import { LoginPage, PhoneAuthScreen, SignUpScreen } from '../screen/placeholder_screen';
+import { PhoneAuthScreen } from '../screen/phone_auth_screen';
+import { SignUpScreen } from '../screen/sign_up_screen';
 import { PrivacyPolicyScreen } from '../widgets/privacy_policy_screen';
 import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
@@ -19,8 +21,7 @@ let userRepository: UserRepository | null = null;
 
 /** Each route builds a new screen every time it is opened. */
 const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
-  // Given `Routes.userRepository` once the phone sign-in screen exists.
-  [RouteNames.PhoneAuthScreen]: () => <PhoneAuthScreen />,
+  [RouteNames.PhoneAuthScreen]: () => <PhoneAuthScreen userRepository={Routes.userRepository} />,
   [RouteNames.MainScreen]: () => <MainScreen />,
   [RouteNames.LoginScreen]: () => <LoginPage />,
   [RouteNames.SignUpScreen]: () => <SignUpScreen />,
