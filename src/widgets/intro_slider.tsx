@@ -101,14 +101,23 @@ export function IntroSlider({
     if (width > 0) setPageWidth(width);
   }, []);
 
+  // While a button moves the slider, the row keeps showing the slide it moves to.
+  const target = useRef<number | null>(null);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setIndex(slideAt(event.nativeEvent.contentOffset.x, pageWidth, pages.length));
+      const at = slideAt(event.nativeEvent.contentOffset.x, pageWidth, pages.length);
+      if (target.current !== null) {
+        if (at !== target.current) return;
+        target.current = null;
+      }
+      setIndex(at);
     },
     [pageWidth, pages.length],
   );
 
   const goTo = (next: number) => {
+    target.current = next;
     setIndex(next);
     scroller.current?.scrollTo({ x: next * pageWidth, y: 0, animated: true });
   };
@@ -123,6 +132,9 @@ export function IntroSlider({
         showsHorizontalScrollIndicator={false}
         onLayout={onLayout}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          target.current = null;
+        }}
         scrollEventThrottle={32}
         style={styles.pages}
       >
