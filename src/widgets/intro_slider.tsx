@@ -89,6 +89,7 @@ export function IntroSlider({
 }: IntroSliderProps): ReactElement {
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const last = pages.length - 1;
@@ -97,8 +98,9 @@ export function IntroSlider({
   const slotWidth = window.width / 4;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
+    const { width, height } = event.nativeEvent.layout;
     if (width > 0) setPageWidth(width);
+    if (height > 0) setPageHeight(height);
   }, []);
 
   // While a button moves the slider, the row keeps showing the slide it moves to.
@@ -141,7 +143,7 @@ export function IntroSlider({
         {pages.map((page, i) => (
           <View
             key={i}
-            style={{ width: pageWidth }}
+            style={{ width: pageWidth, height: pageHeight }}
             aria-hidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           >
@@ -207,9 +209,10 @@ const styles = StyleSheet.create({
   slot: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   button: {
     minHeight: 40,
-    minWidth: 64,
-    paddingHorizontal: 14,
-    alignSelf: 'stretch',
+    minWidth: 80,
+    maxWidth: '100%',
+    paddingHorizontal: 18,
+    alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
