@@ -89,6 +89,7 @@ export function IntroSlider({
 }: IntroSliderProps): ReactElement {
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState(window.width);
+  const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const last = pages.length - 1;
@@ -97,18 +98,28 @@ export function IntroSlider({
   const slotWidth = window.width / 4;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
+    const { width, height } = event.nativeEvent.layout;
     if (width > 0) setPageWidth(width);
+    if (height > 0) setPageHeight(height);
   }, []);
+
+  // While a button moves the slider, the row keeps showing the slide it moves to.
+  const target = useRef<number | null>(null);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setIndex(slideAt(event.nativeEvent.contentOffset.x, pageWidth, pages.length));
+      const at = slideAt(event.nativeEvent.contentOffset.x, pageWidth, pages.length);
+      if (target.current !== null) {
+        if (at !== target.current) return;
+        target.current = null;
+      }
+      setIndex(at);
     },
     [pageWidth, pages.length],
   );
 
   const goTo = (next: number) => {
+    target.current = next;
     setIndex(next);
     scroller.current?.scrollTo({ x: next * pageWidth, y: 0, animated: true });
   };
@@ -123,13 +134,16 @@ export function IntroSlider({
         showsHorizontalScrollIndicator={false}
         onLayout={onLayout}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          target.current = null;
+        }}
         scrollEventThrottle={32}
         style={styles.pages}
       >
         {pages.map((page, i) => (
           <View
             key={i}
-            style={{ width: pageWidth }}
+            style={{ width: pageWidth, height: pageHeight }}
             aria-hidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           >
@@ -195,9 +209,10 @@ const styles = StyleSheet.create({
   slot: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   button: {
     minHeight: 40,
-    minWidth: 64,
-    paddingHorizontal: 14,
-    alignSelf: 'stretch',
+    minWidth: 80,
+    maxWidth: '100%',
+    paddingHorizontal: 18,
+    alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
