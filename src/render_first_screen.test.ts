@@ -1,8 +1,5 @@
 import { chooseFirstScreen, mandatoryLoginOf, readMandatoryLogin } from './render_first_screen';
 
-// The first screens' pages carry banners; the ads SDK has no native module under test.
-jest.mock('./platform/ads', () => jest.requireActual('./platform/ads/memory'));
-
 describe('mandatory login', () => {
   it.each([
     [true, true],
