@@ -88,6 +88,9 @@ function requireNativeFiles(argv: string[]): void {
 }
 requireNativeFiles(process.argv);
 
+/** The build number of the next store release (Android versionCode, iOS CFBundleVersion). */
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zentavo',
@@ -99,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'zentavo',
   ios: {
     bundleIdentifier: env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'com.zentavo.app',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_PLIST, './GoogleService-Info.plist'),
     infoPlist: {
       NSCameraUsageDescription: CAMERA_USAGE,
@@ -109,7 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.zentavo.app',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_JSON, './google-services.json'),
     permissions: [
       'android.permission.CAMERA',
@@ -134,5 +137,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: { settings },
+  // The web build has no installed package: the settings screen shows this build number.
+  extra: { settings, buildNumber: String(BUILD_NUMBER) },
 });

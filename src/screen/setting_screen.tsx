@@ -35,12 +35,14 @@ const LANGUAGE_KEY = 'language';
 const LANGUAGE_CODE_KEY = 'languageCode';
 const DEFAULT_LANGUAGE = 'English';
 
+const UNKNOWN = 'Unknown';
+
 /** What the screen shows until the platform has told the package information. */
 export const DEFAULT_PACKAGE_INFO: PackageInfo = {
   appName: 'AppName',
   packageName: '',
-  version: 'Unknown',
-  buildNumber: 'Unknown',
+  version: UNKNOWN,
+  buildNumber: UNKNOWN,
   buildSignature: '',
 };
 
@@ -310,7 +312,7 @@ const _SettingScreenState = function SettingScreenState() {
       <View style={styles.listRow}>
         <Text style={CustomTheme.displayTextOne}>{getTranslated(context, 'version')}</Text>
         <Text testID="app-version" style={CustomTheme.displayTextOne}>
-          {`${packageInfo.version}(${packageInfo.buildNumber})`}
+          {`${packageInfo.version || UNKNOWN}(${packageInfo.buildNumber || UNKNOWN})`}
         </Text>
       </View>
       <View style={styles.divider} />
@@ -410,7 +412,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     minHeight: 56,
   },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Palette.muted },
+  divider: { height: 1, backgroundColor: Palette.muted },
   arrow: { width: 16, height: 16 },
   languageRow: {
     flexDirection: 'row',

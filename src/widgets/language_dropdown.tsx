@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
@@ -8,6 +8,8 @@ import type { Languages } from '../utils/languages';
 const ARROW = require('../../assets/images/common/arrow_forward.png');
 
 const MENU_WIDTH = 160;
+const MENU_PADDING = 6;
+const ITEM_HEIGHT = 44;
 
 interface Anchor {
   x: number;
@@ -27,6 +29,8 @@ export function LanguageDropdown(props: {
   accessibilityLabel: string;
 }) {
   const face = useRef<View>(null);
+  const window = useWindowDimensions();
+  const menuHeight = MENU_PADDING * 2 + ITEM_HEIGHT * props.languages.length;
   const [isOpen, setOpen] = useState(false);
   // Where the face is on screen; until it is measured the menu shows in the middle.
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -78,7 +82,11 @@ export function LanguageDropdown(props: {
               anchor
                 ? {
                     position: 'absolute',
-                    top: anchor.y + anchor.height,
+                    // Below the face, or above it when the window has no room below.
+                    top:
+                      anchor.y + anchor.height + menuHeight + 8 <= window.height
+                        ? anchor.y + anchor.height
+                        : Math.max(8, anchor.y - menuHeight),
                     left: Math.max(8, anchor.x + anchor.width - MENU_WIDTH),
                   }
                 : null,
@@ -112,11 +120,11 @@ const styles = StyleSheet.create({
     width: MENU_WIDTH,
     backgroundColor: '#FFFFFF',
     borderRadius: 6,
-    paddingVertical: 6,
+    paddingVertical: MENU_PADDING,
     borderWidth: 1,
     borderColor: Palette.outline,
   },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  item: { height: ITEM_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { backgroundColor: '#F2F4FB' },
   itemText: { fontSize: 16, color: '#212121' },
 });

@@ -17,7 +17,11 @@ export const appInfo: AppInfoPlatform = {
       appName: text(config.name),
       packageName: text(config.android?.package ?? config.ios?.bundleIdentifier),
       version: text(config.version),
-      buildNumber: text(config.ios?.buildNumber ?? config.android?.versionCode),
+      buildNumber: text(
+        (config.extra as { buildNumber?: unknown } | undefined)?.buildNumber ??
+          config.ios?.buildNumber ??
+          config.android?.versionCode,
+      ),
       buildSignature: '',
     };
   },
