@@ -43,6 +43,16 @@ jest.mock('./screen/placeholder_screen', () => {
     MainScreen: recorded('MainScreen'),
   };
 });
+jest.mock('./screen/login_page', () => {
+  const actual = jest.requireActual('./screen/login_page');
+  return {
+    ...actual,
+    LoginPage: (props: object) => {
+      mockShown.push('LoginPage');
+      return actual.LoginPage(props);
+    },
+  };
+});
 // The onboarding shows here only as the value it was given.
 jest.mock('./screen/on_board_screen', () => {
   const { Text, View } = require('react-native');
