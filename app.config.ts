@@ -126,14 +126,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...nativePlugins,
     'expo-font',
     'expo-localization',
-    // Profile photos come from the gallery only: no camera or microphone.
+    // Profile photos come from the gallery. The picker keeps the conference's camera and
+    // microphone permissions and their explanations (false would remove them).
     [
       'expo-image-picker',
       {
         photosPermission:
           'Allow $(PRODUCT_NAME) to use a photo from your library as your profile picture.',
-        cameraPermission: false,
-        microphonePermission: false,
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: MICROPHONE_USAGE,
       },
     ],
   ],
