@@ -72,6 +72,20 @@ describe('phone conference engine', () => {
     await expect(engine.invoke('other', command)).rejects.toThrow();
   });
 
+  it('gives up on a page that never starts', async () => {
+    jest.useFakeTimers();
+    try {
+      const engine = new NativeConferenceEngine(() => Promise.resolve(true), 1000);
+      const answer = engine.invoke('joinMeeting', command);
+      await shown(engine);
+      jest.advanceTimersByTime(1000);
+      await expect(answer).rejects.toThrow('did not start in time');
+      expect(engine.current()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     ['https://meet.example.org/room1', true],
     ['about:blank', true],

@@ -54,7 +54,11 @@ export class NativeConferenceEngine implements ConferenceEngine {
   private watchers = new Set<() => void>();
   private nextId = 1;
 
-  constructor(private readonly askMediaPermissions: () => Promise<boolean>) {}
+  constructor(
+    private readonly askMediaPermissions: () => Promise<boolean>,
+    /** The page keeps its own time limit; this one covers a page that never starts. */
+    private readonly answerTimeLimitMs = PAGE_LOAD_TIME_LIMIT_MS + 5_000,
+  ) {}
 
   listen(sink: ConferenceEventSink): () => void {
     this.sinks.push(sink);
@@ -90,7 +94,22 @@ export class NativeConferenceEngine implements ConferenceEngine {
     };
     this.changed();
     const answer = new Promise<string>((resolve, reject) => {
-      this.pending = { resolve, reject };
+      const timer = setTimeout(() => {
+        if (this.shown?.id !== id) return;
+        logLine('The conference page did not start in time.');
+        this.settle((p) => p.reject(new Error('The conference page did not start in time.')));
+        this.end();
+      }, this.answerTimeLimitMs);
+      this.pending = {
+        resolve: (text) => {
+          clearTimeout(timer);
+          resolve(text);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
     });
     this.emit({ event: 'onConferenceWillJoin', url });
     return answer;
