@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import refresh from '../../assets/images/tabs/refresh.png';
@@ -22,6 +31,7 @@ import { MeetingScreen } from './meeting_screen';
 import { SettingScreen } from './setting_screen';
 
 const MEETING_PAGE = 1;
+const PAGE_FADE_MS = 200;
 
 /** One side item of the bar: its icon for the current state, a space of 5, its label. */
 export function bottomNavigationTabIcon(
@@ -74,6 +84,19 @@ const _MainScreenState = function MainScreenState() {
       stopLinks();
     };
   }, []);
+
+  // The page coming into view fades in; the one left is already gone.
+  const [appear] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    appear.setValue(0);
+    const fade = Animated.timing(appear, {
+      toValue: 1,
+      duration: PAGE_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [selected, appear]);
 
   scope.get('GetConfigService');
   const user = scope.get('AuthService').getUser();
@@ -147,9 +170,9 @@ const _MainScreenState = function MainScreenState() {
 
   return (
     <View style={styles.screen} testID="MainScreen">
-      <View style={styles.body} key={selected}>
+      <Animated.View style={[styles.body, { opacity: appear }]} key={selected}>
         {page()}
-      </View>
+      </Animated.View>
       {bar}
     </View>
   );

@@ -15,6 +15,7 @@ import { useServiceScope } from '../service_scope';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { getTranslated } from '../utils/localization';
+import { AVENIR } from '../utils/nav_style';
 import { onMeetingLink } from '../utils/meeting_links';
 import { useScreenContext } from '../utils/screen_context';
 import { BannerAdSheet, useBannerAd } from '../widgets/banner_ad';
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   tabRight: { borderTopRightRadius: 8, borderBottomRightRadius: 8 },
   tabSelected: { backgroundColor: '#FFFFFF' },
   tabIdle: { backgroundColor: '#F0F1F6' },
-  tabLabel: { fontFamily: 'Avenir', fontSize: 14, fontWeight: '400' },
+  tabLabel: { fontFamily: AVENIR, fontSize: 14, fontWeight: '400' },
   tabLabelSelected: { color: '#222222' },
   tabLabelIdle: { color: '#5B5D80' },
   gap: { height: 10 },

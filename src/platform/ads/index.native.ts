@@ -1,10 +1,6 @@
 import { createElement, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import mobileAds, {
-  AdEventType,
-  BannerAd as SdkBannerAd,
-  InterstitialAd as SdkInterstitialAd,
-} from 'react-native-google-mobile-ads';
+import type { InterstitialAd as SdkInterstitialAd } from 'react-native-google-mobile-ads';
 
 import type {
   AdError,
@@ -18,11 +14,22 @@ import type {
   MobileAdsService,
 } from './types';
 
+type Sdk = typeof import('react-native-google-mobile-ads');
+
+/**
+ * The SDK is loaded when an ad is first needed: importing it needs its native module, which
+ * screens that merely include this port (and their tests) should not require.
+ */
+function sdk(): Sdk {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native-google-mobile-ads') as Sdk;
+}
+
 /** Android and iOS: Google Mobile Ads, its app ids set at build time by its config plugin. */
 export const mobileAdsService: MobileAdsService = {
   async initialize() {
     // The adapter statuses it resolves with are of no use to the app.
-    await mobileAds().initialize();
+    await sdk().default().initialize();
     return true;
   },
 };
@@ -65,7 +72,7 @@ class NativeInterstitial implements InterstitialAd {
     readonly unitId: string,
   ) {
     this.stops.push(
-      sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
+      sdkAd.addAdEventListener(sdk().AdEventType.CLOSED, () => {
         this.callback?.onAdDismissedFullScreenContent(this);
       }),
     );
@@ -105,7 +112,8 @@ export const adsPlatform: AdsPlatform = {
   },
 
   loadInterstitial(unitId, callback) {
-    const sdkAd = SdkInterstitialAd.createForAdRequest(unitId);
+    const { AdEventType, InterstitialAd } = sdk();
+    const sdkAd = InterstitialAd.createForAdRequest(unitId);
     const stops: (() => void)[] = [];
     const settle = () => {
       for (const stop of stops.splice(0)) stop();
@@ -137,6 +145,7 @@ export const BannerAdSlot: BannerSlot = ({ ad }) => {
   );
   const shown = all.filter((banner) => banner === ad || !banner.settled);
   if (shown.length === 0) return null;
+  const SdkBannerAd = sdk().BannerAd;
   return createElement(
     View,
     { style: styles.slot },
