@@ -39,7 +39,7 @@ const CANCELLED = new Set([
   'auth/cancelled-popup-request',
   'auth/user-cancelled',
 ]);
-const RECAPTCHA_ELEMENT = 'identity-recaptcha';
+const RECAPTCHA_HOLDER = 'identity-recaptcha';
 
 function toUser(user: User | null): IdentityUser | null {
   if (!user) return null;
@@ -140,7 +140,8 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
     autoRetrievalTimeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
   ): Promise<void> {
-    const verifier = new RecaptchaVerifier(this.auth, recaptchaElement(), { size: 'invisible' });
+    const element = recaptchaElement();
+    const verifier = new RecaptchaVerifier(this.auth, element, { size: 'invisible' });
     try {
       const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, verifier);
       callbacks.codeSent(confirmation.verificationId, null);
@@ -153,6 +154,7 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
       callbacks.verificationFailed({ message: failure(error).message });
     } finally {
       verifier.clear();
+      element.remove();
     }
   }
 
@@ -183,12 +185,15 @@ function sdkCredential(credential: AuthCredential): SdkCredential {
   }
 }
 
-/** The invisible reCAPTCHA's element, made once at the end of the page. */
+/** A fresh element for one invisible reCAPTCHA, inside a holder at the end of the page. */
 function recaptchaElement(): HTMLElement {
-  const found = document.getElementById(RECAPTCHA_ELEMENT);
-  if (found) return found;
+  let holder = document.getElementById(RECAPTCHA_HOLDER);
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.id = RECAPTCHA_HOLDER;
+    document.body.appendChild(holder);
+  }
   const element = document.createElement('div');
-  element.id = RECAPTCHA_ELEMENT;
-  document.body.appendChild(element);
+  holder.appendChild(element);
   return element;
 }

@@ -1,6 +1,6 @@
 /** In-memory identity provider for tests: the test picks accounts and fires each callback. */
 import { LocalIdentityProvider, type LocalAccount, type LocalVerification } from './local_provider';
-import { type AuthCredential, IdentityError, type IdentityUser, type SignInResult } from './types';
+import { type AuthCredential, type IdentityUser, type SignInResult } from './types';
 
 export type { LocalAccount, LocalVerification } from './local_provider';
 export * from './types';
@@ -115,11 +115,6 @@ export class MemoryIdentityProvider extends LocalIdentityProvider {
     if (choice instanceof Error) throw choice;
     return choice;
   }
-}
-
-/** A refusal as the provider reports it. */
-export function identityError(message: string, code?: string): IdentityError {
-  return new IdentityError(message, code);
 }
 
 /** The shared instance that `jest.mock` puts in place of the real port. */
