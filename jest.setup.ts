@@ -16,3 +16,5 @@ jest.mock('./src/platform/identity', () => require('./src/platform/identity/memo
 // The ads SDK's native module is absent under jest: screens that carry banners get the
 // in-memory ads wherever a test reaches them.
 jest.mock('./src/platform/ads', () => require('./src/platform/ads/memory'));
+// The country data loads with a dynamic import in the app; under jest it is there at once.
+jest.mock('./src/platform/phone_numbers', () => require('./src/platform/phone_numbers/memory'));

@@ -39,7 +39,6 @@ jest.mock('./screen/placeholder_screen', () => {
   };
   return {
     ...actual,
-    LoginPage: recorded('LoginPage'),
     MainScreen: recorded('MainScreen'),
   };
 });

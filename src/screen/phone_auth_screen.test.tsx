@@ -1,10 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { configureLog } from '../log';
 import { identityProvider } from '../platform/identity/memory';
 import { recordToasts, type ToastRecorder } from '../platform/toast';
 import { UserRepository } from '../server/phone_auth_repository';
+import { navigationRef, pushNamed, RouteNames } from '../utils/navigation_helpers';
 import type { MyLocalization } from '../utils/localization';
 import { PhoneAuthScreen } from './phone_auth_screen';
 import {
@@ -134,5 +136,23 @@ describe('PhoneAuthScreen', () => {
     );
     expect(screen.getByTestId('country-code')).toHaveTextContent(/\+977/);
     expect(screen.getByTestId('phone-number').props.value).toBe('');
+  });
+
+  it('a verification completed without a provider user asks for the number again, exchanging nothing', async () => {
+    await mount();
+    await askForCode();
+    act(() => identityProvider.complete());
+    await screen.findByTestId('number-input');
+    expect(backend.requests).toEqual([]);
+    expect(stackRouteNames()).toEqual(['/']);
+  });
+
+  it('the back arrow closes the screen while a code is awaited', async () => {
+    await renderInApp(<View testID="below" />, localization);
+    act(() => pushNamed(navigationRef, RouteNames.PhoneAuthScreen));
+    await screen.findByTestId('phone-number');
+    await askForCode();
+    fireEvent.press(screen.getByTestId('phone-auth-back'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/']));
   });
 });

@@ -4,7 +4,8 @@ import { configureLog } from '../log';
 import { AuthUser } from '../models/auth_user';
 import { appInfo } from '../platform/app_info/memory';
 import { clipboard } from '../platform/clipboard/memory';
-import { identityError, identityProvider } from '../platform/identity/memory';
+import { IdentityError } from '../platform/identity';
+import { identityProvider } from '../platform/identity/memory';
 import { sharePlatform } from '../platform/share/memory';
 import { recordToasts } from '../platform/toast';
 import { boxStore } from '../store';
@@ -183,7 +184,7 @@ describe('SettingScreen logout', () => {
   it('logs the user out of the app even when the identity provider fails to sign out', async () => {
     const signOut = jest
       .spyOn(identityProvider, 'signOut')
-      .mockRejectedValue(identityError('network down'));
+      .mockRejectedValue(new IdentityError('network down'));
     const before = getRootGeneration();
     await renderSettings();
     fireEvent.press(screen.getByTestId('logout-section'));

@@ -1,4 +1,4 @@
-import { phoneNumbers } from '../../platform/phone_numbers';
+import { phoneNumbers } from '../../platform/phone_numbers/data';
 import { regionOfLocaleTag, searchCountries, withCountryFirst } from './country_list';
 
 const countries = phoneNumbers.countries();

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import { getDeviceLocaleTags } from '../../platform/locale';
-import { phoneNumbers } from '../../platform/phone_numbers';
 import type { Country } from '../../platform/phone_numbers/types';
 import { CustomTheme, shadowStyle } from '../../style/custom_theme';
 import { Palette } from '../../style/palette';
@@ -21,13 +20,13 @@ import { regionOfLocaleTag, searchCountries, withCountryFirst } from './country_
 const SEARCH_HINT = 'Search country name, code';
 
 /** The country list as this device orders it: its own country first. */
-function useOrderedCountries(): readonly Country[] {
+function useOrderedCountries(all: readonly Country[]): readonly Country[] {
   return useMemo(() => {
     const region = getDeviceLocaleTags()
       .map(regionOfLocaleTag)
       .find((r) => r !== null);
-    return withCountryFirst(phoneNumbers.countries(), region ?? null);
-  }, []);
+    return withCountryFirst(all, region ?? null);
+  }, [all]);
 }
 
 function CountryList(props: {
@@ -99,11 +98,12 @@ function CountryList(props: {
  * on tap a searchable list of countries, the device's own country first.
  */
 export function CountryCodePicker(props: {
+  countries: readonly Country[];
   countryCode: string;
   onChanged(callingCode: string): void;
 }): ReactElement {
   const context = useScreenContext();
-  const countries = useOrderedCountries();
+  const countries = useOrderedCountries(props.countries);
   const chosen = countries.find((c) => c.callingCode === props.countryCode);
 
   const open = () => {

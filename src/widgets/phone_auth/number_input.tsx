@@ -1,15 +1,17 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { phoneNumbers } from '../../platform/phone_numbers';
+import type { PhoneNumbers } from '../../platform/phone_numbers/types';
 import { CustomTheme } from '../../style/custom_theme';
 import { EditTextUtils } from '../../utils/edit_text_utils';
 import { Form, useForm, useTextEditingController } from '../../utils/form';
 import { HelpMe } from '../../utils/help_me';
+import { LoadingIndicator } from '../../utils/loading_indicator';
 import { getTranslated } from '../../utils/localization';
 import { useScreenContext } from '../../utils/screen_context';
 import { CountryCodePicker } from './country_picker';
 import { DEFAULT_COUNTRY_CODE } from './country_list';
+import { usePhoneNumbers } from './use_phone_numbers';
 
 /** The phone screen's content never grows wider than this, so wide windows keep a phone-like column. */
 export const PHONE_CONTENT_MAX_WIDTH = 480;
@@ -23,6 +25,18 @@ export const PHONE_NUMBER_MESSAGE = 'valid phone number is required !';
  * international form; otherwise the field says so and nothing is sent.
  */
 export function NumberInput(props: { onContinue(phoneNumber: string): void }): ReactElement {
+  const phoneNumbers = usePhoneNumbers();
+  if (!phoneNumbers) return <LoadingIndicator />;
+  return <NumberEntry phoneNumbers={phoneNumbers} onContinue={props.onContinue} />;
+}
+
+function NumberEntry({
+  phoneNumbers,
+  ...props
+}: {
+  phoneNumbers: PhoneNumbers;
+  onContinue(phoneNumber: string): void;
+}): ReactElement {
   const context = useScreenContext();
   const { width } = useWindowDimensions();
   const formKey = useForm();
@@ -30,7 +44,11 @@ export function NumberInput(props: { onContinue(phoneNumber: string): void }): R
   const [countryCode, setCountryCode] = useState(DEFAULT_COUNTRY_CODE);
 
   const countryCde = () => (
-    <CountryCodePicker countryCode={countryCode} onChanged={setCountryCode} />
+    <CountryCodePicker
+      countries={phoneNumbers.countries()}
+      countryCode={countryCode}
+      onChanged={setCountryCode}
+    />
   );
 
   const onContinue = () => {

@@ -39,6 +39,7 @@ export function OtpInput(props: { onSubmit(otp: string | null): void }): ReactEl
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={() => setOtp(value)}
+        autoFocus
         cellCount={OTP_LENGTH}
         maxLength={OTP_LENGTH * 3}
         keyboardType="number-pad"
@@ -47,6 +48,7 @@ export function OtpInput(props: { onSubmit(otp: string | null): void }): ReactEl
         textContentType="none"
         importantForAutofill="no"
         rootStyle={styles.cells}
+        textInputStyle={styles.hiddenInput}
         renderCell={({ index, symbol, isFocused }) => (
           <View
             key={index}
@@ -91,6 +93,8 @@ const styles = StyleSheet.create({
   },
   cellFocused: { borderColor: Palette.primary, borderWidth: 2 },
   cellText: { ...CustomTheme.textFieldTitle, fontSize: 22 },
+  // The input takes the taps over the cells but is never seen itself.
+  hiddenInput: { opacity: 0 },
   gap: { height: 30 },
   submit: { alignSelf: 'center' },
 });
