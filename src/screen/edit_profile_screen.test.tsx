@@ -129,12 +129,15 @@ describe('saving the profile', () => {
     );
   });
 
-  it('shows the default picture for a user without a photo address', async () => {
-    await open(new AuthUser({ ...ann, imageUrl: null }));
-    expect(screen.getByTestId('profile-photo').props.source).toEqual(
-      require('../../assets/images/common/default_user_profile.png'),
-    );
-  });
+  it.each([null, '', 'file:///etc/passwd', 42])(
+    'shows the default picture for the photo address %p',
+    async (imageUrl) => {
+      await open(new AuthUser({ ...ann, imageUrl }));
+      expect(screen.getByTestId('profile-photo').props.source).toEqual(
+        require('../../assets/images/common/default_user_profile.png'),
+      );
+    },
+  );
 
   it.each([
     ['Female', [false, true, false]],

@@ -80,6 +80,13 @@ export function validateReason(value: string): string | null {
   return value.length >= 6 ? null : REASON_MESSAGE;
 }
 
+/** The photo's address when it is a web address; anything else is not loaded. */
+function remotePhoto(imageUrl: JsonValue): string | null {
+  if (typeof imageUrl !== 'string') return null;
+  const url = imageUrl.trim();
+  return /^https?:\/\//i.test(url) ? url : null;
+}
+
 /** A field's starting text: the value as text, empty when there is none. */
 function fieldText(value: JsonValue): string {
   if (value === null || value === undefined) return '';
@@ -275,8 +282,8 @@ const _EditProfileScreenState = function EditProfileScreenState({
 
   const photoSource = pickedPhoto
     ? { uri: pickedPhoto.uri }
-    : typeof user.imageUrl === 'string' && user.imageUrl !== '' && !remotePhotoFailed
-      ? { uri: user.imageUrl }
+    : remotePhoto(user.imageUrl) && !remotePhotoFailed
+      ? { uri: remotePhoto(user.imageUrl)! }
       : IMAGES.defaultProfile;
 
   const fields = new EditTextUtils();

@@ -162,7 +162,12 @@ export function IntroSlider({
             />
           )}
         </View>
-        <View style={styles.dots} accessibilityLabel={`${index + 1} / ${pages.length}`}>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${index + 1} / ${pages.length}`}
+        >
           {pages.map((_, i) => (
             <View
               key={i}

@@ -25,8 +25,9 @@ export function createExpoImagePicker(
       // Resize by the longer side only; the other follows the proportions.
       context.resize(asset.width >= asset.height ? { width: size.width } : { height: size.height });
       const image = await context.renderAsync();
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.9 });
-      const name = `profile_${Date.now()}.jpg`;
+      // PNG keeps a transparent background (JPEG would turn it black); at 120 pixels it is small.
+      const saved = await image.saveAsync({ format: SaveFormat.PNG });
+      const name = `profile_${Date.now()}.png`;
       return {
         uri: saved.uri,
         width: saved.width,
