@@ -209,14 +209,17 @@ const _SettingScreenState = function SettingScreenState() {
   };
 
   const openLogoutDialog = () => {
-    context.showDialog<void>((close) => (
-      <LogoutDialog
-        onNo={() => close()}
-        onYes={() => {
-          void logOut(authService, identity).finally(() => close());
-        }}
-      />
-    ));
+    context.showDialog<void>(
+      (close) => (
+        <LogoutDialog
+          onNo={() => close()}
+          onYes={() => {
+            void logOut(authService, identity).finally(() => close());
+          }}
+        />
+      ),
+      { label: getTranslated(context, 'areYouSureLogout') },
+    );
   };
 
   const copyMeetingCode = async (code: string) => {

@@ -68,6 +68,7 @@ export function LanguageDropdown(props: {
       <Modal transparent visible={isOpen} animationType="fade" onRequestClose={close}>
         <Pressable
           testID="language-menu-barrier"
+          accessibilityRole="button"
           accessibilityLabel={props.accessibilityLabel}
           style={StyleSheet.absoluteFill}
           onPress={close}

@@ -67,7 +67,6 @@ export function userInfoCard(
     <Pressable
       testID="user-info-card"
       accessibilityRole="button"
-      accessibilityLabel={email ? `${name}, ${email}` : name}
       onPress={() =>
         pushPage(navigation, () => <EditProfileScreen user={user} onUpdate={onUpdated} />)
       }
