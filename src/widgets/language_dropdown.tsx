@@ -65,7 +65,13 @@ export function LanguageDropdown(props: {
         </View>
         <Image source={ARROW} style={styles.arrow} />
       </Pressable>
-      <Modal transparent visible={isOpen} animationType="fade" onRequestClose={close}>
+      <Modal
+        transparent
+        visible={isOpen}
+        animationType="fade"
+        aria-label={props.accessibilityLabel}
+        onRequestClose={close}
+      >
         <Pressable
           testID="language-menu-barrier"
           accessibilityRole="button"
