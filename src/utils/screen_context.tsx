@@ -123,8 +123,9 @@ export function useDialogHost(): { showDialog: ShowDialog; dialogs: ReactNode } 
       <View style={styles.layer}>
         <Pressable
           testID="dialog-barrier"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          // Only a pointer target: assistive technology closes a dialog with Escape or back.
+          accessible={false}
+          focusable={false}
           style={[StyleSheet.absoluteFill, styles.barrier]}
           disabled={!dialog.dismissible}
           onPress={dialog.close}
