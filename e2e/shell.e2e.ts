@@ -86,7 +86,7 @@ test('a stored "np" starts the app in Nepali', async () => {
   const page = await context.newPage();
   await startApp(page);
   await page.getByText('Welcome To').waitFor({ state: 'visible' });
-  expect(await page.getByText('This screen is not available yet.').count()).toBe(1);
+  expect(await page.getByText('Skip').count()).toBe(1);
 
   // Store the language the way the settings screen will, then start again.
   const languageFile = await boxFileWith('languageCode', 'languageCode', 'np');

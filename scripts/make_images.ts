@@ -226,6 +226,9 @@ const pictures: Picture[] = [
   lineIcon('authImage/password', 'lock', C.primary, 20),
   lineIcon('common/refresh', 'refresh-cw', C.primary, 25),
   lineIcon('common/arrow_forward', 'chevron-right', C.muted, 16, 2.5),
+  // The profile screen's back control and the edit badge on its photo.
+  lineIcon('common/back_arrow', 'arrow-left', '#0C233C', 24, 2.2),
+  lineIcon('common/edit', 'pencil', C.white, 16, 2.2),
   hash,
   logo,
   defaultProfile,
@@ -233,6 +236,9 @@ const pictures: Picture[] = [
   google,
   apple,
   loginSubmit,
+  // The settings screen's copy control and the history list's retry button.
+  lineIcon('common/copy', 'copy', C.primary, 22),
+  lineIcon('common/retry', 'rotate-cw', C.white, 24, 2.4),
 ];
 
 function render(picture: Picture, scale: number): Buffer {

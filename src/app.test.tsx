@@ -39,7 +39,6 @@ jest.mock('./screen/placeholder_screen', () => {
   };
   return {
     ...actual,
-    OnBoardScreen: recorded('OnBoardScreen'),
     MainScreen: recorded('MainScreen'),
   };
 });
@@ -50,6 +49,20 @@ jest.mock('./screen/login_page', () => {
     LoginPage: (props: object) => {
       mockShown.push('LoginPage');
       return actual.LoginPage(props);
+    },
+  };
+});
+// The onboarding shows here only as the value it was given.
+jest.mock('./screen/on_board_screen', () => {
+  const { Text, View } = require('react-native');
+  return {
+    OnBoardScreen: (props: { mandatoryLogin: boolean }) => {
+      mockShown.push('OnBoardScreen');
+      return (
+        <View testID="OnBoardScreen">
+          <Text testID="OnBoardScreen.mandatoryLogin">{`mandatoryLogin: ${props.mandatoryLogin}`}</Text>
+        </View>
+      );
     },
   };
 });

@@ -20,6 +20,8 @@ import {
 export interface EditTextOptions {
   /** Shown while the field is empty, in the field's own style; also the field's spoken name. */
   hintValue?: string;
+  /** The field's spoken name when it shows no hint. */
+  label?: string;
   keyboardType?: KeyboardTypeOptions;
   maxLines?: number;
   obscureValue?: boolean;
@@ -53,6 +55,7 @@ function CustomEditTextField({
   leading,
   textStyle,
   hintValue = '',
+  label,
   keyboardType = 'default',
   maxLines = 1,
   obscureValue = false,
@@ -83,7 +86,7 @@ function CustomEditTextField({
           onSelectionChange={() => controller.releaseSelection()}
           placeholder={hintValue}
           placeholderTextColor={textStyle.color}
-          accessibilityLabel={hintValue || undefined}
+          accessibilityLabel={hintValue || label || undefined}
           accessibilityHint={message ?? undefined}
           keyboardType={keyboardType}
           secureTextEntry={obscureValue}

@@ -46,7 +46,7 @@ describe('HelpMe', () => {
     });
   });
 
-  it('centres its label in the button title style and names itself by it', () => {
+  it('centres its label in the button title style and leaves the control to its wrapper', () => {
     render(helpMe.submitButton(142, 'Join meeting'));
     const label = screen.getByText('Join meeting');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({
@@ -55,10 +55,9 @@ describe('HelpMe', () => {
       textAlign: 'center',
     });
     const box = screen.getByTestId('gradient-box');
-    expect(box.props).toMatchObject({
-      accessibilityRole: 'button',
-      accessibilityLabel: 'Join meeting',
-    });
+    // No role or focus of its own: a control inside the caller's pressable would nest.
+    expect(box.props.accessibilityRole).toBeUndefined();
+    expect(box.props.focusable).toBeUndefined();
     expect(box.props.onPress).toBeUndefined();
   });
 });

@@ -27,9 +27,6 @@ function filledButton(stops: Stops, width: number, label: string, height: number
       start={TOP_CENTRE}
       end={BOTTOM_CENTRE}
       style={[styles.box, { width, height }]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      focusable={false}
     >
       <Text style={[CustomTheme.btnTitle, styles.label]}>{label}</Text>
     </GradientBox>
@@ -40,9 +37,9 @@ function filledButton(stops: Stops, width: number, label: string, height: number
  * Builders of the app's filled, rounded buttons. Each returns a box that does not react
  * to taps: the caller wraps it in its own pressable and decides when it is enabled.
  *
- * The box names itself a button with its label, but leaves focus to the wrapping
- * pressable (one stop for a screen reader and for the keyboard); the pressable takes
- * its spoken name from the label, and should say `accessibilityRole="button"` itself.
+ * The box is plain drawing: the wrapping pressable is the one control (one stop for a
+ * screen reader and for the keyboard, with no control nested in another). It takes its
+ * spoken name from the label and should say `accessibilityRole="button"` itself.
  */
 export class HelpMe {
   /** A solid primary-coloured button of exactly the given size. */

@@ -6,15 +6,16 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import { identityProvider } from '../platform/identity';
 import { LoginPage } from '../screen/login_page';
 import { MainScreen } from '../screen/main_screen';
 import { PhoneAuthScreen } from '../screen/phone_auth_screen';
-import { PrivacyPolicyScreen } from '../screen/placeholder_screen';
 import { SignUpScreen } from '../screen/sign_up_screen';
+import { PrivacyPolicyScreen } from '../widgets/privacy_policy_screen';
+import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
 import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
+import { PAGE_ROUTE, PushedPage } from './push_page';
 
 let userRepository: UserRepository | null = null;
 
@@ -81,6 +82,7 @@ export function RouteStack(props: { home: ReactNode }) {
       {(Object.keys(routeComponents) as RouteName[]).map((name) => (
         <Stack.Screen key={name} name={name} component={routeComponents[name]} />
       ))}
+      <Stack.Screen name={PAGE_ROUTE} component={PushedPage} />
     </Stack.Navigator>
   );
 }

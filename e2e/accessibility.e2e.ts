@@ -1,0 +1,108 @@
+/**
+ * Every screen of the web app, checked with axe-core against the development backend: no
+ * serious or critical violation, apart from contrast between the palette's own colours,
+ * which is written to the test output.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { serveAppWithBackend } from './app_with_backend';
+import { auditPage, type PaletteContrast } from './axe';
+
+const app = serveAppWithBackend({ mandatoryLogin: false });
+
+/** How to bring up one screen, starting from a fresh browser context. */
+interface ScreenVisit {
+  name: string;
+  open(page: Page, origin: string): Promise<void>;
+}
+
+async function firstStartDone(page: Page, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
+}
+
+const screens: ScreenVisit[] = [
+  {
+    name: 'onboarding, first slide',
+    open: firstStartDone,
+  },
+  {
+    name: 'onboarding, last slide',
+    async open(page, origin) {
+      await firstStartDone(page, origin);
+      await page.getByTestId('intro-next').click();
+      await page.getByTestId('intro-next').click();
+      await page.getByTestId('intro-done').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'privacy policy',
+    async open(page, origin) {
+      await page.goto(`${origin}/PrivacyPolicyScreen`);
+      await page.getByText('Zentavo privacy policy').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'sign-up',
+    async open(page, origin) {
+      await page.goto(`${origin}/SignUpScreen`);
+      await page.getByTestId('SignUpScreen').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'login',
+    async open(page, origin) {
+      await page.goto(`${origin}/LoginScreen`);
+      await page.getByTestId('LoginPage').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'phone sign-in',
+    async open(page, origin) {
+      await page.goto(`${origin}/PhoneAuthScreen`);
+      await page.getByTestId('PhoneAuthScreen').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'main screen',
+    async open(page, origin) {
+      await page.goto(`${origin}/MainScreen`);
+      // The opened route, on top of whatever the first-screen choice shows at home.
+      await page.getByTestId('MainScreen').last().waitFor({ state: 'visible' });
+    },
+  },
+];
+
+const contrasts: (PaletteContrast & { screen: string })[] = [];
+let context: BrowserContext;
+
+beforeEach(async () => {
+  context = await app.browser().newContext({ viewport: { width: 390, height: 844 } });
+});
+afterEach(() => context.close());
+
+afterAll(() => {
+  const seen = new Set<string>();
+  const lines = contrasts
+    .filter((c) => {
+      const key = `${c.foreground}/${c.background}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .map((c) => `${c.foreground} on ${c.background}: ${c.ratio}:1 (first on ${c.screen})`);
+  if (lines.length > 0) console.log(`Palette contrasts kept:\n${lines.join('\n')}`);
+});
+
+test.each(screens.map((visit) => [visit.name, visit] as const))(
+  '%s has no serious or critical violation',
+  async (name, visit) => {
+    const page = await context.newPage();
+    await visit.open(page, app.server().origin);
+    // Let fades and fonts settle before the audit.
+    await page.waitForTimeout(500);
+    const { failures, paletteContrasts } = await auditPage(page);
+    contrasts.push(...paletteContrasts.map((c) => ({ ...c, screen: name })));
+    expect(failures).toEqual([]);
+  },
+);

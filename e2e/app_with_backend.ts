@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { buildServer, type Backend } from '../backend/src/server';
+import type { RemoteConfig } from '../backend/src/settings';
+import { e2eState, startAppServer, type AppServer } from './appServer';
+import { launchBrowser } from './browser';
+import { freePort } from './net';
+
+export interface AppWithBackend {
+  browser(): Browser;
+  server(): AppServer;
+  /** The development backend's own address, ending with "/" (for checks from the test). */
+  backendBase(): string;
+}
+
+/**
+ * Registers the hooks that start the development backend over a fresh data directory,
+ * Chromium, and the web app served in front of the backend, for one test file.
+ */
+export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWithBackend {
+  let browser: Browser | undefined;
+  let server: AppServer | undefined;
+  let backend: Backend | undefined;
+  let dataDir = '';
+  let base = '';
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-backend-'));
+    const port = await freePort();
+    backend = buildServer({
+      host: '127.0.0.1',
+      port,
+      dataDir,
+      apiKey: e2eState().apiKey,
+      logRequests: false,
+      config,
+    });
+    await backend.listen();
+    base = `http://127.0.0.1:${port}/`;
+    browser = await launchBrowser();
+    server = await startAppServer({ backend: `http://127.0.0.1:${port}` });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await browser?.close();
+    await backend?.close();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { browser: () => browser!, server: () => server!, backendBase: () => base };
+}

@@ -1,0 +1,31 @@
+import { defaultSystemFonts, type MixedStyleDeclaration, RenderHTML } from '@native-html/render';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+
+import { AppFontFamily } from '../../style/typeface';
+import { sanitizeHtml } from './sanitize_html';
+import type { HtmlViewProps } from './types';
+
+const SYSTEM_FONTS = [...defaultSystemFonts, AppFontFamily.regular, AppFontFamily.bold];
+
+/** A second guard: the renderer itself skips these even if they got through. */
+const IGNORED_TAGS = ['script', 'style', 'iframe', 'object', 'embed', 'video', 'audio', 'source'];
+
+/** Taps on links are taken and do nothing: no browser or other app is opened. */
+const RENDERERS_PROPS = { a: { onPress: () => undefined } };
+
+export function HtmlView({ html, contentWidth, baseStyle, testID }: HtmlViewProps) {
+  const source = useMemo(() => ({ html: sanitizeHtml(html) }), [html]);
+  return (
+    <View testID={testID}>
+      <RenderHTML
+        source={source}
+        contentWidth={contentWidth}
+        baseStyle={baseStyle as MixedStyleDeclaration | undefined}
+        systemFonts={SYSTEM_FONTS}
+        ignoredDomTags={IGNORED_TAGS}
+        renderersProps={RENDERERS_PROPS}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,97 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { PrivacyPolicyModel } from '../models/privacy_policy_model';
+import { renderScreen } from '../screen/testing/screen_harness';
+import { FetchHttpClient, setHttpClientFactoryForTesting } from '../server/http_client';
+import { Repository } from '../server/repository';
+import {
+  nodeFetch,
+  type RecordingServer,
+  startRecordingServer,
+} from '../server/testing/recording_server';
+import { setSettingsForTesting } from '../settings';
+import { PrivacyPolicyScreen } from './privacy_policy_screen';
+
+jest.mock('../platform/html', () => require('../platform/html/memory'));
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setSettingsForTesting({
+    backendBaseUrl: server.baseUrl,
+    apiKey: '0123456789abcde',
+    conferenceServer: 'https://meet.example.org',
+    oneSignalAppId: '',
+    connectivityHost: 'example.org',
+    identityProvider: 'development',
+    startupConfigTimeoutMs: 10_000,
+    debugLogging: false,
+  });
+  setHttpClientFactoryForTesting(() => new FetchHttpClient(nodeFetch()));
+});
+
+afterAll(async () => {
+  setHttpClientFactoryForTesting(undefined);
+  setSettingsForTesting(undefined);
+  await server.close();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Lets pending replies land. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe('PrivacyPolicyScreen', () => {
+  it('shows the spinner until a slow reply arrives, then the policy', async () => {
+    const reply = deferred<PrivacyPolicyModel | null>();
+    jest.spyOn(Repository.prototype, 'privacyPolicyResponse').mockReturnValue(reply.promise);
+    await renderScreen(<PrivacyPolicyScreen />);
+    expect(screen.getByText('Privacy policy')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
+
+    await act(async () =>
+      reply.resolve(
+        new PrivacyPolicyModel({ privacyPolicyText: '<h2>Our policy</h2><p>We keep little.</p>' }),
+      ),
+    );
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.getByText('Our policy We keep little.')).toBeOnTheScreen();
+  });
+
+  it('keeps the spinner when the backend answers 500', async () => {
+    server.reply({ status: 500, body: { status: 'success', privacy_policy_text: '<p>x</p>' } });
+    await renderScreen(<PrivacyPolicyScreen />);
+    await waitFor(() => expect(server.requests.at(-1)?.url).toBe('/api/v100/privacy_policy'));
+    await settle();
+    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('privacy-policy-body')).toBeNull();
+  });
+
+  it('shows an empty page body for a record without a policy text', async () => {
+    server.reply({ body: { status: 'success' } });
+    await renderScreen(<PrivacyPolicyScreen />);
+    await waitFor(() => expect(screen.getByTestId('privacy-policy-body')).toBeOnTheScreen());
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(screen.queryByTestId('privacy-policy-html')).toBeNull();
+  });
+
+  it('hands the renderer a policy without its script and handler attributes', async () => {
+    server.reply({
+      body: {
+        status: 'success',
+        privacy_policy_text: '<p>Hi</p><script>steal()</script><img src="a.png" onerror="steal()">',
+      },
+    });
+    await renderScreen(<PrivacyPolicyScreen />);
+    const view = await screen.findByTestId('privacy-policy-html');
+    expect(view.props.cleanedHtml).toBe('<p>Hi</p><img src="a.png" />');
+  });
+});
