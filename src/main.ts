@@ -6,6 +6,7 @@ import type { MobileAdsService } from './platform/ads/types';
 import type { PushService } from './platform/push/types';
 import { type Settings, SettingsError } from './settings';
 import { realPushDeps, realStartupDeps } from './startup_deps';
+import { markStartup } from './startup_marks';
 import { registerAppAdapters } from './store/adapters';
 import { BOX_NAMES } from './store/box_names';
 import { MALFORMED_UTF8, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE } from './store/errors';
@@ -55,6 +56,7 @@ export interface PushDeps {
  * for granted, then shows the application root. Runs once per process.
  */
 export async function main(deps: StartupDeps = realStartupDeps()): Promise<void> {
+  markStartup('bundle-run');
   let settings: Settings;
   try {
     settings = deps.settings();
@@ -85,6 +87,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     for (const name of BOX_NAMES) {
       await openBoxOrSetAside(deps.store, name);
     }
+    markStartup('store-open');
   } catch (error) {
     logLine('Zentavo cannot start, the local store failed: ' + describe(error));
     deps.showFailure('Zentavo could not open its local data: ' + describe(error));
@@ -94,6 +97,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
   // 7. The remote configuration. A backend that never answers counts as a failed fetch
   // after the time limit, so the first screen always comes.
   const config = await fetchWithTimeLimit(deps, settings.startupConfigTimeoutMs);
+  markStartup('config-answered');
 
   // 8. Stored under key 0 of "getConfigbox", empty after a failed fetch. Not awaited: the
   // entry is visible at once, the write goes on in the background.
@@ -113,6 +117,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
 
   // The typeface, so the first frame is drawn in it (never rejects).
   await deps.loadFonts();
+  markStartup('fonts-ready');
 
   // 11. The application root.
   deps.runApp();
