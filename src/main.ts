@@ -17,6 +17,8 @@ export interface StartupStore {
   init(path: string, fileSystem: FileSystem): void;
   registerAdapter(adapter: RecordAdapter): void;
   openBox(name: string): Promise<unknown>;
+  /** Reads the boxes' files ahead in one go, so each open finds its bytes in memory. */
+  readAhead?(names: readonly string[]): Promise<void>;
   /** Moves an unopenable box's file aside (kept, never deleted); gives its new path. */
   setAside(name: string): Promise<string | null>;
 }
@@ -38,6 +40,8 @@ export interface StartupDeps {
   updateGetConfig(value: GetConfigModel | null): Promise<void>;
   mobileAds: MobileAdsService;
   push: PushService;
+  /** Starts fetching the typeface's files; `loadFonts` later waits for the same load. */
+  startLoadingFonts?(): void;
   loadFonts(): Promise<void>;
   /** Runs the application with a new `MyApp` as its root. */
   runApp(): void;
@@ -70,6 +74,8 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
 
   // 1. Platform services may be called before the first screen exists.
   deps.initBindings();
+  // The typeface's files load alongside the steps below; they are awaited before the root.
+  deps.startLoadingFonts?.();
 
   // 2. The identity provider's default app, from the platform's own configuration.
   try {
@@ -84,6 +90,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     const directory = await deps.getDocumentsDirectory();
     deps.store.init(directory, deps.getStoreFileSystem());
     registerAppAdapters(deps.store);
+    await deps.store.readAhead?.(BOX_NAMES);
     for (const name of BOX_NAMES) {
       await openBoxOrSetAside(deps.store, name);
     }
