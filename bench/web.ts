@@ -272,6 +272,18 @@ function median(values: number[]): number {
 const ms = (t: number) => `${t.toFixed(0).padStart(5)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** Serves the app's export on the port it was built for; rebuilds it when that port is taken. */
+async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Promise<AppServer> {
+  try {
+    return await startAppServer({ root: app.dir, port: app.port, backend: backendUrl });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || rebuilt) throw error;
+    console.log(`app: port ${app.port} is taken; building for another one`);
+    const again = await exportOf('app', ROOT, APP_INPUTS, appSettings, true);
+    return startAppServer({ root: again.dir, port: again.port, backend: backendUrl });
+  }
+}
+
 async function main(): Promise<void> {
   const { runs, rebuild } = options();
   fs.mkdirSync(CACHE, { recursive: true });
@@ -290,7 +302,7 @@ async function main(): Promise<void> {
   const servers: AppServer[] = [];
   try {
     const backendUrl = await backend.listen();
-    servers.push(await startAppServer({ root: app.dir, port: app.port, backend: backendUrl }));
+    servers.push(await serveApp(app, backendUrl, rebuild));
     servers.push(await startAppServer({ root: baseline.dir, port: 0 }));
     const [appServer, baselineServer] = servers;
     browser = await launchBrowser();
