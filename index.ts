@@ -1,5 +1,3 @@
-// First, so that the store's files are connected to while the rest of the bundle loads.
-import './src/connect_store_early';
 import { logLine } from './src/log';
 import { main } from './src/main';
 import { registerStartupGate, showStartupFailure } from './src/startup_gate';

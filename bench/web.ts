@@ -336,18 +336,15 @@ async function main(): Promise<void> {
       `  ratio app / blank app: median ${median(ratios).toFixed(2)}, ` +
         `min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} (target <= 1.30)`,
     );
-    console.log('  phases, median ms from navigation start (app | blank app):');
-    const phaseOf = (list: Run[], phase: string) => {
-      const times = list.map((r) => r.marks[phase]).filter((t) => t !== undefined);
-      return times.length ? ms(median(times)) : '       -';
-    };
+    console.log('  app phases (median ms from navigation start):');
     for (const phase of ['document', ...PHASES]) {
-      console.log(
-        `    ${phase.padEnd(16)} ${phaseOf(appRuns, phase)} | ${phaseOf(baselineRuns, phase)}`,
-      );
+      const times = appRuns.map((r) => r.marks[phase]).filter((t) => t !== undefined);
+      const shown = times.length ? ms(median(times)) : '    (no mark)';
+      console.log(`    ${phase.padEnd(16)} ${shown}`);
     }
-    const textOf = (list: Run[]) => ms(median(list.map((r) => r.firstText)));
-    console.log(`    ${'text on screen'.padEnd(16)} ${textOf(appRuns)} | ${textOf(baselineRuns)}`);
+    console.log(
+      `    ${'text on screen'.padEnd(16)} ${ms(median(appRuns.map((r) => r.firstText)))}`,
+    );
     console.log(
       `  web JS gzipped: app ${kb(appSize.entry)} loaded at start (${kb(appSize.all)} in all), ` +
         `blank app ${kb(baselineSize.entry)} (${kb(baselineSize.all)} in all)`,

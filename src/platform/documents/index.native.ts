@@ -16,6 +16,3 @@ export function getStoreFileSystem(): FileSystem {
   storeFileSystem ??= createFileSystem();
   return storeFileSystem;
 }
-
-/** Nothing to connect to ahead of time: files are opened as they are used. */
-export function connectStoreEarly(): void {}

@@ -2,7 +2,7 @@
  * Where the box store keeps its files in the browser: a fixed root inside the web file
  * backing (IndexedDB), one per origin and browser profile.
  */
-import { connectEarly, createFileSystem } from '../files/file_system';
+import { createFileSystem } from '../files/file_system';
 import type { FileSystem } from '../files/types';
 
 const WEB_STORE_ROOT = '/zentavo';
@@ -17,12 +17,4 @@ export async function getDocumentsDirectory(): Promise<string> {
 export function getStoreFileSystem(): FileSystem {
   storeFileSystem ??= createFileSystem();
   return storeFileSystem;
-}
-
-/**
- * Starts connecting to the store's files while the rest of the app is still loading; the
- * store's first open then finds the connection made.
- */
-export function connectStoreEarly(): void {
-  connectEarly();
 }

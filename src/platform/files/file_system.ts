@@ -664,16 +664,6 @@ class WebFileSystem implements FileSystem {
   }
 }
 
-/**
- * Starts opening the database, so that the first file operation finds the connection (or
- * the open under way). Does nothing where IndexedDB is missing; a failed open is tried
- * again, and reported, by the first operation.
- */
-export function connectEarly(): void {
-  if (typeof indexedDB === 'undefined') return;
-  openDatabase().catch(() => undefined);
-}
-
 /** The box-store files of this browser profile and origin. */
 export function createFileSystem(): FileSystem {
   return new WebFileSystem();
