@@ -336,15 +336,18 @@ async function main(): Promise<void> {
       `  ratio app / blank app: median ${median(ratios).toFixed(2)}, ` +
         `min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} (target <= 1.30)`,
     );
-    console.log('  app phases (median ms from navigation start):');
+    console.log('  phases, median ms from navigation start (app | blank app):');
+    const phaseOf = (list: Run[], phase: string) => {
+      const times = list.map((r) => r.marks[phase]).filter((t) => t !== undefined);
+      return times.length ? ms(median(times)) : '       -';
+    };
     for (const phase of ['document', ...PHASES]) {
-      const times = appRuns.map((r) => r.marks[phase]).filter((t) => t !== undefined);
-      const shown = times.length ? ms(median(times)) : '    (no mark)';
-      console.log(`    ${phase.padEnd(16)} ${shown}`);
+      console.log(
+        `    ${phase.padEnd(16)} ${phaseOf(appRuns, phase)} | ${phaseOf(baselineRuns, phase)}`,
+      );
     }
-    console.log(
-      `    ${'text on screen'.padEnd(16)} ${ms(median(appRuns.map((r) => r.firstText)))}`,
-    );
+    const textOf = (list: Run[]) => ms(median(list.map((r) => r.firstText)));
+    console.log(`    ${'text on screen'.padEnd(16)} ${textOf(appRuns)} | ${textOf(baselineRuns)}`);
     console.log(
       `  web JS gzipped: app ${kb(appSize.entry)} loaded at start (${kb(appSize.all)} in all), ` +
         `blank app ${kb(baselineSize.entry)} (${kb(baselineSize.all)} in all)`,
