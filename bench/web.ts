@@ -336,16 +336,27 @@ async function main(): Promise<void> {
       `  ratio app / blank app: median ${median(ratios).toFixed(2)}, ` +
         `min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} (target <= 1.30)`,
     );
-    console.log('  phases, median ms from navigation start (app | blank app):');
+    console.log(
+      '  phases, median ms from navigation start (app | blank app), and the median time ' +
+        'each app phase took after the one before:',
+    );
     const phaseOf = (list: Run[], phase: string) => {
       const times = list.map((r) => r.marks[phase]).filter((t) => t !== undefined);
       return times.length ? ms(median(times)) : '       -';
     };
-    for (const phase of ['document', ...PHASES]) {
+    const phases = ['document', ...PHASES];
+    phases.forEach((phase, i) => {
+      const previous = phases[i - 1];
+      const took = previous
+        ? appRuns
+            .filter((r) => r.marks[phase] !== undefined && r.marks[previous] !== undefined)
+            .map((r) => r.marks[phase] - r.marks[previous])
+        : [];
+      const tookText = took.length ? `  (+${median(took).toFixed(0)} ms)` : '';
       console.log(
-        `    ${phase.padEnd(16)} ${phaseOf(appRuns, phase)} | ${phaseOf(baselineRuns, phase)}`,
+        `    ${phase.padEnd(16)} ${phaseOf(appRuns, phase)} | ${phaseOf(baselineRuns, phase)}${tookText}`,
       );
-    }
+    });
     const textOf = (list: Run[]) => ms(median(list.map((r) => r.firstText)));
     console.log(`    ${'text on screen'.padEnd(16)} ${textOf(appRuns)} | ${textOf(baselineRuns)}`);
     console.log(
