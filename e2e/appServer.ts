@@ -35,12 +35,16 @@ export interface AppServer {
  * Serves the web export on the origin the build expects. Requests the export does not
  * hold (the backend's paths) go to `backend`: either a handler in this process or the
  * address of a backend to forward to. Unknown page paths get index.html (deep links).
+ * `root` and `port` serve another export (the browser tests' one by default; port 0: any).
  */
 export async function startAppServer(options: {
   backend?: http.RequestListener | string;
+  root?: string;
+  port?: number;
 }): Promise<AppServer> {
-  const { port, origin } = e2eState();
-  const root = path.resolve(WEB_DIST);
+  const given = options.port;
+  const root = path.resolve(options.root ?? WEB_DIST);
+  const listenPort = given ?? e2eState().port;
   const isBackendPath = (p: string) =>
     p.startsWith('/api/') ||
     p.startsWith('//api/') ||
@@ -67,10 +71,12 @@ export async function startAppServer(options: {
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
+    server.listen(listenPort, '127.0.0.1', () => resolve());
   });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : listenPort;
   return {
-    origin,
+    origin: given === undefined ? e2eState().origin : `http://127.0.0.1:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

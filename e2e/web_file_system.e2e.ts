@@ -135,6 +135,24 @@ describe('web file backing', () => {
     await bare.close();
   });
 
+  it('answers opens of files read ahead from memory, missing files included', async () => {
+    expect(await check(page, 'readAheadOpens')).toEqual({
+      reads: 1,
+      stored: 0,
+      missing: [false, true, true, true],
+    });
+  });
+
+  it('reads afresh what another tab wrote after the read-ahead', async () => {
+    const path = '/ahead-tabs/box.box';
+    const other = await openPage();
+    await check(page, 'writeAndReadAhead', path);
+    await check(other, 'appendLocked', path);
+    await check(other, 'writeAndReadAhead', path + 'c');
+    expect(await check(page, 'openLockedLength', path)).toEqual({ length: 3500, copy: true });
+    await other.close();
+  });
+
   it('gives the store a fixed root and one backing for the app', async () => {
     expect(await check(page, 'storeRoot')).toEqual({
       root: '/zentavo',

@@ -59,6 +59,7 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A store that records its calls and how many opens ran at the same time. */
 class RecordingStore implements StartupStore {
+  readAhead?: StartupStore['readAhead'];
   inFlight = 0;
   maxInFlight = 0;
 
@@ -179,6 +180,31 @@ describe('main', () => {
     expect(h.push.permissionRequests).toEqual([true]);
     await tick();
     expect(h.stored).toEqual([null]);
+  });
+
+  it('starts the fonts and the read-ahead early, still opening one box at a time', async () => {
+    const h = harness();
+    let fontsLoaded: () => void = () => {};
+    h.deps.startLoadingFonts = () => h.events.push('fonts.start');
+    h.deps.loadFonts = () => {
+      h.events.push('fonts');
+      return new Promise<void>((resolve) => (fontsLoaded = resolve));
+    };
+    h.store.readAhead = async (names) => {
+      h.events.push(`readAhead ${names.join(',')}`);
+    };
+    const started = main(h.deps);
+    while (!h.events.includes('fonts')) await tick();
+    expect(h.events.slice(0, 3)).toEqual(['bindings', 'fonts.start', 'firebase']);
+    const firstOpen = h.events.indexOf(`open ${ORDER_OF_BOXES[0]}`);
+    expect(h.events[firstOpen - 1]).toBe(`readAhead ${ORDER_OF_BOXES.join(',')}`);
+    expect(h.events[firstOpen - 2]).toBe('adapter 3 AuthUser');
+    expect(h.store.maxInFlight).toBe(1);
+    await tick();
+    expect(h.events).not.toContain('runApp');
+    fontsLoaded();
+    await started;
+    expect(h.events.at(-1)).toBe('runApp');
   });
 
   it('hands the fetched configuration to the store, whatever it is', async () => {

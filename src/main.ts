@@ -6,6 +6,7 @@ import type { MobileAdsService } from './platform/ads/types';
 import type { PushService } from './platform/push/types';
 import { type Settings, SettingsError } from './settings';
 import { realPushDeps, realStartupDeps } from './startup_deps';
+import { markStartup } from './startup_marks';
 import { registerAppAdapters } from './store/adapters';
 import { BOX_NAMES } from './store/box_names';
 import { BoxDecodeError } from './store/errors';
@@ -16,6 +17,8 @@ export interface StartupStore {
   init(path: string, fileSystem: FileSystem): void;
   registerAdapter(adapter: RecordAdapter): void;
   openBox(name: string): Promise<unknown>;
+  /** Reads the boxes' files ahead in one go, so each open finds its bytes in memory. */
+  readAhead?(names: readonly string[]): Promise<void>;
   /** Moves an unopenable box's file aside (kept, never deleted); gives its new path. */
   setAside(name: string): Promise<string | null>;
 }
@@ -37,6 +40,8 @@ export interface StartupDeps {
   updateGetConfig(value: GetConfigModel | null): Promise<void>;
   mobileAds: MobileAdsService;
   push: PushService;
+  /** Starts fetching the typeface's files; `loadFonts` later waits for the same load. */
+  startLoadingFonts?(): void;
   loadFonts(): Promise<void>;
   /** Runs the application with a new `MyApp` as its root. */
   runApp(): void;
@@ -55,6 +60,7 @@ export interface PushDeps {
  * for granted, then shows the application root. Runs once per process.
  */
 export async function main(deps: StartupDeps = realStartupDeps()): Promise<void> {
+  markStartup('bundle-run');
   let settings: Settings;
   try {
     settings = deps.settings();
@@ -68,6 +74,8 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
 
   // 1. Platform services may be called before the first screen exists.
   deps.initBindings();
+  // The typeface's files load alongside the steps below; they are awaited before the root.
+  deps.startLoadingFonts?.();
 
   // 2. The identity provider's default app, from the platform's own configuration.
   try {
@@ -82,9 +90,11 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     const directory = await deps.getDocumentsDirectory();
     deps.store.init(directory, deps.getStoreFileSystem());
     registerAppAdapters(deps.store);
+    await deps.store.readAhead?.(BOX_NAMES);
     for (const name of BOX_NAMES) {
       await openBoxOrSetAside(deps.store, name);
     }
+    markStartup('store-open');
   } catch (error) {
     logLine('Zentavo cannot start, the local store failed: ' + describe(error));
     deps.showFailure('Zentavo could not open its local data: ' + describe(error));
@@ -94,6 +104,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
   // 7. The remote configuration. A backend that never answers counts as a failed fetch
   // after the time limit, so the first screen always comes.
   const config = await fetchWithTimeLimit(deps, settings.startupConfigTimeoutMs);
+  markStartup('config-answered');
 
   // 8. Stored under key 0 of "getConfigbox", empty after a failed fetch. Not awaited: the
   // entry is visible at once, the write goes on in the background.
@@ -113,6 +124,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
 
   // The typeface, so the first frame is drawn in it (never rejects).
   await deps.loadFonts();
+  markStartup('fonts-ready');
 
   // 11. The application root.
   deps.runApp();

@@ -1,9 +1,10 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { logLine } from './log';
 import { MainScreen } from './screen/main_screen';
 import { OnBoardScreen } from './screen/on_board_screen';
 import { LoginPage } from './screen/login_page';
+import { markStartup } from './startup_marks';
 import { boxStore } from './store';
 import { GET_CONFIG_BOX } from './store/box_names';
 
@@ -54,7 +55,17 @@ function useStoredConfig(): unknown {
  */
 export function RenderFirstScreen(props: { isFirstLaunch: boolean }) {
   const mandatoryLogin = mandatoryLoginOf(useStoredConfig());
+  useEffect(markFirstScreenOnce, []);
   return renderFirstScreen(props.isFirstLaunch, mandatoryLogin);
+}
+
+let firstScreenMarked = false;
+
+/** After the first screen's first commit; later roots (a restart after logout) add none. */
+function markFirstScreenOnce(): void {
+  if (firstScreenMarked) return;
+  firstScreenMarked = true;
+  markStartup('first-screen');
 }
 
 function renderFirstScreen(isFirstLaunch: boolean, mandatoryLogin: boolean) {

@@ -26,6 +26,7 @@ export function realStartupDeps(): StartupDeps {
     updateGetConfig: (value) => new GetConfigService().updateGetConfig(value),
     mobileAds: mobileAdsService,
     push: pushService,
+    startLoadingFonts: () => void loadAppFonts(),
     loadFonts: loadAppFonts,
     runApp: () => showRoot(MyApp),
     showFailure: showStartupFailure,

@@ -83,6 +83,20 @@ export class BoxStore {
     return pending as Promise<StoreBox<V>>;
   }
 
+  /**
+   * Reads the files of boxes `names` ahead, in one go where the file backing can, so that
+   * opening them afterwards, one by one as ever, finds their bytes in memory.
+   */
+  async readAhead(names: readonly string[]): Promise<void> {
+    const { fs } = this.ready();
+    if (!fs.readAhead) return;
+    const paths = names.flatMap((name) => {
+      const files = this.filesOf(name);
+      return [files.path, files.copyPath];
+    });
+    await fs.readAhead(paths);
+  }
+
   private async load(name: string): Promise<StoreBox<unknown>> {
     const { fs, home } = this.ready();
     const files = this.filesOf(name);

@@ -12,6 +12,12 @@
  *
  * Locks use the Web Locks API, which holds across tabs of one origin; where the browser
  * lacks it, a lock only keeps other holders in this tab out (and says so in the log).
+ *
+ * Every read-write transaction also counts itself in a generation number kept in "entries".
+ * `readAhead` reads a set of files whole in one transaction; while no transaction of another
+ * tab has come between (the generation each later write of this tab meets tells), `exists`
+ * is answered from that snapshot and each file's first `readAll` takes its bytes from it.
+ * Directories are never removed, so one known to exist is not looked up again.
  */
 import { logLine } from '../../log';
 
@@ -23,6 +29,8 @@ const ENTRIES = 'entries';
 const BLOCKS = 'blocks';
 const BLOCK_SIZE = 8192;
 const LOCK_PREFIX = 'zentavo-file-lock:';
+/** Key of the generation number in "entries"; no path normalises to it. */
+const GENERATION_KEY = '';
 
 type FileEntry = { kind: 'file'; id: string; size: number };
 type Entry = FileEntry | { kind: 'dir' };
@@ -32,6 +40,39 @@ const heldLocks = new Set<string>();
 let reportedTabOnlyLocks = false;
 let reportedNoDatabase = false;
 let databasePromise: Promise<IDBDatabase> | null = null;
+/** Directories this tab has seen exist (cleared when the database goes away). */
+const knownDirs = new Set<string>();
+
+/**
+ * Files read ahead: each path's entry (null when missing) and, until its first `readAll`,
+ * its bytes. Valid while `generation` is the database's, as far as this tab's writes see.
+ */
+interface Snapshot {
+  generation: number;
+  entries: Map<string, Entry | null>;
+  contents: Map<string, Uint8Array>;
+}
+let snapshot: Snapshot | null = null;
+
+function forgetDatabase(): void {
+  databasePromise = null;
+  knownDirs.clear();
+  snapshot = null;
+}
+
+/** After a read-write transaction of this tab that met `before` and left `before + 1`. */
+function noteGeneration(before: number): void {
+  if (snapshot && snapshot.generation === before) snapshot.generation = before + 1;
+  else snapshot = null;
+}
+
+/** Drops what the snapshot holds for `paths` (this tab changed them). */
+function forgetPaths(...paths: string[]): void {
+  for (const path of paths) {
+    snapshot?.entries.delete(path);
+    snapshot?.contents.delete(path);
+  }
+}
 
 /** Collapses repeated separators and drops a trailing one: "/a//b/" is "/a/b". */
 function normalizePath(path: string): string {
@@ -85,10 +126,10 @@ function openDatabase(): Promise<IDBDatabase> {
         // A newer page version wants to upgrade: step aside and reopen on next use.
         db.onversionchange = () => {
           db.close();
-          databasePromise = null;
+          forgetDatabase();
         };
         db.onclose = () => {
-          databasePromise = null;
+          forgetDatabase();
         };
         resolve(db);
       };
@@ -116,6 +157,15 @@ function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/** Counts a read-write transaction in the generation; gives the generation it met. */
+async function bumpGeneration(tx: IDBTransaction): Promise<number> {
+  const entries = tx.objectStore(ENTRIES);
+  const found = await request(entries.get(GENERATION_KEY));
+  const before = typeof found === 'number' ? found : 0;
+  entries.put(before + 1, GENERATION_KEY);
+  return before;
+}
+
 /**
  * Runs `body` in one transaction over both stores and resolves once it has committed.
  * `body` may only wait on requests of this transaction, or the transaction ends under it.
@@ -128,6 +178,8 @@ async function transact<T>(
   const db = await openDatabase();
   const tx = db.transaction([ENTRIES, BLOCKS], mode, { durability });
   const committed = completion(tx);
+  const generation = mode === 'readwrite' ? bumpGeneration(tx) : null;
+  generation?.catch(() => undefined);
   let result: T;
   try {
     result = await body(tx);
@@ -141,6 +193,7 @@ async function transact<T>(
     throw error;
   }
   await committed;
+  if (generation) noteGeneration(await generation);
   return result;
 }
 
@@ -283,6 +336,11 @@ class WebStoreFile implements StoreFile {
 
   async readAll(): Promise<Uint8Array> {
     this.checkOpen();
+    const ahead = snapshot?.contents.get(this.path);
+    if (ahead) {
+      snapshot?.contents.delete(this.path);
+      return ahead;
+    }
     return transact('readonly', async (tx) => {
       const file = await getFile(tx, this.path);
       return readRange(tx, file, 0, file.size);
@@ -303,13 +361,21 @@ class WebStoreFile implements StoreFile {
   async writeAt(offset: number, bytes: Uint8Array): Promise<void> {
     this.checkOpen();
     checkPosition(offset, 'offset');
-    await transact('readwrite', (tx) => writeAtOffset(tx, this.path, offset, bytes));
+    try {
+      await transact('readwrite', (tx) => writeAtOffset(tx, this.path, offset, bytes));
+    } finally {
+      forgetPaths(this.path);
+    }
   }
 
   async truncate(length: number): Promise<void> {
     this.checkOpen();
     checkPosition(length, 'length');
-    await transact('readwrite', (tx) => truncateFile(tx, this.path, length));
+    try {
+      await transact('readwrite', (tx) => truncateFile(tx, this.path, length));
+    } finally {
+      forgetPaths(this.path);
+    }
   }
 
   /**
@@ -380,52 +446,137 @@ function takeWebLock(locks: LockManager, key: string, path: string): Promise<() 
   });
 }
 
+/**
+ * After `open` met `found` (and made `created` when missing): the snapshot keeps the path
+ * when it saw the same file, or learns the new empty one; otherwise it lets the path go.
+ */
+function keepIfUnchanged(
+  path: string,
+  found: Entry | undefined,
+  created: FileEntry | undefined,
+): void {
+  if (!snapshot) return;
+  const ahead = snapshot.entries.get(path);
+  if (created && ahead === null) {
+    snapshot.entries.set(path, created);
+    snapshot.contents.set(path, new Uint8Array(0));
+    return;
+  }
+  const same =
+    ahead?.kind === 'file' &&
+    found?.kind === 'file' &&
+    ahead.id === found.id &&
+    ahead.size === found.size;
+  if (!same) forgetPaths(path);
+}
+
 class WebFileSystem implements FileSystem {
   readonly separator = '/';
 
   async ensureDir(path: string): Promise<void> {
     const target = normalizePath(path);
+    if (knownDirs.has(target)) return;
+    const dirs = parentPaths(target);
     await transact('readwrite', async (tx) => {
-      for (const dir of parentPaths(target)) {
+      for (const dir of dirs) {
         const entry = await getEntry(tx, dir);
         if (entry?.kind === 'file') throw new Error(`Not a directory: ${dir}`);
         if (!entry) tx.objectStore(ENTRIES).put({ kind: 'dir' } satisfies Entry, dir);
       }
     });
+    for (const dir of dirs) knownDirs.add(dir);
   }
 
   async exists(path: string): Promise<boolean> {
     const target = normalizePath(path);
+    const ahead = snapshot?.entries.get(target);
+    if (ahead !== undefined) return ahead !== null;
     return transact('readonly', async (tx) => (await getEntry(tx, target)) !== undefined);
   }
 
+  /**
+   * Creating the empty file needs no flush: when a crash loses it, the next open makes it
+   * again.
+   */
   async open(path: string): Promise<StoreFile> {
     const target = normalizePath(path);
-    await transact('readwrite', async (tx) => {
-      const entry = await getEntry(tx, target);
-      if (entry?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
-      if (!entry) {
-        const file: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
-        tx.objectStore(ENTRIES).put(file, target);
-      }
-    });
+    let found: Entry | undefined;
+    let created: FileEntry | undefined;
+    try {
+      await transact(
+        'readwrite',
+        async (tx) => {
+          found = await getEntry(tx, target);
+          if (found?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+          if (!found) {
+            created = { kind: 'file', id: newFileId(), size: 0 };
+            tx.objectStore(ENTRIES).put(created, target);
+          }
+        },
+        'relaxed',
+      );
+    } catch (error) {
+      forgetPaths(target);
+      throw error;
+    }
+    keepIfUnchanged(target, found, created);
     return new WebStoreFile(target);
+  }
+
+  /**
+   * Reads `paths` (missing ones included) in one transaction, so that `exists` and the first
+   * `readAll` of each are answered from memory while nothing else writes to the database.
+   * Never rejects: when the read fails, everything is read as usual.
+   */
+  async readAhead(paths: readonly string[]): Promise<void> {
+    try {
+      const targets = paths.map(normalizePath);
+      const read = await transact('readonly', async (tx) => {
+        const found = await request(tx.objectStore(ENTRIES).get(GENERATION_KEY));
+        const files = await Promise.all(
+          targets.map(async (target) => {
+            const entry = (await getEntry(tx, target)) ?? null;
+            const bytes =
+              entry?.kind === 'file' ? await readRange(tx, entry, 0, entry.size) : undefined;
+            return { target, entry, bytes };
+          }),
+        );
+        return { generation: typeof found === 'number' ? found : 0, files };
+      });
+      const next: Snapshot = {
+        generation: read.generation,
+        entries: new Map(),
+        contents: new Map(),
+      };
+      for (const { target, entry, bytes } of read.files) {
+        next.entries.set(target, entry);
+        if (bytes) next.contents.set(target, bytes);
+      }
+      snapshot = next;
+    } catch (error) {
+      snapshot = null;
+      logLine('Reading the store files ahead failed: ' + String(error));
+    }
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const target = normalizePath(path);
-    await transact(
-      'readwrite',
-      async (tx) => {
-        const entry = await getEntry(tx, target);
-        if (entry?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
-        if (entry) deleteBlocksFrom(tx, entry.id, 0);
-        const file: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
-        tx.objectStore(ENTRIES).put(file, target);
-        if (bytes.length > 0) await writeRange(tx, target, file, 0, bytes);
-      },
-      'strict',
-    );
+    try {
+      await transact(
+        'readwrite',
+        async (tx) => {
+          const entry = await getEntry(tx, target);
+          if (entry?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+          if (entry) deleteBlocksFrom(tx, entry.id, 0);
+          const file: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
+          tx.objectStore(ENTRIES).put(file, target);
+          if (bytes.length > 0) await writeRange(tx, target, file, 0, bytes);
+        },
+        'strict',
+      );
+    } finally {
+      forgetPaths(target);
+    }
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -439,31 +590,39 @@ class WebFileSystem implements FileSystem {
   async rename(from: string, to: string): Promise<void> {
     const source = normalizePath(from);
     const target = normalizePath(to);
-    await transact(
-      'readwrite',
-      async (tx) => {
-        const file = await getFile(tx, source);
-        if (source === target) return;
-        const replaced = await getEntry(tx, target);
-        if (replaced?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
-        if (replaced) deleteBlocksFrom(tx, replaced.id, 0);
-        const entries = tx.objectStore(ENTRIES);
-        entries.put(file, target);
-        entries.delete(source);
-      },
-      'strict',
-    );
+    try {
+      await transact(
+        'readwrite',
+        async (tx) => {
+          const file = await getFile(tx, source);
+          if (source === target) return;
+          const replaced = await getEntry(tx, target);
+          if (replaced?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+          if (replaced) deleteBlocksFrom(tx, replaced.id, 0);
+          const entries = tx.objectStore(ENTRIES);
+          entries.put(file, target);
+          entries.delete(source);
+        },
+        'strict',
+      );
+    } finally {
+      forgetPaths(source, target);
+    }
   }
 
   async remove(path: string): Promise<void> {
     const target = normalizePath(path);
-    await transact('readwrite', async (tx) => {
-      const entry = await getEntry(tx, target);
-      if (!entry) return;
-      if (entry.kind === 'dir') throw new Error(`Is a directory: ${target}`);
-      deleteBlocksFrom(tx, entry.id, 0);
-      tx.objectStore(ENTRIES).delete(target);
-    });
+    try {
+      await transact('readwrite', async (tx) => {
+        const entry = await getEntry(tx, target);
+        if (!entry) return;
+        if (entry.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+        deleteBlocksFrom(tx, entry.id, 0);
+        tx.objectStore(ENTRIES).delete(target);
+      });
+    } finally {
+      forgetPaths(target);
+    }
   }
 
   async list(dir: string): Promise<string[]> {

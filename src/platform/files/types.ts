@@ -45,4 +45,10 @@ export interface FileSystem {
   list(dir: string): Promise<string[]>;
   /** Takes an exclusive lock through the lock file at `path` (created when missing). */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Where reading several files at once is cheaper than one by one: reads `paths` ahead so
+   * that opening and reading them next is answered from memory. A hint only: it changes no
+   * result, and never rejects.
+   */
+  readAhead?(paths: readonly string[]): Promise<void>;
 }

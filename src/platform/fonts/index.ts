@@ -11,7 +11,8 @@ import { AppFontFamily } from '../../style/typeface';
  * is fetched from the network.
  *
  * Never rejects: when a face cannot be loaded, one debug line says so and text is drawn
- * in the platform's own font instead.
+ * in the platform's own font instead. A call while the faces are loading waits for that
+ * same load; one after they have loaded resolves at once.
  */
 export async function loadAppFonts(): Promise<void> {
   try {

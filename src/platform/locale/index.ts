@@ -1,16 +1,25 @@
-import { getLocales } from 'expo-localization';
+const FALLBACK_TAG = 'en-US';
 
 /**
- * The device's preferred locales as BCP 47 tags, most preferred first. expo-localization
- * answers on Android, iOS and the web (from navigator.languages) alike, so one adapter
- * serves every platform.
+ * The browser's preferred locales as BCP 47 tags, most preferred first: navigator.languages,
+ * else navigator.language, else the locale of the browser's date formatting, else "en-US"
+ * (the same list expo-localization starts from). Only the tags
+ * are read; working out each locale's number format as well (what expo-localization does)
+ * costs the first screen several milliseconds of number formatting it never uses.
  */
 export function getDeviceLocaleTags(): string[] {
   try {
-    return getLocales()
-      .map((locale) => locale.languageTag)
-      .filter((tag): tag is string => typeof tag === 'string' && tag.length > 0);
+    const nav = typeof navigator !== 'undefined' ? navigator : undefined;
+    const listed = (nav?.languages ?? []).filter(isTag);
+    if (listed.length > 0) return [...listed];
+    if (nav && isTag(nav.language)) return [nav.language];
+    const formatting = Intl.DateTimeFormat().resolvedOptions().locale;
+    return [isTag(formatting) ? formatting : FALLBACK_TAG];
   } catch {
     return [];
   }
+}
+
+function isTag(tag: unknown): tag is string {
+  return typeof tag === 'string' && tag.length > 0;
 }

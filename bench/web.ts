@@ -1,0 +1,377 @@
+/**
+ * Web start-up against a blank Expo + React Navigation app (bench/baseline), both served on
+ * 127.0.0.1 with the development backend behind the app, loaded in alternation in fresh
+ * Chromium contexts at phone size. Prints the median ratio of the time to the first screen's
+ * text (with min and max), the app's own start-up phases and the gzipped web JS sizes.
+ *
+ *   npm run bench:web                 reuses an export whose sources have not changed
+ *   npm run bench:web -- --runs 15    pairs of runs (at least 7)
+ *   npm run bench:web -- --rebuild    builds both exports afresh
+ *
+ * "The first screen's text" is taken from outside, the same way for both apps: the first
+ * moment a non-blank text node under the app root is laid out on screen (not hidden, not
+ * transparent), to the next animation frame. The app's phases are its `performance.mark`s.
+ */
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { buildServer } from '../backend/src/server';
+import { startAppServer, type AppServer } from '../e2e/appServer';
+import { launchBrowser } from '../e2e/browser';
+import { freePort } from '../e2e/net';
+
+const ROOT = path.resolve(__dirname, '..');
+const BASELINE = path.join(__dirname, 'baseline');
+const CACHE = path.join(ROOT, '.cache', 'bench-web');
+const VIEWPORT = { width: 390, height: 844 };
+const API_KEY = 'bench0123456789a';
+const MIN_RUNS = 7;
+/** The app's marks, in start-up order. */
+const PHASES = ['bundle-run', 'store-open', 'config-answered', 'fonts-ready', 'first-screen'];
+
+interface Export {
+  dir: string;
+  /** The port the export was built for (its backend address is that origin). */
+  port: number;
+}
+
+interface Run {
+  firstText: number;
+  marks: Record<string, number>;
+}
+
+function options(): { runs: number; rebuild: boolean } {
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf('--runs');
+  const runs = at >= 0 ? Number(argv[at + 1]) : 9;
+  if (!Number.isInteger(runs) || runs < MIN_RUNS) {
+    throw new Error(`--runs takes a whole number of at least ${MIN_RUNS}.`);
+  }
+  return { runs, rebuild: argv.includes('--rebuild') };
+}
+
+/** A digest of every file under `paths` (folders walked, node_modules and caches left out). */
+function digestOf(base: string, paths: string[]): string {
+  const hash = crypto.createHash('sha256');
+  const visit = (file: string) => {
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat) return;
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(file).sort()) {
+        if (name === 'node_modules' || name.startsWith('.')) continue;
+        visit(path.join(file, name));
+      }
+      return;
+    }
+    hash.update(path.relative(base, file)).update('\0').update(fs.readFileSync(file));
+  };
+  for (const p of paths) visit(path.join(base, p));
+  return hash.digest('hex');
+}
+
+const APP_INPUTS = [
+  'src',
+  'lib',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+];
+const BASELINE_INPUTS = ['.'];
+
+function expoEnv(tmp: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    NODE_ENV: 'production',
+    // Metro's transform cache does not see that the inlined settings changed.
+    TMPDIR: tmp,
+  };
+}
+
+/** Builds the export of `projectRoot` into the cache, or reuses the one built from the same sources. */
+async function exportOf(
+  name: string,
+  projectRoot: string,
+  inputs: string[],
+  env: (origin: string) => Record<string, string>,
+  rebuild: boolean,
+): Promise<Export> {
+  const dir = path.join(CACHE, name);
+  const stampFile = path.join(CACHE, `${name}.json`);
+  const digest = digestOf(projectRoot, inputs);
+  const stamp = fs.existsSync(stampFile)
+    ? (JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { digest: string; port: number })
+    : null;
+  if (!rebuild && stamp?.digest === digest && fs.existsSync(path.join(dir, 'index.html'))) {
+    console.log(`${name}: reusing the export in ${path.relative(ROOT, dir)}`);
+    return { dir, port: stamp.port };
+  }
+  const port = await freePort();
+  const tmp = path.join(CACHE, `${name}-metro-tmp`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(tmp, { recursive: true });
+  console.log(`${name}: building the web export...`);
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [ROOT] }),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      dir,
+    ],
+    {
+      cwd: projectRoot,
+      env: { ...expoEnv(tmp), ...env(`http://127.0.0.1:${port}`) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  fs.writeFileSync(stampFile, JSON.stringify({ digest, port }));
+  return { dir, port };
+}
+
+const appSettings = (origin: string): Record<string, string> => ({
+  EXPO_PUBLIC_BACKEND_BASE_URL: `${origin}/`,
+  EXPO_PUBLIC_API_KEY: API_KEY,
+  EXPO_PUBLIC_CONFERENCE_SERVER: origin,
+  EXPO_PUBLIC_ONESIGNAL_APP_ID: '',
+  EXPO_PUBLIC_CONNECTIVITY_HOST: '127.0.0.1',
+  EXPO_PUBLIC_IDENTITY_PROVIDER: 'development',
+  EXPO_PUBLIC_DEBUG_LOGGING: 'false',
+  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
+});
+
+/** Gzipped size of the export's JS: the scripts index.html loads, and all of it. */
+function jsSizes(dir: string): { entry: number; all: number } {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const entries = new Set(
+    [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1])),
+  );
+  let entry = 0;
+  let all = 0;
+  const visit = (file: string) => {
+    if (fs.statSync(file).isDirectory()) {
+      for (const name of fs.readdirSync(file)) visit(path.join(file, name));
+      return;
+    }
+    if (!file.endsWith('.js')) return;
+    const size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+    all += size;
+    if (entries.has(file)) entry += size;
+  };
+  visit(path.join(dir, '_expo'));
+  return { entry, all };
+}
+
+/**
+ * Runs in the page before its own scripts: notes when the first non-blank text under the app
+ * root is on screen, checked on every DOM change and every frame.
+ */
+function watchFirstText(): void {
+  const w = window as unknown as { __firstText?: number };
+  const visible = (el: Element): boolean => {
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (box.bottom <= 0 || box.right <= 0) return false;
+    if (box.top >= window.innerHeight || box.left >= window.innerWidth) return false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.visibility === 'hidden' || style.display === 'none') return false;
+      if (Number(style.opacity) === 0) return false;
+    }
+    return true;
+  };
+  let found = false;
+  const check = () => {
+    if (found) return;
+    const root = document.getElementById('root');
+    if (!root) return;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!node.nodeValue?.trim() || !parent || !visible(parent)) continue;
+      found = true;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        w.__firstText = performance.now();
+      });
+      return;
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  const everyFrame = () => {
+    check();
+    if (!found) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+}
+
+async function loadOnce(browser: Browser, origin: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    // tsx names functions through a `__name` helper, which the page lacks.
+    await context.addInitScript({
+      content: `var __name = (f) => f; (${watchFirstText.toString()})();`,
+    });
+    const page = await context.newPage();
+    await page.goto(origin + '/', { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __firstText?: number }).__firstText === 'number',
+      undefined,
+      { timeout: 30000, polling: 50 },
+    );
+    // The first screen's mark follows its first commit; give it a moment when it is late.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, {
+        timeout: 2000,
+      })
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const marks: Record<string, number> = {};
+      for (const mark of performance.getEntriesByType('mark')) {
+        marks[mark.name] ??= mark.startTime;
+      }
+      const nav = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      if (nav) marks['document'] = nav.responseEnd;
+      const firstText = (window as unknown as { __firstText: number }).__firstText;
+      return { firstText, marks };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (t: number) => `${t.toFixed(0).padStart(5)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Serves the app's export on the port it was built for; rebuilds it when that port is taken. */
+async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Promise<AppServer> {
+  try {
+    return await startAppServer({ root: app.dir, port: app.port, backend: backendUrl });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || rebuilt) throw error;
+    console.log(`app: port ${app.port} is taken; building for another one`);
+    const again = await exportOf('app', ROOT, APP_INPUTS, appSettings, true);
+    return startAppServer({ root: again.dir, port: again.port, backend: backendUrl });
+  }
+}
+
+async function main(): Promise<void> {
+  const { runs, rebuild } = options();
+  fs.mkdirSync(CACHE, { recursive: true });
+  const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild);
+  const baseline = await exportOf('baseline', BASELINE, BASELINE_INPUTS, () => ({}), rebuild);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-backend-'));
+  const backend = buildServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    apiKey: API_KEY,
+    logRequests: false,
+  });
+  let browser: Browser | undefined;
+  const servers: AppServer[] = [];
+  try {
+    const backendUrl = await backend.listen();
+    servers.push(await serveApp(app, backendUrl, rebuild));
+    servers.push(await startAppServer({ root: baseline.dir, port: 0 }));
+    const [appServer, baselineServer] = servers;
+    browser = await launchBrowser();
+
+    // One untimed pair warms the browser and the servers up.
+    await loadOnce(browser, appServer.origin);
+    await loadOnce(browser, baselineServer.origin);
+    const appRuns: Run[] = [];
+    const baselineRuns: Run[] = [];
+    for (let i = 0; i < runs; i++) {
+      // Alternating which goes first keeps a drifting machine load from favouring one side.
+      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const side of order) {
+        if (side === 'app') appRuns.push(await loadOnce(browser, appServer.origin));
+        else baselineRuns.push(await loadOnce(browser, baselineServer.origin));
+      }
+    }
+
+    const ratios = appRuns.map((run, i) => run.firstText / baselineRuns[i].firstText);
+    const appSize = jsSizes(app.dir);
+    const baselineSize = jsSizes(baseline.dir);
+    console.log('');
+    console.log(
+      `Web start-up, ${runs} fresh-context runs each, Chromium ${VIEWPORT.width}x${VIEWPORT.height}`,
+    );
+    console.log(
+      `  first screen's text: app ${ms(median(appRuns.map((r) => r.firstText)))}, ` +
+        `blank app ${ms(median(baselineRuns.map((r) => r.firstText)))} (medians)`,
+    );
+    console.log(
+      `  ratio app / blank app: median ${median(ratios).toFixed(2)}, ` +
+        `min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} (target <= 1.30)`,
+    );
+    console.log(
+      '  phases, median ms from navigation start (app | blank app), and the median time ' +
+        'each app phase took after the one before:',
+    );
+    const phaseOf = (list: Run[], phase: string) => {
+      const times = list.map((r) => r.marks[phase]).filter((t) => t !== undefined);
+      return times.length ? ms(median(times)) : '       -';
+    };
+    const phases = ['document', ...PHASES];
+    phases.forEach((phase, i) => {
+      const previous = phases[i - 1];
+      const took = previous
+        ? appRuns
+            .filter((r) => r.marks[phase] !== undefined && r.marks[previous] !== undefined)
+            .map((r) => r.marks[phase] - r.marks[previous])
+        : [];
+      const tookText = took.length ? `  (+${median(took).toFixed(0)} ms)` : '';
+      console.log(
+        `    ${phase.padEnd(16)} ${phaseOf(appRuns, phase)} | ${phaseOf(baselineRuns, phase)}${tookText}`,
+      );
+    });
+    const textOf = (list: Run[]) => ms(median(list.map((r) => r.firstText)));
+    console.log(`    ${'text on screen'.padEnd(16)} ${textOf(appRuns)} | ${textOf(baselineRuns)}`);
+    console.log(
+      `  web JS gzipped: app ${kb(appSize.entry)} loaded at start (${kb(appSize.all)} in all), ` +
+        `blank app ${kb(baselineSize.entry)} (${kb(baselineSize.all)} in all)`,
+    );
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+    await backend.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
