@@ -35,6 +35,8 @@ export const PaletteArgb = {
   softShadow: 0x208f94fb,
   navShadow: 0x808f94fb,
   outline: 0xffdbddf4,
+  /** The bottom navigation bar and its raised bump. */
+  navBar: 0xfffcfcff,
 } as const;
 
 export type PaletteName = keyof typeof PaletteArgb;

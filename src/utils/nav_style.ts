@@ -1,4 +1,5 @@
 import { Platform, type TextStyle } from 'react-native';
+import { Palette } from '../style/palette';
 
 /**
  * Avenir where the system has it; browsers without it take the app's own sans-serif rather
@@ -16,10 +17,14 @@ export class NavStyle {
   static readonly selectedIconMargin = 8;
   static readonly iconSize = 30;
   /** The same for selected and unselected items. */
-  static readonly labelStyle: TextStyle = { fontFamily: AVENIR, fontSize: 10, color: '#97AAC3' };
+  static readonly labelStyle: TextStyle = {
+    fontFamily: AVENIR,
+    fontSize: 10,
+    color: Palette.muted,
+  };
   /** The bar's height above the device's bottom safe area. */
   static readonly barHeight = 60;
   /** How far the middle circle rises above the bar's top edge. */
   static readonly raise = 22;
-  static readonly barColor = '#FCFCFF';
+  static readonly barColor = Palette.navBar;
 }
