@@ -1,6 +1,6 @@
 /**
- * The identity provider's web SDK and the development sign-in stay out of the first
- * screen's bundle: each is a chunk of its own, fetched only when a sign-in needs it.
+ * The identity provider's web SDK, the development sign-in and the HTML renderer stay out of
+ * the first screen's bundle: each is a chunk of its own, fetched only when a screen needs it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,21 +19,25 @@ function chunks(): Record<string, string> {
   );
 }
 
-// Texts only the firebase auth SDK and the development chooser carry.
-const FIREBASE_AUTH = 'auth/popup-closed-by-user';
-const DEVELOPMENT_CHOOSER = 'DEVELOPMENT SIGN-IN';
+// Texts only the firebase auth SDK, the development chooser and the HTML renderer carry.
+const LATER_CHUNKS = [
+  ['firebase auth', 'auth/popup-closed-by-user'],
+  ['the development chooser', 'DEVELOPMENT SIGN-IN'],
+  ['the HTML renderer', 'TRenderEngine'],
+] as const;
 
-test('the first-screen bundle carries neither firebase auth nor the development chooser', () => {
-  const all = chunks();
-  const names = Object.keys(all);
-  const first = names.find((name) => name.startsWith('index-'));
-  const others = names.filter((name) => name !== first);
-  if (!first) throw new Error(`No first-screen bundle among ${names.join(', ')}`);
-  expect(all[first]).not.toContain(FIREBASE_AUTH);
-  expect(all[first]).not.toContain(DEVELOPMENT_CHOOSER);
-  expect(others.some((name) => all[name].includes(FIREBASE_AUTH))).toBe(true);
-  expect(others.some((name) => all[name].includes(DEVELOPMENT_CHOOSER))).toBe(true);
-});
+test.each(LATER_CHUNKS)(
+  'the first-screen bundle leaves out %s: a chunk of its own',
+  (_, marker) => {
+    const all = chunks();
+    const names = Object.keys(all);
+    const first = names.find((name) => name.startsWith('index-'));
+    const others = names.filter((name) => name !== first);
+    if (!first) throw new Error(`No first-screen bundle among ${names.join(', ')}`);
+    expect(all[first]).not.toContain(marker);
+    expect(others.some((name) => all[name].includes(marker))).toBe(true);
+  },
+);
 
 const app = serveAppInBrowser();
 
