@@ -68,14 +68,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...nativePlugins,
     'expo-font',
     'expo-localization',
-    // Profile photos come from the gallery only: no camera or microphone.
+    // Profile photos come from the gallery. Camera and microphone are left alone: `false`
+    // would block those permissions for the whole app, conferences included.
     [
       'expo-image-picker',
       {
         photosPermission:
           'Allow $(PRODUCT_NAME) to use a photo from your library as your profile picture.',
-        cameraPermission: false,
-        microphonePermission: false,
       },
     ],
   ],
