@@ -382,7 +382,6 @@ const _EditProfileScreenState = function EditProfileScreenState({
     <Pressable
       testID="deactivate-card"
       accessibilityRole="button"
-      accessibilityLabel={getTranslated(context, 'deactivateAccount')}
       onPress={openDeactivateDialog}
       style={[styles.card, styles.deactivateCard]}
     >
@@ -424,12 +423,7 @@ function DeactivateDialog(props: {
   const fields = new EditTextUtils();
   const helpMe = new HelpMe();
   return (
-    <View
-      testID="deactivate-dialog"
-      accessibilityRole="alert"
-      aria-modal
-      style={[styles.dialog, { width: Math.min(420, width - 48) }]}
-    >
+    <View testID="deactivate-dialog" style={[styles.dialog, { width: Math.min(420, width - 48) }]}>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
         {getTranslated(context, 'deactivateAccount')}
       </Text>
