@@ -45,6 +45,44 @@ function nativeFile(given: string | undefined, fallback: string): string | undef
   return fs.existsSync(fallback) ? fallback : undefined;
 }
 
+// Conferences run in a web view that needs the camera and the microphone.
+const CAMERA_USAGE = 'Zentavo uses the camera so others can see you in a meeting.';
+const MICROPHONE_USAGE = 'Zentavo uses the microphone so others can hear you in a meeting.';
+
+/**
+ * Native projects need the identity provider's configuration files. A prebuild (or a native
+ * run) without one stops here with one line saying which file is missing and how to supply
+ * it, instead of failing deep inside a config plugin.
+ */
+function requireNativeFiles(argv: string[]): void {
+  const command = argv.find((arg) => /^(prebuild|run:android|run:ios)$/.test(arg));
+  if (!command) return;
+  const platformAt = argv.findIndex((arg) => arg === '--platform' || arg === '-p');
+  const platform =
+    command === 'run:android'
+      ? 'android'
+      : command === 'run:ios'
+        ? 'ios'
+        : platformAt >= 0
+          ? argv[platformAt + 1]
+          : 'all';
+  const wanted = [
+    { platform: 'android', variable: 'GOOGLE_SERVICES_JSON', name: 'google-services.json' },
+    { platform: 'ios', variable: 'GOOGLE_SERVICES_PLIST', name: 'GoogleService-Info.plist' },
+  ].filter((file) => platform === 'all' || platform === file.platform);
+  for (const file of wanted) {
+    const given = env[file.variable];
+    if (given ? fs.existsSync(given) : fs.existsSync(`./${file.name}`)) continue;
+    const where = given ? `${file.variable}=${given} does not exist` : `./${file.name} is missing`;
+    process.stderr.write(
+      `Cannot build the native projects: ${where}. Download ${file.name} from the Firebase console ` +
+        `into the project folder, or set ${file.variable} to its path.\n`,
+    );
+    process.exit(1);
+  }
+}
+requireNativeFiles(process.argv);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zentavo',
@@ -52,15 +90,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   platforms: ['ios', 'android', 'web'],
+  // Meeting links: zentavo://room/<code>.
+  scheme: 'zentavo',
   ios: {
     bundleIdentifier: env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'com.zentavo.app',
     buildNumber: '1',
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_PLIST, './GoogleService-Info.plist'),
+    infoPlist: {
+      NSCameraUsageDescription: CAMERA_USAGE,
+      NSMicrophoneUsageDescription: MICROPHONE_USAGE,
+    },
   },
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.zentavo.app',
     versionCode: 1,
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_JSON, './google-services.json'),
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   // onesignal-expo-plugin must come first.

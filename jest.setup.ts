@@ -7,3 +7,7 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The web view's native module is absent under jest too.
+jest.mock('react-native-webview', () =>
+  require('./src/platform/conference/testing/webview_stand_in'),
+);

@@ -57,6 +57,10 @@ jest.mock('./screen/on_board_screen', () => {
     },
   };
 });
+// The main screen stands in as its placeholder, recorded like the others.
+jest.mock('./screen/main_screen', () => ({
+  MainScreen: () => jest.requireMock('./screen/placeholder_screen').MainScreen({}),
+}));
 
 const fileSystem = { current: new MemoryFileSystem() };
 let lines: string[];

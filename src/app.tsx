@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config } from './config';
 import { printLog } from './constants';
 import { logLine } from './log';
+import { ConferenceHost } from './platform/conference';
 import { getDeviceLocaleTags } from './platform/locale';
 import { ToastHost } from './platform/toast/host';
 import { RenderFirstScreen } from './render_first_screen';
@@ -23,6 +24,7 @@ import {
   ScreenContextProvider,
   useDialogHost,
 } from './utils/screen_context';
+import { AppColumn } from './widgets/app_column';
 import { ConnectivityWatch } from './widgets/connectivity_watch';
 
 export const APP_TITLE = 'Zentavo';
@@ -141,17 +143,20 @@ const _MyAppState = function MyAppState() {
       <View testID="app-root" style={styles.root}>
         <ServiceScopeProvider>
           <ScreenContextProvider value={screenContext}>
-            <NavigationContainer
-              ref={navigationRef}
-              linking={Routes.linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              onReady={afterFirstLayout}
-            >
-              <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
-            </NavigationContainer>
+            <AppColumn>
+              <NavigationContainer
+                ref={navigationRef}
+                linking={Routes.linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onReady={afterFirstLayout}
+              >
+                <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
+              </NavigationContainer>
+            </AppColumn>
             {dialogs}
             <ConnectivityWatch />
             <ToastHost />
+            <ConferenceHost />
           </ScreenContextProvider>
         </ServiceScopeProvider>
       </View>

@@ -35,6 +35,19 @@ describe('parseSettings', () => {
   });
 
   it.each([
+    ['https://meet.example.org', 'https://meet.example.org'],
+    ['https://meet.example.org/team/', 'https://meet.example.org/team'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://meet.example.org', null],
+    ['https://meet.example.org/?x=1', null],
+    ['meet.example.org', null],
+  ])('conference server %s gives %s', (conferenceServer, expected) => {
+    const run = () => parseSettings({ ...base, conferenceServer });
+    if (expected) expect(run().conferenceServer).toBe(expected);
+    else expect(run).toThrow(SettingsError);
+  });
+
+  it.each([
     [{ apiKey: '' }, 'EXPO_PUBLIC_API_KEY is missing'],
     [{ oneSignalAppId: 'abc' }, 'must be a UUID'],
     [{ identityProvider: 'other' }, 'must be "firebase" or "development"'],

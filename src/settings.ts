@@ -8,7 +8,7 @@ export interface Settings {
   /** Backend base address, ending with "/". */
   backendBaseUrl: string;
   apiKey: string;
-  /** Conference (Jitsi Meet) server address. */
+  /** Conference (Jitsi Meet) server address, without a trailing "/". */
   conferenceServer: string;
   /** OneSignal application id; empty when push registration is off. */
   oneSignalAppId: string;
@@ -77,12 +77,35 @@ export function checkBackendBaseUrl(value: string): string {
   );
 }
 
+/**
+ * The conference server must be HTTPS (plain http only on loopback, for the development
+ * backend's offline room). A trailing "/" is dropped: launches add their own.
+ */
+export function checkConferenceServer(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`EXPO_PUBLIC_CONFERENCE_SERVER is not an address: "${value}".`);
+  }
+  const secure =
+    url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+  if (!secure || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_CONFERENCE_SERVER must be a plain https address (http only for localhost): "${value}".`,
+    );
+  }
+  return value.replace(/\/+$/, '');
+}
+
 export function parseSettings(raw: RawSettings): Settings {
   const backendBaseUrl = checkBackendBaseUrl(
     required(raw, 'backendBaseUrl', 'EXPO_PUBLIC_BACKEND_BASE_URL'),
   );
   const apiKey = required(raw, 'apiKey', 'EXPO_PUBLIC_API_KEY');
-  const conferenceServer = required(raw, 'conferenceServer', 'EXPO_PUBLIC_CONFERENCE_SERVER');
+  const conferenceServer = checkConferenceServer(
+    required(raw, 'conferenceServer', 'EXPO_PUBLIC_CONFERENCE_SERVER'),
+  );
   const connectivityHost = required(raw, 'connectivityHost', 'EXPO_PUBLIC_CONNECTIVITY_HOST');
 
   const oneSignalAppId = text(raw, 'oneSignalAppId');
@@ -146,6 +169,11 @@ let current: Settings | undefined;
 export function getSettings(): Settings {
   if (!current) current = parseSettings(readBuildSettings());
   return current;
+}
+
+/** The address of the conference server every meeting runs on, without a trailing "/". */
+export function conferenceServerUrl(): string {
+  return getSettings().conferenceServer;
 }
 
 /** Tests and tools hand in their own settings. */

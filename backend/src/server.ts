@@ -13,9 +13,9 @@ import { openDatabase, type Db } from './database';
 import { defaultAvatarPng } from './default_avatar';
 import { Meetings } from './meetings';
 import { hashPassword } from './passwords';
-import { escapeHtml } from './privacy_policy';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerAppRoutes } from './routes_app';
+import { roomPage } from './room_page';
 import { registerMeetingRoutes } from './routes_meetings';
 import { contentTypeFor } from './images';
 import { defaultSettings, randomApiKey, type BackendSettings, type RemoteConfig } from './settings';
@@ -169,17 +169,16 @@ export function buildServer(options: BackendOptions = {}): Backend {
     reply.type('text/javascript; charset=utf-8').send(CONFERENCE_STAND_IN_JS),
   );
 
-  // The meeting link of the personal meeting card.
-  app.get<{ Params: { code: string } }>('/room/:code', async (req, reply) => {
-    const code = escapeHtml(req.params.code);
-    const appName = escapeHtml(settings.config.appName);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><meta charset="utf-8"><title>${appName} meeting</title>` +
-          `<p>Open ${appName} and join the meeting with the code <strong>${code}</strong>.</p>`,
-      );
-  });
+  // The meeting link of invitations: opens the phone app or the web app on the join card.
+  app.get<{ Params: { code: string } }>('/room/:code', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(
+      roomPage({
+        appName: settings.config.appName,
+        code: req.params.code,
+        webAppUrl: settings.webAppUrl,
+      }),
+    ),
+  );
 
   app.get('/health', async () => ({ status: 'ok' }));
   // Also what the app's connectivity watch reaches when pointed at this backend.

@@ -26,6 +26,8 @@ export interface BackendSettings {
   apiKey: string;
   /** Address the backend is reached at, for photo addresses; empty means the listening address. */
   publicUrl: string;
+  /** The web app's address, offered on meeting-link pages; empty when there is none. */
+  webAppUrl: string;
   /** Origins allowed to call from a browser; empty means any loopback origin. */
   corsOrigins: string[];
   photoMaxBytes: number;
@@ -142,6 +144,12 @@ export const SETTINGS: SettingDef[] = [
     apply: (s, v) => (s.publicUrl = parseAddress('public-url', v)),
   },
   {
+    flag: 'web-app-url',
+    env: 'BACKEND_WEB_APP_URL',
+    help: 'address of the web app, offered on meeting-link pages (default: none)',
+    apply: (s, v) => (s.webAppUrl = parseAddress('web-app-url', v)),
+  },
+  {
     flag: 'cors-origins',
     env: 'BACKEND_CORS_ORIGINS',
     help: 'comma-separated browser origins allowed to call (default: any loopback origin)',
@@ -251,6 +259,7 @@ export function defaultSettings(): BackendSettings {
     dataDir: path.resolve(__dirname, '..', 'data'),
     apiKey: '',
     publicUrl: '',
+    webAppUrl: '',
     corsOrigins: [],
     photoMaxBytes: DEFAULT_PHOTO_MAX_BYTES,
     seedDemoUser: false,

@@ -1,5 +1,5 @@
 /** The remote configuration, kept under key 0 of "getConfigbox" (looked up on every call). */
-import { AppConfig, GetConfigModel } from '../models/get_config_model';
+import { AdsConfig, AppConfig, GetConfigModel } from '../models/get_config_model';
 import { boxStore, type BoxStore } from '../store';
 import { GET_CONFIG_BOX } from '../store/box_names';
 
@@ -13,6 +13,13 @@ export class GetConfigService {
     const config = this.store.box<GetConfigModel | null>(GET_CONFIG_BOX).get(CONFIG_KEY);
     if (!(config instanceof GetConfigModel)) return null;
     return config.appConfig instanceof AppConfig ? config.appConfig : null;
+  }
+
+  /** The stored ad settings; null when no configuration or no ad part was stored. */
+  adsConfig(): AdsConfig | null {
+    const config = this.store.box<GetConfigModel | null>(GET_CONFIG_BOX).get(CONFIG_KEY);
+    if (!(config instanceof GetConfigModel)) return null;
+    return config.adsConfig instanceof AdsConfig ? config.adsConfig : null;
   }
 
   /** Stores the configuration (null after a failed fetch) and waits for the write. */

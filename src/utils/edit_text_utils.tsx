@@ -79,6 +79,8 @@ function CustomEditTextField({
           testID={testID}
           value={text}
           onChangeText={(next) => controller.setText(next)}
+          selection={controller.selection ?? undefined}
+          onSelectionChange={() => controller.releaseSelection()}
           placeholder={hintValue}
           placeholderTextColor={textStyle.color}
           accessibilityLabel={hintValue || label || undefined}

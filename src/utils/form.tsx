@@ -20,6 +20,7 @@ export type Validator = (value: string) => string | null | undefined;
 /** The text of one input, owned by its screen; fields show it and write into it. */
 export class TextEditingController {
   private value: string;
+  private cursor: number | null = null;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 
@@ -39,6 +40,26 @@ export class TextEditingController {
     if (this.disposed || next === this.value) return;
     this.value = next;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Replaces the text and puts the cursor after its last character. */
+  setTextWithCursorAtEnd(next: string): void {
+    this.cursor = next.length;
+    if (next === this.value) {
+      for (const listener of [...this.listeners]) listener();
+    } else {
+      this.setText(next);
+    }
+  }
+
+  /** A cursor position the field should take once, or null to leave the user's own. */
+  get selection(): { start: number; end: number } | null {
+    return this.cursor === null ? null : { start: this.cursor, end: this.cursor };
+  }
+
+  /** The field has taken the cursor position (or the user moved it). */
+  releaseSelection(): void {
+    this.cursor = null;
   }
 
   clear(): void {

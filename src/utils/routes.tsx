@@ -1,10 +1,16 @@
-import { type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import {
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import { LoginPage, MainScreen, PhoneAuthScreen, SignUpScreen } from '../screen/placeholder_screen';
+import { MainScreen } from '../screen/main_screen';
+import { LoginPage, PhoneAuthScreen, SignUpScreen } from '../screen/placeholder_screen';
 import { PrivacyPolicyScreen } from '../widgets/privacy_policy_screen';
 import { ServiceNotAvailableError } from '../service_scope';
+import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 
 /** The phone sign-in screens' shared identity-provider client; arrives with phone sign-in. */
@@ -25,9 +31,19 @@ const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
   [RouteNames.PrivacyPolicyScreen]: () => <PrivacyPolicyScreen />,
 };
 
-/** Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". */
+/**
+ * Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". A meeting
+ * link ("/room/<code>" on the web, "zentavo://room/<code>" on phones) goes to the home with
+ * the code pending for the join card.
+ */
 const linking: LinkingOptions<ParamListBase> = {
-  prefixes: [],
+  prefixes: ['zentavo://'],
+  getStateFromPath(path, options) {
+    const meetingCode = meetingCodeOfPath(path);
+    if (meetingCode === null) return defaultGetStateFromPath(path, options);
+    openMeetingLink(meetingCode);
+    return defaultGetStateFromPath('', options);
+  },
   config: {
     initialRouteName: HOME_ROUTE,
     screens: {

@@ -1,6 +1,23 @@
-import type { MobileAdsService } from './types';
+/**
+ * In-memory ads for tests. Every request is kept; the test decides when it loads or fails,
+ * and when a shown interstitial is dismissed. Handlers run only on those commands.
+ */
+import { createElement } from 'react';
+import { View } from 'react-native';
 
-/** In-memory ads SDK for tests: counts initialisations, can be told to fail. */
+import type {
+  AdSize,
+  AdsPlatform,
+  BannerAd,
+  BannerAdListener,
+  BannerSlot,
+  FullScreenContentCallback,
+  InterstitialAd,
+  InterstitialAdLoadCallback,
+  MobileAdsService,
+} from './types';
+
+/** In-memory ads SDK initialisation: counts initialisations, can be told to fail. */
 export class MemoryMobileAds implements MobileAdsService {
   initialized = false;
   initializeCalls = 0;
@@ -14,3 +31,144 @@ export class MemoryMobileAds implements MobileAdsService {
     return true;
   }
 }
+
+export const mobileAdsService: MobileAdsService = new MemoryMobileAds();
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export class MemoryBannerAd implements BannerAd {
+  state: LoadState = 'loading';
+  disposed = false;
+
+  constructor(
+    readonly id: number,
+    readonly unitId: string,
+    readonly size: AdSize,
+    private readonly listener: BannerAdListener,
+  ) {}
+
+  /** The SDK reports the banner loaded. */
+  load(): void {
+    this.settle('loaded');
+    this.listener.onAdLoaded(this);
+  }
+
+  /** The SDK reports the banner failed with `message`. */
+  fail(message: string): void {
+    this.settle('failed');
+    this.listener.onAdFailedToLoad(this, { message });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private settle(next: LoadState): void {
+    if (this.state !== 'loading') throw new Error(`Banner ${this.id} has already ${this.state}.`);
+    this.state = next;
+  }
+}
+
+export class MemoryInterstitialAd implements InterstitialAd {
+  showCalls = 0;
+  /** Shown and not yet dismissed. */
+  showing = false;
+  disposed = false;
+  private callback: FullScreenContentCallback | null = null;
+
+  constructor(readonly unitId: string) {}
+
+  setFullScreenContentCallback(callback: FullScreenContentCallback): void {
+    this.callback = callback;
+  }
+
+  async show(): Promise<void> {
+    if (this.disposed) throw new Error('A disposed ad cannot be shown.');
+    this.showCalls += 1;
+    this.showing = true;
+  }
+
+  /** The user closes the shown ad. */
+  dismiss(): void {
+    if (!this.showing) throw new Error('The ad is not being shown.');
+    this.showing = false;
+    this.callback?.onAdDismissedFullScreenContent(this);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.callback = null;
+  }
+}
+
+/** One interstitial request, waiting for the test to settle it. */
+export class InterstitialRequest {
+  state: LoadState = 'loading';
+  ad: MemoryInterstitialAd | null = null;
+
+  constructor(
+    readonly unitId: string,
+    private readonly callback: InterstitialAdLoadCallback,
+  ) {}
+
+  load(): MemoryInterstitialAd {
+    this.settle('loaded');
+    const ad = new MemoryInterstitialAd(this.unitId);
+    this.ad = ad;
+    this.callback.onAdLoaded(ad);
+    return ad;
+  }
+
+  fail(message: string): void {
+    this.settle('failed');
+    this.callback.onAdFailedToLoad({ message });
+  }
+
+  private settle(next: LoadState): void {
+    if (this.state !== 'loading') throw new Error(`The request has already ${this.state}.`);
+    this.state = next;
+  }
+}
+
+export class MemoryAds implements AdsPlatform {
+  available = true;
+  readonly banners: MemoryBannerAd[] = [];
+  readonly interstitials: InterstitialRequest[] = [];
+  private nextId = 1;
+
+  loadBanner(unitId: string, size: AdSize, listener: BannerAdListener): BannerAd {
+    const banner = new MemoryBannerAd(this.nextId++, unitId, size, listener);
+    this.banners.push(banner);
+    return banner;
+  }
+
+  loadInterstitial(unitId: string, callback: InterstitialAdLoadCallback): void {
+    this.interstitials.push(new InterstitialRequest(unitId, callback));
+  }
+
+  get lastBanner(): MemoryBannerAd | undefined {
+    return this.banners[this.banners.length - 1];
+  }
+
+  get lastInterstitial(): InterstitialRequest | undefined {
+    return this.interstitials[this.interstitials.length - 1];
+  }
+
+  /** Forgets every request, between tests. */
+  reset(): void {
+    this.available = true;
+    this.banners.length = 0;
+    this.interstitials.length = 0;
+  }
+}
+
+export const adsPlatform = new MemoryAds();
+
+/** Draws a loaded banner as a plain box of its size. */
+export const BannerAdSlot: BannerSlot = ({ ad }) =>
+  ad
+    ? createElement(View, {
+        testID: `banner-ad-${ad.id}`,
+        style: { width: ad.size.width, height: ad.size.height },
+      })
+    : null;

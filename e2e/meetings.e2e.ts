@@ -1,0 +1,145 @@
+/**
+ * Hosting and joining meetings in the web app against the development backend, whose
+ * offline conference room stands in for the conference server.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { buildServer, type Backend } from '../backend/src/server';
+import type { RemoteConfig } from '../backend/src/settings';
+import { AuthUser } from '../src/models/auth_user';
+import { e2eState, startAppServer, type AppServer } from './appServer';
+import { launchBrowser } from './browser';
+import { freePort } from './net';
+import { writeBoxEntry } from './web_store_write';
+
+let browser: Browser;
+let server: AppServer;
+let backend: Backend | undefined;
+let backendPort: number;
+let dataDir: string;
+
+async function startBackend(config: Partial<RemoteConfig>): Promise<void> {
+  await backend?.close();
+  backend = buildServer({
+    host: '127.0.0.1',
+    port: backendPort,
+    dataDir,
+    apiKey: e2eState().apiKey,
+    logRequests: false,
+    config,
+  });
+  await backend.listen();
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-meetings-'));
+  backendPort = await freePort();
+  await startBackend({});
+  browser = await launchBrowser();
+  server = await startAppServer({ backend: `http://127.0.0.1:${backendPort}` });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await browser?.close();
+  await backend?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+let context: BrowserContext;
+beforeEach(async () => {
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+});
+afterEach(() => context.close());
+
+/** The app past its first launch, on the meeting page. */
+async function openMeetings(page: Page, address = '/'): Promise<void> {
+  await page.goto(server.origin);
+  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
+  await page.goto(server.origin + address);
+  await page.getByTestId('MeetingScreen').waitFor({ state: 'visible' });
+}
+
+async function hostCode(page: Page): Promise<string> {
+  await page.getByTestId('meeting-tab-1').click();
+  const code = page.getByTestId('host-meeting-code');
+  await code.waitFor({ state: 'visible' });
+  return (await code.textContent()) ?? '';
+}
+
+test('hosting: the code is shown and copied; create opens its room with no name; hang-up returns', async () => {
+  const page = await context.newPage();
+  await openMeetings(page);
+  const code = await hostCode(page);
+  expect(code).toMatch(/^ztv-[A-Za-z0-9]{9}$/);
+
+  await page.getByTestId('host-copy-code').click();
+  await page.getByText('Meeting ID copied').waitFor({ state: 'visible' });
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  await page.getByTestId('host-create').click();
+  const room = page.getByTestId('conference-room-name');
+  await room.waitFor({ state: 'visible' });
+  expect(await room.textContent()).toBe(code);
+  expect(await page.getByTestId('conference-display-name').textContent()).toBe('Guest');
+
+  await page.getByTestId('conference-hangup').click();
+  await room.waitFor({ state: 'detached' });
+  expect(await page.getByTestId('host-meeting-code').textContent()).toBe(code);
+});
+
+test('joining: an unknown code shows the backend message; a hosted code opens under the nickname', async () => {
+  const page = await context.newPage();
+  await openMeetings(page);
+  const code = await hostCode(page);
+  await page.getByTestId('host-create').click();
+  await page.getByTestId('conference-hangup').click();
+  await page.getByTestId('conference-room-name').waitFor({ state: 'detached' });
+
+  await page.getByTestId('meeting-tab-0').click();
+  await page.getByTestId('join-meeting-code').fill('ztv-nosuchroom');
+  await page.getByTestId('join-nickname').fill('Mira');
+  await page.getByTestId('join-now').click();
+  await page.getByTestId('toast').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('conference-room-name').count()).toBe(0);
+
+  await page.getByTestId('join-meeting-code').fill(code);
+  await page.getByTestId('join-now').click();
+  const room = page.getByTestId('conference-room-name');
+  await room.waitFor({ state: 'visible' });
+  expect(await room.textContent()).toBe(code);
+  expect(await page.getByTestId('conference-display-name').textContent()).toBe('Mira');
+});
+
+test('a /room/<code> link opens the join card with the code filled in', async () => {
+  const page = await context.newPage();
+  await openMeetings(page, '/room/ztv-Linked123');
+  await expect(page.getByTestId('join-meeting-code').inputValue()).resolves.toBe('ztv-Linked123');
+});
+
+test('the academic mode shows a subscriber the join card alone', async () => {
+  await startBackend({ appMode: 'academic' });
+  try {
+    const page = await context.newPage();
+    await openMeetings(page);
+    expect(await page.getByTestId('meeting-tab-1').count()).toBe(1);
+    await page.close();
+
+    const subscriber = new AuthUser({ userId: '12', name: 'Student', role: 'subscriber' });
+    await writeBoxEntry(context, server.origin, 'user', 0, subscriber);
+    const next = await context.newPage();
+    await next.goto(server.origin);
+    await next.getByTestId('meeting-academic-subscriber').waitFor({ state: 'visible' });
+    expect(await next.getByTestId('join-meeting-card').count()).toBe(1);
+    expect(await next.getByTestId('meeting-tab-1').count()).toBe(0);
+  } finally {
+    await startBackend({});
+  }
+});

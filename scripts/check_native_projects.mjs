@@ -1,0 +1,180 @@
+#!/usr/bin/env node
+// Generates both native projects (expo prebuild, no install) in a temporary copy of the
+// project, with placeholder Firebase files, and checks that what the app needs on a phone
+// reaches AndroidManifest.xml and Info.plist: camera and microphone with their usage
+// texts, the zentavo:// scheme and the ad app ids. Also checks that a prebuild without the
+// Firebase files stops with one clear line. No phone build can run here; this is the proof.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const fixtures = path.join(root, 'scripts/fixtures/native');
+const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+const androidAppId = process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID;
+const iosAppId = process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || SAMPLE_IOS_APP_ID;
+const SKIP = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  '.expo',
+  '.cache',
+  'android',
+  'ios',
+  'test-results',
+  'coverage',
+  'google-services.json',
+  'GoogleService-Info.plist',
+]);
+
+const failures = [];
+function check(ok, what) {
+  if (!ok) failures.push(what);
+}
+
+/** The SDK's bare template as a tarball: cached under .cache, fetched once from the registry. */
+function templateTarball() {
+  const major = JSON.parse(
+    fs.readFileSync(path.join(root, 'node_modules/expo/package.json')),
+  ).version.split('.')[0];
+  const cache = path.join(root, '.cache/templates');
+  fs.mkdirSync(cache, { recursive: true });
+  const prefix = `expo-template-bare-minimum-${major}.`;
+  const cached = fs.readdirSync(cache).find((f) => f.startsWith(prefix) && f.endsWith('.tgz'));
+  if (cached) return path.join(cache, cached);
+  const name = execFileSync(
+    'npm',
+    ['pack', `expo-template-bare-minimum@~${major}.0.0`, '--pack-destination', cache, '--silent'],
+    { cwd: cache, encoding: 'utf8' },
+  )
+    .trim()
+    .split('\n')
+    .pop();
+  return path.join(cache, name);
+}
+
+function copyProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-native-'));
+  for (const entry of fs.readdirSync(root)) {
+    if (SKIP.has(entry)) continue;
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), {
+      recursive: true,
+      filter: (src) => !src.includes(`${path.sep}backend${path.sep}data`),
+    });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir, extraEnv, args) {
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    ...extraEnv,
+  };
+  delete env.GOOGLE_SERVICES_JSON;
+  delete env.GOOGLE_SERVICES_PLIST;
+  return spawnSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['prebuild', '--no-install', ...args],
+    {
+      cwd: dir,
+      env,
+      encoding: 'utf8',
+    },
+  );
+}
+
+function checkMissingFirebaseFile(dir) {
+  const result = prebuild(dir, {}, ['--platform', 'ios']);
+  const lines = (result.stderr + result.stdout).split('\n').filter((l) => l.trim());
+  check(result.status !== 0, 'a prebuild without GoogleService-Info.plist stops');
+  check(
+    lines.length === 1 &&
+      /GoogleService-Info\.plist is missing.*GOOGLE_SERVICES_PLIST/.test(lines[0]),
+    `a prebuild without GoogleService-Info.plist says so in one line (got: ${lines.join(' | ')})`,
+  );
+}
+
+function checkProjects(dir) {
+  fs.copyFileSync(
+    path.join(fixtures, 'google-services.json'),
+    path.join(dir, 'google-services.json'),
+  );
+  fs.copyFileSync(
+    path.join(fixtures, 'GoogleService-Info.plist'),
+    path.join(dir, 'GoogleService-Info.plist'),
+  );
+  const result = prebuild(
+    dir,
+    { EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: androidAppId, EXPO_PUBLIC_ADMOB_IOS_APP_ID: iosAppId },
+    ['--platform', 'all', '--template', templateTarball()],
+  );
+  if (result.status !== 0) {
+    console.error(result.stdout + result.stderr);
+    failures.push('expo prebuild finishes');
+    return;
+  }
+  const manifest = fs.readFileSync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  for (const permission of ['CAMERA', 'RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS']) {
+    const name = `android:name="android.permission.${permission}"`;
+    const tags = manifest.split('<uses-permission ').filter((t) => t.startsWith(name));
+    check(tags.length > 0, `AndroidManifest.xml asks for ${permission}`);
+    check(!tags.some((t) => /^[^>]*tools:node="remove"/.test(t)), `nothing removes ${permission}`);
+  }
+  check(
+    /<data android:scheme="zentavo"\s*\/>/.test(manifest),
+    'AndroidManifest.xml opens zentavo:// links',
+  );
+  check(
+    manifest.includes(
+      `android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${androidAppId}"`,
+    ),
+    'AndroidManifest.xml carries the Android ad app id',
+  );
+
+  const iosDir = fs
+    .readdirSync(path.join(dir, 'ios'))
+    .find((d) => fs.existsSync(path.join(dir, 'ios', d, 'Info.plist')));
+  const plist = iosDir ? fs.readFileSync(path.join(dir, 'ios', iosDir, 'Info.plist'), 'utf8') : '';
+  const entry = (key) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(plist)?.[1];
+  check(
+    /camera/i.test(entry('NSCameraUsageDescription') ?? ''),
+    'Info.plist explains the camera use',
+  );
+  check(
+    /microphone/i.test(entry('NSMicrophoneUsageDescription') ?? ''),
+    'Info.plist explains the microphone use',
+  );
+  check(
+    /<key>CFBundleURLSchemes<\/key>\s*<array>[\s\S]*?<string>zentavo<\/string>/.test(plist),
+    'Info.plist opens zentavo:// links',
+  );
+  check(entry('GADApplicationIdentifier') === iosAppId, 'Info.plist carries the iOS ad app id');
+}
+
+const dir = copyProject();
+try {
+  checkMissingFirebaseFile(dir);
+  checkProjects(dir);
+} finally {
+  if (process.env.KEEP_NATIVE_COPY) console.log(`Kept ${dir}`);
+  else fs.rmSync(dir, { recursive: true, force: true });
+}
+if (failures.length) {
+  console.error('Native project check failed:\n' + failures.map((f) => '  - ' + f).join('\n'));
+  process.exit(1);
+}
+console.log(
+  'Native projects: camera, microphone, the zentavo scheme and the ad app ids are in place.',
+);

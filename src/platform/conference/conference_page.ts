@@ -1,0 +1,135 @@
+/**
+ * The page the phone's web view shows for a conference: it loads the server's External API
+ * script and reports back over `window.ReactNativeWebView.postMessage`.
+ */
+
+export const PAGE_MESSAGE_SOURCE = 'zentavo-conference';
+
+export type PageMessage =
+  { type: 'ready' } | { type: 'joined' } | { type: 'closed' } | { type: 'failed'; message: string };
+
+/** Text that is safe inside an inline <script>: no "</script>", no line separators. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+function attribute(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+export interface ConferencePageInput {
+  scriptUrl: string;
+  domain: string;
+  options: Record<string, unknown>;
+  /** How long the script may take to load before the page gives up. */
+  loadTimeLimitMs: number;
+}
+
+export function buildConferencePage(input: ConferencePageInput): string {
+  const setup = scriptJson({
+    source: PAGE_MESSAGE_SOURCE,
+    domain: input.domain,
+    options: input.options,
+    loadTimeLimitMs: input.loadTimeLimitMs,
+  });
+  return `<!doctype html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<style>html,body,#meet{margin:0;padding:0;width:100%;height:100%;background:#000;overflow:hidden}</style>
+</head>
+<body>
+<div id="meet"></div>
+<script>
+(function () {
+  var setup = ${setup};
+  var done = false;
+  var api = null;
+  function post(message) {
+    message.source = setup.source;
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
+  }
+  function fail(text) {
+    if (done) return;
+    done = true;
+    post({ type: 'failed', message: String(text) });
+  }
+  function close() {
+    if (api) {
+      try { api.dispose(); } catch (e) {}
+      api = null;
+    }
+    post({ type: 'closed' });
+  }
+  var timer = setTimeout(function () { fail('no answer within ' + setup.loadTimeLimitMs / 1000 + ' s'); }, setup.loadTimeLimitMs);
+  window.zentavoConference = {
+    hangup: function () {
+      if (api) { try { api.executeCommand('hangup'); } catch (e) { close(); } } else close();
+    }
+  };
+  window.zentavoConferenceLoaded = function () {
+    clearTimeout(timer);
+    if (done) return;
+    if (typeof window.JitsiMeetExternalAPI !== 'function') return fail('the script defines no conference API');
+    try {
+      var options = setup.options;
+      options.parentNode = document.getElementById('meet');
+      api = new window.JitsiMeetExternalAPI(setup.domain, options);
+    } catch (e) {
+      return fail(e && e.message ? e.message : e);
+    }
+    done = true;
+    api.addListener('videoConferenceJoined', function () { post({ type: 'joined' }); });
+    api.addListener('videoConferenceLeft', close);
+    api.addListener('readyToClose', close);
+    api.addListener('errorOccurred', function (e) { if (e && e.isFatal === true) close(); });
+    post({ type: 'ready' });
+  };
+  window.zentavoConferenceFailed = function () {
+    clearTimeout(timer);
+    fail('the script could not be fetched');
+  };
+})();
+</script>
+<script src="${attribute(input.scriptUrl)}" onload="zentavoConferenceLoaded()" onerror="zentavoConferenceFailed()"></script>
+</body>
+</html>
+`;
+}
+
+/** Reads a message from the page; anything of another shape gives null. */
+export function parsePageMessage(data: unknown): PageMessage | null {
+  if (typeof data !== 'string' || data.length > 10_000) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const map = value as Record<string, unknown>;
+  if (map.source !== PAGE_MESSAGE_SOURCE) return null;
+  switch (map.type) {
+    case 'ready':
+    case 'joined':
+    case 'closed':
+      return { type: map.type };
+    case 'failed':
+      return { type: 'failed', message: typeof map.message === 'string' ? map.message : '' };
+    default:
+      return null;
+  }
+}
+
+/** Injected to end the conference from the app (the back button). */
+export const HANGUP_SCRIPT = 'window.zentavoConference && window.zentavoConference.hangup(); true;';

@@ -1,0 +1,100 @@
+import { mayLoad, NativeConferenceEngine } from './native_engine';
+import type { ConferenceEventMap } from './types';
+
+const command = {
+  room: ' room1 ',
+  serverURL: 'https://meet.example.org',
+  subject: null,
+  token: null,
+  audioMuted: true,
+  audioOnly: false,
+  videoMuted: false,
+  featureFlags: { 'welcomepage.enabled': false },
+  userDisplayName: 'Nick',
+  userEmail: null,
+  iosAppBarRGBAColor: null,
+};
+const URL_OF_ROOM = 'https://meet.example.org/room1';
+
+function setup(granted = true) {
+  const engine = new NativeConferenceEngine(() => Promise.resolve(granted));
+  const events: ConferenceEventMap[] = [];
+  const errors: unknown[] = [];
+  engine.listen({ onEvent: (e) => events.push(e), onChannelError: (e) => errors.push(e) });
+  return { engine, events, errors };
+}
+
+async function shown(engine: NativeConferenceEngine) {
+  for (let i = 0; i < 5 && !engine.current(); i++) await Promise.resolve();
+  return engine.current()!;
+}
+
+describe('phone conference engine', () => {
+  it('shows a page for the room, answers once it is ready, and ends on close', async () => {
+    const { engine, events } = setup();
+    const answer = engine.invoke('joinMeeting', command);
+    const conference = await shown(engine);
+    expect(conference.baseUrl).toBe('https://meet.example.org/');
+    expect(conference.html).toContain('https://meet.example.org/external_api.js');
+    engine.onPageMessage(conference.id, { type: 'ready' });
+    await expect(answer).resolves.toEqual(expect.any(String));
+    engine.onPageMessage(conference.id, { type: 'joined' });
+    engine.onPageMessage(conference.id, { type: 'closed' });
+    expect(engine.current()).toBeNull();
+    expect(events).toEqual([
+      { event: 'onConferenceWillJoin', url: URL_OF_ROOM },
+      { event: 'onConferenceJoined', url: URL_OF_ROOM },
+      { event: 'onConferenceTerminated', url: URL_OF_ROOM },
+    ]);
+  });
+
+  it('answers a page that could not load with a failure and removes it', async () => {
+    const { engine, events } = setup(false);
+    const answer = engine.invoke('joinMeeting', command);
+    const conference = await shown(engine);
+    engine.onPageMessage(conference.id, { type: 'failed', message: 'offline' });
+    await expect(answer).rejects.toThrow('offline');
+    expect(engine.current()).toBeNull();
+    expect(events.at(-1)).toEqual({ event: 'onConferenceTerminated', url: URL_OF_ROOM });
+  });
+
+  it('ignores messages of an earlier page and refuses malformed commands', async () => {
+    const { engine, events } = setup();
+    void engine.invoke('joinMeeting', command).catch(() => {});
+    const first = await shown(engine);
+    void engine.invoke('joinMeeting', { ...command, room: 'room2' }).catch(() => {});
+    for (let i = 0; i < 5 && engine.current()?.id === first.id; i++) await Promise.resolve();
+    engine.onPageMessage(first.id, { type: 'joined' });
+    expect(events.filter((e) => e.event === 'onConferenceJoined')).toEqual([]);
+    await expect(
+      engine.invoke('joinMeeting', { ...command, serverURL: 'http://x.org' }),
+    ).rejects.toThrow();
+    await expect(engine.invoke('other', command)).rejects.toThrow();
+  });
+
+  it('gives up on a page that never starts', async () => {
+    jest.useFakeTimers();
+    try {
+      const engine = new NativeConferenceEngine(() => Promise.resolve(true), 1000);
+      const answer = engine.invoke('joinMeeting', command);
+      await shown(engine);
+      jest.advanceTimersByTime(1000);
+      await expect(answer).rejects.toThrow('did not start in time');
+      expect(engine.current()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['https://meet.example.org/room1', true],
+    ['about:blank', true],
+    ['https://evil.example.org/', false],
+    ['http://meet.example.org/room1', false],
+    ['intent://x', false],
+  ])('the page may load %s: %s', async (address, allowed) => {
+    const { engine } = setup();
+    void engine.invoke('joinMeeting', command).catch(() => {});
+    expect(mayLoad(await shown(engine), address)).toBe(allowed);
+  });
+});

@@ -1,0 +1,181 @@
+import { logLine } from '../../log';
+import { buildConferencePage, type PageMessage } from './conference_page';
+import {
+  conferenceDomain,
+  externalApiOptions,
+  externalApiScriptUrl,
+  parseLaunchRequest,
+} from './launch_request';
+import {
+  type ConferenceEngine,
+  type ConferenceEventMap,
+  type ConferenceEventSink,
+  conferenceUrl,
+} from './types';
+
+/** How long the conference page may take to load the server's script. */
+export const PAGE_LOAD_TIME_LIMIT_MS = 20_000;
+
+/** The conference the host shows: one generated page, allowed to talk to one origin. */
+export interface ShownConference {
+  id: number;
+  html: string;
+  /** The page's own address, the conference server's. */
+  baseUrl: string;
+  /** The only origin that may be loaded and given the camera and microphone. */
+  origin: string;
+  url: string;
+}
+
+/** Whether the web view may load an address: the conference server's origin only. */
+export function mayLoad(conference: ShownConference, address: string): boolean {
+  if (address === 'about:blank' || address === 'about:srcdoc') return true;
+  try {
+    return new URL(address).origin === conference.origin;
+  } catch {
+    return false;
+  }
+}
+
+interface Pending {
+  resolve(answer: string): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The conference on phones: the server's External API in a generated page that the
+ * conference host shows full-screen in a web view. Commands become a new page; the page's
+ * messages become conference events.
+ */
+export class NativeConferenceEngine implements ConferenceEngine {
+  private sinks: ConferenceEventSink[] = [];
+  private shown: ShownConference | null = null;
+  private pending: Pending | null = null;
+  private watchers = new Set<() => void>();
+  private nextId = 1;
+
+  constructor(
+    private readonly askMediaPermissions: () => Promise<boolean>,
+    /** The page keeps its own time limit; this one covers a page that never starts. */
+    private readonly answerTimeLimitMs = PAGE_LOAD_TIME_LIMIT_MS + 5_000,
+  ) {}
+
+  listen(sink: ConferenceEventSink): () => void {
+    this.sinks.push(sink);
+    return () => {
+      this.sinks = this.sinks.filter((s) => s !== sink);
+    };
+  }
+
+  /** The page is generated per launch; nothing to fetch ahead. */
+  prepare(): void {}
+
+  async invoke(method: string, args: Record<string, unknown>): Promise<string> {
+    if (method !== 'joinMeeting') throw new Error(`Unknown conference command "${method}".`);
+    const request = parseLaunchRequest(args);
+    const domain = conferenceDomain(request.serverURL);
+    const granted = await this.askMediaPermissions().catch(() => false);
+    if (!granted) logLine('Camera or microphone not allowed: the conference opens without them.');
+
+    this.end();
+    const id = this.nextId++;
+    const url = conferenceUrl(request.serverURL, request.room);
+    this.shown = {
+      id,
+      html: buildConferencePage({
+        scriptUrl: externalApiScriptUrl(request.serverURL),
+        domain,
+        options: externalApiOptions(request),
+        loadTimeLimitMs: PAGE_LOAD_TIME_LIMIT_MS,
+      }),
+      baseUrl: request.serverURL.replace(/\/*$/, '/'),
+      origin: new URL(request.serverURL).origin,
+      url,
+    };
+    this.changed();
+    const answer = new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.shown?.id !== id) return;
+        logLine('The conference page did not start in time.');
+        this.settle((p) => p.reject(new Error('The conference page did not start in time.')));
+        this.end();
+      }, this.answerTimeLimitMs);
+      this.pending = {
+        resolve: (text) => {
+          clearTimeout(timer);
+          resolve(text);
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+    });
+    this.emit({ event: 'onConferenceWillJoin', url });
+    return answer;
+  }
+
+  /** The conference to show, if any. */
+  current(): ShownConference | null {
+    return this.shown;
+  }
+
+  subscribe(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** A checked message from the page of conference `id`. */
+  onPageMessage(id: number, message: PageMessage): void {
+    const shown = this.shown;
+    if (!shown || shown.id !== id) return;
+    switch (message.type) {
+      case 'ready':
+        this.settle((p) => p.resolve('Successfully joined meeting'));
+        break;
+      case 'joined':
+        this.emit({ event: 'onConferenceJoined', url: shown.url });
+        break;
+      case 'closed':
+        this.end();
+        break;
+      case 'failed':
+        logLine(`The conference could not be loaded: ${message.message}`);
+        this.settle((p) => p.reject(new Error(message.message)));
+        this.end();
+        break;
+    }
+  }
+
+  /** The web view itself failed (no network, a crashed page). */
+  onPageError(id: number, description: string): void {
+    if (this.shown?.id !== id) return;
+    logLine(`The conference page failed: ${description}`);
+    this.settle((p) => p.reject(new Error(description)));
+    this.end();
+  }
+
+  /** Ends the shown conference: the host removes the page and the event goes out. */
+  end(): void {
+    const shown = this.shown;
+    if (!shown) return;
+    this.shown = null;
+    this.settle((p) => p.reject(new Error('The conference was closed.')));
+    this.changed();
+    this.emit({ event: 'onConferenceTerminated', url: shown.url });
+  }
+
+  private settle(fn: (pending: Pending) => void): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) fn(pending);
+  }
+
+  private changed(): void {
+    for (const watcher of [...this.watchers]) watcher();
+  }
+
+  private emit(event: ConferenceEventMap): void {
+    for (const sink of [...this.sinks]) sink.onEvent(event);
+  }
+}

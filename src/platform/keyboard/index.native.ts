@@ -1,0 +1,15 @@
+import { Keyboard } from 'react-native';
+
+import type { KeyboardVisibility } from './types';
+
+export const keyboardVisibility: KeyboardVisibility = {
+  isVisible: () => Keyboard.isVisible(),
+  onChange(listener) {
+    const shown = Keyboard.addListener('keyboardDidShow', () => listener(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => listener(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  },
+};

@@ -1,0 +1,49 @@
+/**
+ * Meeting links ("zentavo://room/<code>", "<site>/room/<code>"). A link that arrives is kept
+ * as the pending code until the join card takes it; the main and meeting screens follow it
+ * to bring the join card into view.
+ */
+
+const ROOM_PATH = /^\/?room\/([^/?#]+)\/?(?:[?#].*)?$/;
+
+/** The meeting code of a link's path ("room/<code>"), or null when it is no meeting link. */
+export function meetingCodeOfPath(path: string): string | null {
+  const match = ROOM_PATH.exec(path);
+  if (!match) return null;
+  try {
+    const code = decodeURIComponent(match[1]);
+    return code.length > 0 ? code : null;
+  } catch {
+    return null;
+  }
+}
+
+let pending: string | null = null;
+let arrivals = 0;
+const listeners = new Set<() => void>();
+
+/** A meeting link was opened. */
+export function openMeetingLink(code: string): void {
+  pending = code;
+  arrivals += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The code of the last link not yet taken; taking it clears it. */
+export function takePendingMeetingCode(): string | null {
+  const code = pending;
+  pending = null;
+  return code;
+}
+
+/** Counts the links opened so far; screens watch it to follow each new link. */
+export function meetingLinkArrivals(): number {
+  return arrivals;
+}
+
+export function onMeetingLink(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

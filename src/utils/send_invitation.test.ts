@@ -1,0 +1,33 @@
+import { clipboard } from '../platform/clipboard/memory';
+import { sharePlatform } from '../platform/share/memory';
+import { recordToasts } from '../platform/toast';
+import {
+  closeMeetingStore,
+  englishContext,
+  openMeetingStore,
+} from '../widgets/testing/meeting_test_kit';
+import { sendInvitation } from './send_invitation';
+
+jest.mock('../platform/share', () => jest.requireActual('../platform/share/memory'));
+jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
+
+beforeAll(openMeetingStore);
+afterAll(closeMeetingStore);
+
+describe('sendInvitation', () => {
+  it('shares the opening line, the code and the meeting link', async () => {
+    await sendInvitation(englishContext(), 'zen-Ab3');
+    expect(sharePlatform.shared).toEqual([
+      'Join my Zentavo meeting with this meeting ID: zen-Ab3\nhttps://api.example.org/room/zen-Ab3',
+    ]);
+  });
+
+  it('copies the invitation with a toast where there is no share sheet', async () => {
+    sharePlatform.hasShareSheet = false;
+    const toasts = recordToasts();
+    await sendInvitation(englishContext(), 'Q9');
+    toasts.stop();
+    expect(clipboard.text).toMatch(/^Join my Zentavo meeting with this meeting ID: Q9\n/);
+    expect(toasts.texts).toEqual(['Meeting ID copied']);
+  });
+});

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { configureLog } from '../log';
+import { MeetingModel } from '../models/meeting_model';
+import { adsPlatform, type MemoryAds, type MemoryInterstitialAd } from '../platform/ads/memory';
+import { clipboard } from '../platform/clipboard/memory';
+import { conferenceEngine } from '../platform/conference/memory';
+import { recordToasts } from '../platform/toast';
+import { Repository } from '../server/repository';
+import { HostMeetingCard } from './host_meeting_card';
+import {
+  closeMeetingStore,
+  openMeetingStore,
+  renderInApp,
+  storeConfig,
+  storeUser,
+  clearConfig,
+} from './testing/meeting_test_kit';
+
+jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
+jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
+jest.mock('../platform/conference', () => jest.requireActual('../platform/conference/memory'));
+jest.mock('../platform/random', () => jest.requireActual('../platform/random/memory'));
+jest.mock('../platform/share', () => jest.requireActual('../platform/share/memory'));
+
+const ads = adsPlatform as MemoryAds;
+let lines: string[];
+let hostMeeting: jest.SpyInstance;
+
+/** A random source that gives the listed numbers in turn. */
+function draws(...numbers: number[]) {
+  return { nextInt: jest.fn(() => numbers.shift() ?? 0) };
+}
+
+const accepted = new MeetingModel({ status: 'success', message: 'Meeting created' } as never);
+
+/** The card's latest ad request loads. */
+function loadAd(): MemoryInterstitialAd {
+  let ad: MemoryInterstitialAd | undefined;
+  act(() => {
+    ad = ads.lastInterstitial!.load();
+  });
+  return ad!;
+}
+
+function launches() {
+  return conferenceEngine.commands.filter((c) => c.method === 'joinMeeting');
+}
+
+beforeAll(openMeetingStore);
+afterAll(closeMeetingStore);
+beforeEach(async () => {
+  ads.reset();
+  conferenceEngine.reset();
+  lines = [];
+  configureLog({ enabled: true, sink: (line) => lines.push(line) });
+  hostMeeting = jest.spyOn(Repository.prototype, 'hostMeeting').mockResolvedValue(accepted);
+  await storeConfig({ meetingPrefix: 'zen-' });
+  await storeUser(null);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function code(): string {
+  return screen.getByTestId('host-meeting-code').props.children as string;
+}
+
+describe('HostMeetingCard', () => {
+  it('shows the prefix and 9 characters, kept across rebuilds; copy puts it on the clipboard', async () => {
+    const view = renderInApp(<HostMeetingCard />);
+    const first = code();
+    expect(first).toMatch(/^zen-[A-Za-z0-9]{9}$/);
+    view.rerenderInApp(<HostMeetingCard />);
+    expect(code()).toBe(first);
+
+    const toasts = recordToasts();
+    fireEvent.press(screen.getByTestId('host-copy-code'));
+    await waitFor(() => expect(toasts.texts).toEqual(['Meeting ID copied']));
+    toasts.stop();
+    expect(clipboard.text).toBe(first);
+  });
+
+  test.each([
+    ['no stored configuration', null],
+    ['a configuration without a prefix', {}],
+  ])('with %s the code has no prefix', async (_, config) => {
+    if (config === null) await clearConfig();
+    else await storeConfig(config);
+    renderInApp(<HostMeetingCard />);
+    expect(code()).toMatch(/^[A-Za-z0-9]{9}$/);
+  });
+
+  it('registers with an empty title and user id "0", then hosts the code with no title anywhere', async () => {
+    renderInApp(<HostMeetingCard random={draws()} />);
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(hostMeeting).toHaveBeenCalledWith(code(), '', '0');
+    expect(launches()[0].args.room).toBe(code());
+    expect(screen.queryByTestId('host-meeting-card-busy')).toBeNull();
+    expect(lines).toContain('hello >>>[Corvane]------host meeting response: Meeting created');
+  });
+
+  it('sends the typed title and the signed-in user id; the title never reaches the conference', async () => {
+    await storeUser({ userId: '42' });
+    renderInApp(<HostMeetingCard />);
+    fireEvent.changeText(screen.getByTestId('host-meeting-title'), 'Weekly sync');
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(hostMeeting).toHaveBeenCalledWith(code(), 'Weekly sync', '42');
+    expect(JSON.stringify(launches()[0].args)).not.toContain('Weekly sync');
+  });
+
+  it('launches nothing when the backend refuses, and clears the spinner', async () => {
+    hostMeeting.mockResolvedValue(null);
+    renderInApp(<HostMeetingCard />);
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(hostMeeting).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('host-meeting-card-busy')).toBeNull());
+    expect(launches()).toHaveLength(0);
+  });
+
+  it('starts at once without a loaded ad, drawing no number', async () => {
+    const random = draws();
+    renderInApp(<HostMeetingCard random={random} />);
+    act(() => ads.lastInterstitial!.fail('No fill'));
+    expect(lines).toContain('Failed to load an interstitial ad: No fill');
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(random.nextInt).not.toHaveBeenCalled();
+    expect(lines).toContain(
+      'hello >>>[Corvane]-----host meeting button: ad null, ready to start a meeting.',
+    );
+  });
+
+  it('starts at once with a loaded ad and an odd draw', async () => {
+    renderInApp(<HostMeetingCard random={draws(37)} />);
+    const ad = loadAd();
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(ad.showCalls).toBe(0);
+  });
+
+  it('with an even draw shows the ad, starts when it is dismissed and loads a new ad', async () => {
+    const view = renderInApp(<HostMeetingCard random={draws(64)} />);
+    expect(ads.interstitials.map((r) => r.unitId)).toEqual([
+      'ca-app-pub-3940256099942544/3964253750',
+    ]);
+    const ad = loadAd();
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(ad.showing).toBe(true));
+    expect(hostMeeting).not.toHaveBeenCalled();
+    expect(lines).toContain(
+      'hello >>>[Corvane]-----host meeting button: ad not null, ready to show interstital ad.',
+    );
+
+    act(() => ad.dismiss());
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(ads.interstitials).toHaveLength(2);
+
+    const next = loadAd();
+    view.unmount();
+    expect(next.disposed).toBe(true);
+  });
+});

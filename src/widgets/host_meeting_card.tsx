@@ -1,0 +1,244 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { printLog } from '../constants';
+import type { MeetingModel } from '../models/meeting_model';
+import { logLine } from '../log';
+import { adsPlatform } from '../platform/ads';
+import type { InterstitialAd } from '../platform/ads/types';
+import { setString } from '../platform/clipboard';
+import { showToast } from '../platform/toast';
+import { Repository } from '../server/repository';
+import { useServiceScope } from '../service_scope';
+import { CustomTheme } from '../style/custom_theme';
+import { Palette } from '../style/palette';
+import { AdHelper } from '../utils/ad_helper';
+import { EditTextUtils } from '../utils/edit_text_utils';
+import { useTextEditingController } from '../utils/form';
+import { HelpMe } from '../utils/help_me';
+import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
+import { getTranslated } from '../utils/localization';
+import { meetingPrefixOf, randomCode } from '../utils/meeting_code';
+import { defaultRandomSource, type RandomSource } from '../utils/random_source';
+import { useScreenContext } from '../utils/screen_context';
+import { sendInvitation } from '../utils/send_invitation';
+import { CopyGlyph, HashIcon, MeetingCardFrame, PersonIcon } from './meeting_card_parts';
+import { userIdOf } from './meeting_user';
+
+export interface HostMeetingCardProps {
+  /** The generator of the ad decision; the platform's own unless a test gives one. */
+  random?: RandomSource;
+}
+
+/** The 9 random characters of a new meeting code. */
+export function getRandomString(): string {
+  return randomCode(9);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Registers the cards' logging listener with the conference launcher. */
+export function addLoggingConferenceListener(): void {
+  const utils = new JitsiMeetUtils();
+  JitsiMeetUtils.addListener({
+    onConferenceWillJoin: (message) => utils.onConferenceWillJoin(message),
+    onConferenceJoined: (message) => utils.onConferenceJoined(message),
+    onConferenceTerminated: (message) => utils.onConferenceTerminated(message),
+    onError: (error) => utils.onError(error),
+  });
+}
+
+/** The card through which a user starts a new meeting under a code made for it. */
+export function HostMeetingCard(props: HostMeetingCardProps) {
+  return <_HostMettingCardState random={props.random ?? defaultRandomSource} />;
+}
+
+const _HostMettingCardState = function HostMettingCardState({ random }: { random: RandomSource }) {
+  const context = useScreenContext();
+  const scope = useServiceScope();
+  const titleController = useTextEditingController();
+  const [isLoading, setIsLoading] = useState(false);
+  const [, setAdShown] = useState<InterstitialAd | null>(null);
+  const [cardWidth, setCardWidth] = useState(0);
+
+  // Made once for the card's whole life.
+  const [{ meetingCode }] = useState(() => {
+    const prefix = meetingPrefixOf(scope.get('GetConfigService').appConfig()?.meetingPrefix);
+    return { meetingPrefix: prefix, meetingCode: prefix + getRandomString() };
+  });
+
+  const interstitialAd = useRef<InterstitialAd | null>(null);
+  const lastResult = useRef<MeetingModel | null>(null);
+  const alive = useRef(true);
+
+  const hostMeetingFunction = async (): Promise<void> => {
+    const authService = scope.get('AuthService');
+    setIsLoading(true);
+    const meetingTitle = titleController.text;
+    const userId = userIdOf(authService.getUser());
+    const result = await new Repository().hostMeeting(meetingCode, meetingTitle, userId);
+    lastResult.current = result;
+    if (result) printLog('------host meeting response: ' + String(result.message));
+    if (alive.current) setIsLoading(false);
+    if (result) void new JitsiMeetUtils().hostMeeting(meetingCode);
+  };
+
+  const _loadInterstitialAd = (): void => {
+    interstitialAd.current = null;
+    if (!adsPlatform.available) return;
+    let unitId: string;
+    try {
+      unitId = AdHelper.interstitialAdUnitId;
+    } catch (error) {
+      logLine('Failed to load an interstitial ad: ' + describe(error));
+      return;
+    }
+    adsPlatform.loadInterstitial(unitId, {
+      onAdLoaded(ad) {
+        if (!alive.current) {
+          ad.dispose();
+          return;
+        }
+        ad.setFullScreenContentCallback({
+          onAdDismissedFullScreenContent(shown) {
+            if (!alive.current) return;
+            void latest.current.hostMeetingFunction();
+            shown.dispose();
+            latest.current._loadInterstitialAd();
+          },
+        });
+        interstitialAd.current = ad;
+        setAdShown(ad);
+      },
+      onAdFailedToLoad(error) {
+        logLine('Failed to load an interstitial ad: ' + error.message);
+      },
+    });
+  };
+
+  const latest = useRef({ hostMeetingFunction, _loadInterstitialAd });
+  latest.current = { hostMeetingFunction, _loadInterstitialAd };
+
+  useEffect(() => {
+    alive.current = true;
+    addLoggingConferenceListener();
+    latest.current._loadInterstitialAd();
+    return () => {
+      alive.current = false;
+      interstitialAd.current?.dispose();
+      interstitialAd.current = null;
+      JitsiMeetUtils.removeAllListeners();
+    };
+  }, []);
+
+  const onCreatePressed = (): void => {
+    const ad = interstitialAd.current;
+    if (ad === null || random.nextInt(100) % 2 === 1) {
+      void hostMeetingFunction();
+      printLog('-----host meeting button: ad null, ready to start a meeting.');
+      return;
+    }
+    printLog('-----host meeting button: ad not null, ready to show interstital ad.');
+    ad.show().catch((error: unknown) => {
+      // The ad could not cover the app: the meeting starts without it.
+      logLine('The interstitial ad could not be shown: ' + describe(error));
+      void latest.current.hostMeetingFunction();
+    });
+  };
+
+  const copyCode = async (): Promise<void> => {
+    try {
+      await setString(meetingCode);
+      showToast(getTranslated(context, 'meetingIDcopied'));
+    } catch (error) {
+      logLine('The meeting code could not be copied: ' + describe(error));
+    }
+  };
+
+  const joinMeetingCard = (width: number): ReactElement => (
+    <View style={styles.content}>
+      <Text style={CustomTheme.displayTextBoldPrimaryColor}>
+        {getTranslated(context, 'createAMeeting')}
+      </Text>
+      <View style={styles.codeBox}>
+        <View style={styles.codeIcon}>
+          <HashIcon />
+        </View>
+        <Text
+          testID="host-meeting-code"
+          selectable
+          numberOfLines={1}
+          style={[CustomTheme.textFieldTitle, styles.codeText]}
+        >
+          {meetingCode}
+        </Text>
+        <Pressable
+          testID="host-copy-code"
+          accessibilityRole="button"
+          accessibilityLabel={getTranslated(context, 'meetingIDcopied')}
+          hitSlop={8}
+          style={styles.iconButton}
+          onPress={() => void copyCode()}
+        >
+          <CopyGlyph />
+        </Pressable>
+      </View>
+      {new EditTextUtils().getCustomEditTextField(
+        titleController,
+        <PersonIcon />,
+        CustomTheme.textFieldTitle,
+        {
+          hintValue: getTranslated(context, 'meetingTitleOptional'),
+          keyboardType: 'default',
+          testID: 'host-meeting-title',
+        },
+      )}
+      <Pressable
+        testID="host-send-invitation"
+        accessibilityRole="button"
+        style={styles.invitation}
+        onPress={() => void sendInvitation(context, meetingCode)}
+      >
+        <Text style={CustomTheme.subTitleTextColored}>
+          {getTranslated(context, 'sendInvitation')}
+        </Text>
+      </Pressable>
+      <Pressable testID="host-create" accessibilityRole="button" onPress={onCreatePressed}>
+        {new HelpMe().submitButton(width, getTranslated(context, 'createJoinNow'))}
+      </Pressable>
+    </View>
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => setCardWidth(event.nativeEvent.layout.width);
+
+  return (
+    <MeetingCardFrame busy={isLoading} testID="host-meeting-card">
+      <View onLayout={onLayout}>{joinMeetingCard(Math.max(cardWidth, 0))}</View>
+    </MeetingCardFrame>
+  );
+};
+
+const styles = StyleSheet.create({
+  content: { gap: 16 },
+  codeBox: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Palette.outline,
+    borderRadius: 3,
+  },
+  codeIcon: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  codeText: { flex: 1 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  invitation: {
+    height: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Palette.primary,
+    borderRadius: 3,
+  },
+});
