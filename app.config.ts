@@ -20,6 +20,7 @@ const settings = {
   firebaseWebAuthDomain: env.EXPO_PUBLIC_FIREBASE_WEB_AUTH_DOMAIN,
   firebaseWebProjectId: env.EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID,
   firebaseWebAppId: env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
+  googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
 };
 
 // Native SDK wiring, read only at build time (prebuild): the push SDK's APNs environment,
@@ -31,6 +32,10 @@ if (oneSignalMode !== 'development' && oneSignalMode !== 'production') {
 const nativePlugins: ExpoConfig['plugins'] = [
   ['onesignal-expo-plugin', { mode: oneSignalMode }],
   '@react-native-firebase/app',
+  '@react-native-firebase/auth',
+  // Without options it reads the identity provider's native configuration files.
+  '@react-native-google-signin/google-signin',
+  'expo-apple-authentication',
   [
     'react-native-google-mobile-ads',
     {
@@ -100,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSCameraUsageDescription: CAMERA_USAGE,
       NSMicrophoneUsageDescription: MICROPHONE_USAGE,
     },
+    usesAppleSignIn: true,
   },
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.zentavo.app',

@@ -11,3 +11,7 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-webview', () =>
   require('./src/platform/conference/testing/webview_stand_in'),
 );
+// The native identity SDKs cannot load under jest: every test gets the in-memory provider.
+jest.mock('./src/platform/identity', () => require('./src/platform/identity/memory'));
+// The country data loads with a dynamic import in the app; under jest it is there at once.
+jest.mock('./src/platform/phone_numbers', () => require('./src/platform/phone_numbers/memory'));

@@ -39,7 +39,6 @@ jest.mock('./screen/placeholder_screen', () => {
   };
   return {
     ...actual,
-    LoginPage: recorded('LoginPage'),
     MainScreen: recorded('MainScreen'),
   };
 });
@@ -61,6 +60,16 @@ jest.mock('./screen/on_board_screen', () => {
 jest.mock('./screen/main_screen', () => ({
   MainScreen: () => jest.requireMock('./screen/placeholder_screen').MainScreen({}),
 }));
+jest.mock('./screen/login_page', () => {
+  const actual = jest.requireActual('./screen/login_page');
+  return {
+    ...actual,
+    LoginPage: (props: object) => {
+      mockShown.push('LoginPage');
+      return actual.LoginPage(props);
+    },
+  };
+});
 
 const fileSystem = { current: new MemoryFileSystem() };
 let lines: string[];

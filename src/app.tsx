@@ -7,6 +7,7 @@ import { Config } from './config';
 import { printLog } from './constants';
 import { logLine } from './log';
 import { ConferenceHost } from './platform/conference';
+import { IdentityHost } from './platform/identity';
 import { getDeviceLocaleTags } from './platform/locale';
 import { ToastHost } from './platform/toast/host';
 import { RenderFirstScreen } from './render_first_screen';
@@ -155,6 +156,7 @@ const _MyAppState = function MyAppState() {
             </AppColumn>
             {dialogs}
             <ConnectivityWatch />
+            <IdentityHost />
             <ToastHost />
             <ConferenceHost />
           </ScreenContextProvider>

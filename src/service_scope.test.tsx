@@ -1,5 +1,9 @@
 import { render } from '@testing-library/react-native';
 
+import { LoginBloc } from './bloc/auth/login_bloc';
+import { RegistrationBloc } from './bloc/auth/registration_bloc';
+import { FirebaseAuthBloc } from './bloc/firebase_auth/firebase_auth_bloc';
+import { PhoneAuthBloc } from './bloc/phone_auth/phone_auth_bloc';
 import { MemoryFileSystem } from './platform/files/memory_file_system';
 import {
   ServiceNotAvailableError,
@@ -11,6 +15,7 @@ import { AuthService } from './services/authentication_service';
 import { GetConfigService } from './services/get_config_service';
 import { boxStore } from './store';
 import { BOX_NAMES } from './store/box_names';
+import { Routes } from './utils/routes';
 
 it('makes each entry on its first lookup and gives the same object afterwards', () => {
   const made: object[] = [];
@@ -27,13 +32,35 @@ it('makes each entry on its first lookup and gives the same object afterwards', 
   expect(made).toEqual([first]);
 });
 
-it.each(['LoginBloc', 'RegistrationBloc', 'FirebaseAuthBloc', 'PhoneAuthBloc'] as const)(
-  'looking up %s, which this build lacks, fails clearly',
-  (name) => {
-    expect(() => new ServiceScope().get(name)).toThrow(new ServiceNotAvailableError(name));
-    expect(() => new ServiceScope().get(name)).toThrow(`${name} is not available in this build.`);
-  },
-);
+it('an entry a scope was built without fails clearly', () => {
+  const scope = new ServiceScope({ LoginBloc: null });
+  expect(() => scope.get('LoginBloc')).toThrow(new ServiceNotAvailableError('LoginBloc'));
+  expect(() => scope.get('LoginBloc')).toThrow('LoginBloc is not available in this build.');
+});
+
+it.each([
+  ['LoginBloc', LoginBloc, 'LoginIsNotStartState'],
+  ['RegistrationBloc', RegistrationBloc, 'RegistrationIsNotStartState'],
+  ['FirebaseAuthBloc', FirebaseAuthBloc, 'FirebaseAuthIsNotStartState'],
+  ['PhoneAuthBloc', PhoneAuthBloc, 'InitialLoginState'],
+] as const)('%s is made once, in its first state, with its own client', (name, kind, first) => {
+  const scope = new ServiceScope();
+  const bloc = scope.get(name);
+  expect(bloc).toBeInstanceOf(kind);
+  expect(scope.get(name)).toBe(bloc);
+  expect(String(bloc.state)).toBe(first);
+  const other = new ServiceScope().get(name);
+  const client = (b: object) =>
+    'repository' in b ? b.repository : (b as PhoneAuthBloc).userRepository;
+  expect(client(other)).not.toBe(client(bloc));
+});
+
+it("the phone machine starts with an empty verification id and not the route table's client", () => {
+  const bloc = new ServiceScope().get('PhoneAuthBloc');
+  expect(bloc.verificationId).toBe('');
+  expect(bloc.userRepository).not.toBe(Routes.userRepository);
+  expect(Routes.userRepository).toBe(Routes.userRepository);
+});
 
 it('the provider keeps one scope across rebuilds, so lookups never change', () => {
   const seen: ServiceScope[] = [];

@@ -1,22 +1,26 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
+import { LoginBloc } from './bloc/auth/login_bloc';
+import { RegistrationBloc } from './bloc/auth/registration_bloc';
+import { FirebaseAuthBloc } from './bloc/firebase_auth/firebase_auth_bloc';
+import { PhoneAuthBloc } from './bloc/phone_auth/phone_auth_bloc';
+import { identityProvider } from './platform/identity';
+import { UserRepository } from './server/phone_auth_repository';
+import { Repository } from './server/repository';
+import { createHttpClient } from './server/http_client';
 import { AuthService } from './services/authentication_service';
 import { GetConfigService } from './services/get_config_service';
 import { boxStore } from './store';
 import { USER_BOX } from './store/box_names';
 
-/**
- * What the app-wide scope holds, by name. The four sign-in machines arrive with the accounts
- * screens; until then their slots are typed `never`, so nothing can compile against an
- * object that does not exist.
- */
+/** What the app-wide scope holds, by name. */
 export interface ServiceEntries {
   AuthService: AuthService;
   GetConfigService: GetConfigService;
-  LoginBloc: never;
-  RegistrationBloc: never;
-  FirebaseAuthBloc: never;
-  PhoneAuthBloc: never;
+  LoginBloc: LoginBloc;
+  RegistrationBloc: RegistrationBloc;
+  FirebaseAuthBloc: FirebaseAuthBloc;
+  PhoneAuthBloc: PhoneAuthBloc;
 }
 
 export type ServiceName = keyof ServiceEntries;
@@ -29,12 +33,12 @@ export type ServiceFactories = {
 export const defaultServiceFactories: ServiceFactories = {
   AuthService: () => new AuthService(boxStore.box(USER_BOX)),
   GetConfigService: () => new GetConfigService(),
-  // Made over a new Repository (and a new HTTP client) each, or a new UserRepository for
-  // the phone machine, once the sign-in machines exist.
-  LoginBloc: null,
-  RegistrationBloc: null,
-  FirebaseAuthBloc: null,
-  PhoneAuthBloc: null,
+  // Each e-mail and social machine has its own backend client over its own HTTP client.
+  LoginBloc: () => new LoginBloc(new Repository(createHttpClient())),
+  RegistrationBloc: () => new RegistrationBloc(new Repository(createHttpClient())),
+  FirebaseAuthBloc: () => new FirebaseAuthBloc(new Repository(createHttpClient())),
+  // Not the phone sign-in screens' shared one (`Routes.userRepository`): its own.
+  PhoneAuthBloc: () => new PhoneAuthBloc(new UserRepository(identityProvider)),
 };
 
 export class ServiceNotAvailableError extends Error {

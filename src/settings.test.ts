@@ -61,6 +61,18 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ ...base, ...override })).toThrow(message);
   });
 
+  it.each([
+    ['http://127.0.0.1:8787/', true],
+    ['http://localhost:8787/', true],
+    ['https://localhost/', true],
+    ['https://api.example.com/', false],
+    ['https://127.0.0.1.example.com/', false],
+  ])('the development provider with backend %s accepted: %s', (backendBaseUrl, ok) => {
+    const run = () => parseSettings({ ...base, backendBaseUrl, identityProvider: 'development' });
+    if (ok) expect(run().identityProvider).toBe('development');
+    else expect(run).toThrow('only for a backend on this machine');
+  });
+
   it('takes the identity provider web settings only as a complete set', () => {
     expect(parseSettings(base).firebaseWeb).toBeUndefined();
     const web = {

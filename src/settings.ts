@@ -21,6 +21,8 @@ export interface Settings {
   debugLogging: boolean;
   /** The identity provider's web app; unset when the web build has none. */
   firebaseWeb?: FirebaseWebOptions;
+  /** Google Sign-In's web client id, which Android needs for an id token; empty when unset. */
+  googleWebClientId?: string;
 }
 
 const FIREBASE_WEB_KEYS = {
@@ -131,7 +133,15 @@ export function parseSettings(raw: RawSettings): Settings {
     throw new SettingsError('EXPO_PUBLIC_DEBUG_LOGGING must be "true" or "false".');
   }
 
+  if (provider === 'development' && !isLoopbackHost(new URL(backendBaseUrl).hostname)) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_IDENTITY_PROVIDER "development" is only for a backend on this machine ' +
+        `(localhost or 127.0.0.1), not "${backendBaseUrl}".`,
+    );
+  }
+
   const firebaseWeb = parseFirebaseWeb(raw);
+  const googleWebClientId = text(raw, 'googleWebClientId');
 
   return {
     backendBaseUrl,
@@ -143,6 +153,7 @@ export function parseSettings(raw: RawSettings): Settings {
     startupConfigTimeoutMs,
     debugLogging: debugText === 'true',
     ...(firebaseWeb ? { firebaseWeb } : {}),
+    ...(googleWebClientId ? { googleWebClientId } : {}),
   };
 }
 

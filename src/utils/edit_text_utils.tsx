@@ -29,6 +29,8 @@ export interface EditTextOptions {
   suffixWidget?: ReactNode;
   /** Checked when the form around the field is validated. */
   validator?: Validator;
+  /** The leading element is a control of its own (a picker), not a picture to hide. */
+  leadingIsControl?: boolean;
   testID?: string;
 }
 
@@ -59,6 +61,7 @@ function CustomEditTextField({
   obscureValue = false,
   suffixWidget,
   validator,
+  leadingIsControl = false,
   testID,
 }: FieldProps): ReactElement {
   const text = useControllerText(controller);
@@ -70,8 +73,8 @@ function CustomEditTextField({
     <View>
       <View style={styles.box}>
         {leading != null && (
-          // The leading picture only repeats what the hint says.
-          <View style={styles.side} aria-hidden>
+          // A leading picture only repeats what the hint says; a leading control stays reachable.
+          <View style={styles.side} aria-hidden={!leadingIsControl}>
             {leading}
           </View>
         )}

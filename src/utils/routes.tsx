@@ -6,25 +6,21 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
+import { LoginPage } from '../screen/login_page';
 import { MainScreen } from '../screen/main_screen';
-import { LoginPage, PhoneAuthScreen, SignUpScreen } from '../screen/placeholder_screen';
+import { PhoneAuthScreen } from '../screen/phone_auth_screen';
+import { SignUpScreen } from '../screen/sign_up_screen';
 import { PrivacyPolicyScreen } from '../widgets/privacy_policy_screen';
-import { ServiceNotAvailableError } from '../service_scope';
+import { identityProvider } from '../platform/identity';
+import { UserRepository } from '../server/phone_auth_repository';
 import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 
-/** The phone sign-in screens' shared identity-provider client; arrives with phone sign-in. */
-export type UserRepository = never;
-
-/** Makes the one `UserRepository` of the route table; null until phone sign-in exists. */
-const makeUserRepository: (() => UserRepository) | null = null;
-
-let userRepository: { value: UserRepository } | null = null;
+let userRepository: UserRepository | null = null;
 
 /** Each route builds a new screen every time it is opened. */
 const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
-  // Given `Routes.userRepository` once the phone sign-in screen exists.
-  [RouteNames.PhoneAuthScreen]: () => <PhoneAuthScreen />,
+  [RouteNames.PhoneAuthScreen]: () => <PhoneAuthScreen userRepository={Routes.userRepository} />,
   [RouteNames.MainScreen]: () => <MainScreen />,
   [RouteNames.LoginScreen]: () => <LoginPage />,
   [RouteNames.SignUpScreen]: () => <SignUpScreen />,
@@ -61,12 +57,8 @@ export const Routes = {
    * route table shares; made on first use.
    */
   get userRepository(): UserRepository {
-    if (!userRepository) {
-      const make = makeUserRepository as (() => UserRepository) | null;
-      if (!make) throw new ServiceNotAvailableError('UserRepository');
-      userRepository = { value: make() };
-    }
-    return userRepository.value;
+    userRepository ??= new UserRepository(identityProvider);
+    return userRepository;
   },
 };
 

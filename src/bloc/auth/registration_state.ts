@@ -1,0 +1,33 @@
+import type { AuthUser } from '../../models/auth_user';
+import { Value } from '../value';
+
+/** The states of `RegistrationBloc`. */
+export abstract class RegistrationState extends Value {}
+
+/** Nothing has been tried yet. */
+export class RegistrationIsNotStartState extends RegistrationState {
+  static readonly kind = 'RegistrationIsNotStartState';
+}
+
+/** An attempt is running. */
+export class RegistrationStartedState extends RegistrationState {
+  static readonly kind = 'RegistrationStartedState';
+
+  readonly inProgress = true;
+}
+
+/** The backend has answered: its user, or null when it gave none. */
+export class RegistrationStateCompleted extends RegistrationState {
+  static readonly kind = 'RegistrationStateCompleted';
+
+  constructor(readonly user: AuthUser | null) {
+    super();
+  }
+}
+
+/** The attempt ended without a user. */
+export class RegistrationFailedState extends RegistrationState {
+  static readonly kind = 'RegistrationFailedState';
+
+  readonly inProgress = false;
+}

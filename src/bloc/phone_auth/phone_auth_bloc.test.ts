@@ -1,0 +1,194 @@
+import { configureLog } from '../../log';
+import { MemoryIdentityProvider } from '../../platform/identity/memory';
+import { IdentityError, type IdentityUser } from '../../platform/identity/types';
+import { UserRepository } from '../../server/phone_auth_repository';
+import { settle } from '../testing/scripted_repository';
+import { SendOtpEvent, VerifyOtpEvent } from './phone_auth_event';
+import { PhoneAuthBloc, VERIFICATION_FAILED_MESSAGE } from './phone_auth_bloc';
+
+const NUMBER = '+9779812345678';
+
+let provider: MemoryIdentityProvider;
+let bloc: PhoneAuthBloc;
+let states: string[];
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  configureLog({ enabled: true, sink: (line) => lines.push(line) });
+  provider = new MemoryIdentityProvider();
+  bloc = new PhoneAuthBloc(new UserRepository(provider));
+  states = [];
+  bloc.listen((state) => states.push(String(state)));
+});
+
+async function idle() {
+  await settle(10);
+  await bloc.whenIdle();
+}
+
+/** Asks for a code and lets the provider send it. */
+async function codeSent() {
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  provider.sendCode();
+  await idle();
+}
+
+it('a run: loading, code sent, the flow ends at the time-out, then the typed code signs in', async () => {
+  expect(String(bloc.state)).toBe('InitialLoginState');
+  await codeSent();
+  expect(provider.timeouts).toEqual([1]);
+  expect(provider.lastVerification.phoneNumber).toBe(NUMBER);
+  expect(bloc.verificationId).toBe(provider.lastVerification.verificationId);
+  expect(states).toEqual(['LoadingState', 'OtpSentState']);
+
+  provider.timeOut();
+  await idle();
+  bloc.add(new VerifyOtpEvent('123456'));
+  await idle();
+  expect(states.slice(2)).toEqual(['LoadingState', expect.stringMatching(/^LoginCompleteState/)]);
+  expect((bloc.state as unknown as { user: IdentityUser }).user).toMatchObject({
+    uid: 'phone-9779812345678',
+    phoneNumber: NUMBER,
+  });
+});
+
+it('the code-sent callback keeps the flow open; the time-out closes it and later callbacks change nothing', async () => {
+  await codeSent();
+  const flow = provider.lastVerification;
+  provider.fail('late failure?', flow); // still open: this one counts
+  await idle();
+  expect(states).toEqual([
+    'LoadingState',
+    'OtpSentState',
+    'ExceptionState { message: "late failure?" }',
+  ]);
+
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  provider.timeOut();
+  await idle();
+  const before = [...states];
+  provider.sendCode();
+  provider.fail('too late');
+  provider.complete();
+  await idle();
+  expect(states).toEqual(before);
+});
+
+it.each([
+  ['nobody signed in', null],
+  ['a user already signed in', { uid: 'u1', email: null, phoneNumber: NUMBER, displayName: null }],
+])('completed without a typed code gives the current user (%s)', async (_, current) => {
+  provider.setCurrentUser(current);
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  provider.complete();
+  provider.timeOut(); // the flow is already answering; the time-out does not cut it short
+  await idle();
+  expect(states).toEqual(['LoadingState', expect.stringMatching(/^LoginCompleteState/)]);
+  expect((bloc.state as unknown as { user: unknown }).user).toBe(current);
+});
+
+it('a completed verification whose user cannot be read gives LoginCompleteState without a user', async () => {
+  provider.currentUserFailure = new Error('provider gone');
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  provider.complete();
+  await idle();
+  expect(states).toEqual(['LoadingState', 'LoginCompleteState { user: null }']);
+  expect(lines.join('\n')).toContain('provider gone');
+});
+
+it.each([
+  [
+    'the provider message',
+    'We have blocked all requests from this device.',
+    'We have blocked all requests from this device.',
+  ],
+  ['no message at all', undefined, VERIFICATION_FAILED_MESSAGE],
+])('verification failure carries %s', async (_, message, shown) => {
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  provider.fail(message);
+  await idle();
+  expect(states).toEqual(['LoadingState', `ExceptionState { message: ${JSON.stringify(shown)} }`]);
+});
+
+it('a request the provider will not take ends as a failed verification, not a spinner', async () => {
+  provider.requestFailure = new IdentityError('Too many requests.');
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  expect(states).toEqual(['LoadingState', 'ExceptionState { message: "Too many requests." }']);
+});
+
+it('a malformed number is refused by the provider', async () => {
+  bloc.add(new SendOtpEvent('+977'));
+  await idle();
+  expect(states[1]).toMatch(/^ExceptionState .*incorrect/);
+});
+
+it.each([
+  ['no code was confirmed', null],
+  ['an empty code', ''],
+])('submitting with %s is refused without asking the provider', async (_, otp) => {
+  await codeSent();
+  bloc.add(new VerifyOtpEvent(otp));
+  await idle();
+  expect(states.slice(2)).toEqual([
+    'LoadingState',
+    'OtpExceptionState { message: "Invalid otp!" }',
+  ]);
+  expect(provider.credentials).toEqual([]);
+});
+
+it('a code before any code was sent uses the empty verification id, which the provider refuses', async () => {
+  bloc.add(new VerifyOtpEvent('123456'));
+  await idle();
+  expect(provider.credentials).toEqual([{ kind: 'phone', verificationId: '', smsCode: '123456' }]);
+  expect(states).toEqual(['LoadingState', 'OtpExceptionState { message: "Invalid otp!" }']);
+});
+
+it('two refused codes in a row each give Loading then the refusal; the right one still works', async () => {
+  await codeSent();
+  bloc.add(new VerifyOtpEvent('000000'));
+  bloc.add(new VerifyOtpEvent('111111'));
+  await idle();
+  expect(states.slice(2)).toEqual([
+    'LoadingState',
+    'OtpExceptionState { message: "Invalid otp!" }',
+    'LoadingState',
+    'OtpExceptionState { message: "Invalid otp!" }',
+  ]);
+  bloc.add(new VerifyOtpEvent('123456'));
+  await idle();
+  expect(states[states.length - 1]).toMatch(/^LoginCompleteState/);
+});
+
+it('a sign-in result without a user counts as a refused code', async () => {
+  await codeSent();
+  provider.signInGivesNoUser = true;
+  bloc.add(new VerifyOtpEvent('123456'));
+  await idle();
+  expect(states[states.length - 1]).toBe('OtpExceptionState { message: "Invalid otp!" }');
+});
+
+it('logs each event it handles, never the typed code', async () => {
+  await codeSent();
+  bloc.add(new VerifyOtpEvent('654321'));
+  await idle();
+  const log = lines.join('\n');
+  expect(log).toContain(`SendOtpEvent { phoneNumber: "${NUMBER}" }`);
+  expect(log).toContain('VerifyOtpEvent { otp: <hidden> }');
+  expect(log).not.toContain('654321');
+});
+
+it('after closing, events of a running flow are dropped', async () => {
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  await bloc.close();
+  provider.sendCode();
+  await idle();
+  expect(states).toEqual(['LoadingState']);
+});

@@ -1,0 +1,125 @@
+import { logLine } from '../../log';
+import type { UserRepository } from '../../server/phone_auth_repository';
+import { EventStateMachine } from '../event_state_machine';
+import { FlowQueue } from './flow_queue';
+import {
+  LoginCompleteEvent,
+  LoginExceptionEvent,
+  OtpSendEvent,
+  type PhoneAuthEvent,
+  SendOtpEvent,
+  VerifyOtpEvent,
+} from './phone_auth_event';
+import {
+  ExceptionState,
+  InitialLoginState,
+  LoadingState,
+  LoginCompleteState,
+  OtpExceptionState,
+  OtpSentState,
+  type PhoneAuthState,
+} from './phone_auth_state';
+
+/** Auto-retrieval time-out asked of the provider. */
+const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 1;
+
+/** Shown when the provider's failure carries no text of its own. */
+export const VERIFICATION_FAILED_MESSAGE = 'Phone verification failed.';
+
+/** Phone-number sign-in at the identity provider: number, SMS code, signed-in user. */
+export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthState> {
+  static readonly kind = 'PhoneAuthBloc';
+
+  /** The provider's id of the verification in progress; empty until a code was sent. */
+  verificationId = '';
+
+  constructor(readonly userRepository: UserRepository) {
+    super(new InitialLoginState());
+  }
+
+  protected async handleEvent(event: PhoneAuthEvent, emit: (state: PhoneAuthState) => void) {
+    logLine(`PhoneAuthBloc event: ${String(event)}`);
+    if (event instanceof SendOtpEvent) {
+      emit(new LoadingState());
+      void this.forward(this.sendOtp(event.phoneNumber));
+    } else if (event instanceof OtpSendEvent) {
+      emit(new OtpSentState());
+    } else if (event instanceof LoginCompleteEvent) {
+      emit(new LoginCompleteState(event.user));
+    } else if (event instanceof LoginExceptionEvent) {
+      emit(new ExceptionState(event.message));
+    } else if (event instanceof VerifyOtpEvent) {
+      emit(new LoadingState());
+      if (!event.otp) {
+        emit(new OtpExceptionState());
+        return;
+      }
+      try {
+        const result = await this.userRepository.verifyAndLogin(this.verificationId, event.otp);
+        emit(result?.user ? new LoginCompleteState(result.user) : new OtpExceptionState());
+      } catch (error) {
+        logLine(`PhoneAuthBloc: the code was refused: ${describe(error)}`);
+        emit(new OtpExceptionState());
+      }
+    }
+  }
+
+  /** Runs one verification flow and gives its events, in the order the provider reports. */
+  async *sendOtp(phoneNumber: string): AsyncGenerator<PhoneAuthEvent> {
+    const queue = new FlowQueue<PhoneAuthEvent>();
+    // Set while the signed-in user of an automatic verification is being read: the flow
+    // stays open for that answer even if the time-out comes first.
+    let completing = false;
+    const failed = (message: string) => {
+      if (queue.isClosed || completing) return;
+      logLine(`PhoneAuthBloc: verification failed: ${message}`);
+      queue.offer(new LoginExceptionEvent(message));
+      queue.close();
+    };
+    try {
+      await this.userRepository.sendOtp(
+        phoneNumber,
+        AUTO_RETRIEVAL_TIMEOUT_SECONDS,
+        (error) => failed(error?.message || VERIFICATION_FAILED_MESSAGE),
+        () => {
+          if (queue.isClosed || completing) return;
+          completing = true;
+          this.userRepository.getUser().then(
+            (user) => {
+              queue.offer(new LoginCompleteEvent(user));
+              queue.close();
+            },
+            (error: unknown) => {
+              logLine(`PhoneAuthBloc: the signed-in user could not be read: ${describe(error)}`);
+              queue.offer(new LoginCompleteEvent(null));
+              queue.close();
+            },
+          );
+        },
+        (verificationId) => {
+          if (queue.isClosed) return;
+          this.verificationId = verificationId;
+          queue.offer(new OtpSendEvent());
+        },
+        (verificationId) => {
+          if (queue.isClosed) return;
+          this.verificationId = verificationId;
+          if (!completing) queue.close();
+        },
+      );
+    } catch (error) {
+      // The provider would not even take the request: the flow ends as a failed verification.
+      failed(error instanceof Error && error.message ? error.message : VERIFICATION_FAILED_MESSAGE);
+    }
+    yield* queue.drain();
+  }
+
+  private async forward(events: AsyncGenerator<PhoneAuthEvent>): Promise<void> {
+    for await (const event of events) this.add(event);
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? error.message;
+  return String(error);
+}

@@ -1,0 +1,12 @@
+/** Web: the firebase JS SDK, loaded when a sign-in starts, or the development provider. */
+import { chooseIdentityProvider } from './choose';
+import { lazyProvider } from './lazy_provider';
+
+export * from './types';
+
+export const { identityProvider, IdentityHost } = chooseIdentityProvider(() =>
+  lazyProvider(
+    () => import('./firebase_web').then((module) => module.FirebaseWebIdentityProvider.create()),
+    true,
+  ),
+);

@@ -1,0 +1,252 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { configureLog } from '../log';
+import { AuthUser } from '../models/auth_user';
+import { identityProvider } from '../platform/identity/memory';
+import { recordToasts, type ToastRecorder } from '../platform/toast';
+import type { MyLocalization } from '../utils/localization';
+import { EMAIL_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
+import { SIGN_IN_CANCELLED_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '../widgets/social_sign_in';
+import { LoginPage, RESET_FAILED_CLOSE_MS } from './login_page';
+import {
+  backendUser,
+  closeMemoryStore,
+  openMemoryStore,
+  renderInApp,
+  stackRouteNames,
+  storedUser,
+  storeMandatoryLogin,
+  storeUser,
+} from './testing/app_harness';
+import { FakeBackend } from './testing/fake_backend';
+import { loadLocalization } from './testing/screen_context_harness';
+
+jest.mock('../platform/identity', () => require('../platform/identity/memory'));
+jest.mock('../platform/locale', () => require('../platform/locale/memory'));
+
+let localization: MyLocalization;
+let backend: FakeBackend;
+let toasts: ToastRecorder;
+let logs: string[];
+
+beforeAll(async () => {
+  localization = await loadLocalization();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  logs = [];
+  configureLog({ enabled: true, sink: (line) => logs.push(line) });
+  await openMemoryStore();
+  backend = new FakeBackend().install();
+  toasts = recordToasts();
+  identityProvider.googleChoice = { id: 'ada', email: 'ada@example.com', displayName: 'Ada' };
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  toasts.stop();
+  backend.uninstall();
+  await closeMemoryStore();
+  jest.useRealTimers();
+});
+
+const mount = () => renderInApp(<LoginPage />, localization);
+
+function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+describe('LoginPage', () => {
+  it('a refused rule blocks the request and every message shows at once', async () => {
+    await mount();
+    typeCredentials('@example.com', '12345');
+    fireEvent.press(screen.getByTestId('LoginPage-submit'));
+    expect(screen.getByTestId('login-email-message')).toHaveTextContent(EMAIL_MESSAGE);
+    expect(screen.getByTestId('login-password-message')).toHaveTextContent(PASSWORD_MESSAGE);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(backend.requests).toEqual([]);
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['mandatory', true, false],
+    ['not mandatory', false, true],
+    ['without configuration', null, true],
+  ])('login %s: the back link shows: %s', async (_case, mandatory, backShown) => {
+    if (mandatory !== null) await storeMandatoryLogin(mandatory);
+    await mount();
+    expect(screen.getByTestId('create-new-account')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-back') !== null).toBe(backShown);
+  });
+
+  it('a stored user sees the main screen in place, without navigating', async () => {
+    await storeUser(new AuthUser({ userId: '7' }));
+    await mount();
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('LoginPage')).toBeNull();
+    expect(stackRouteNames()).toEqual(['/']);
+  });
+
+  it('a successful login stores the user and leaves only the main screen', async () => {
+    backend.answer('api/v100/login', backendUser());
+    await mount();
+    typeCredentials('ada@example.com ', 'secret1');
+    fireEvent.press(screen.getByTestId('LoginPage-submit'));
+    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
+
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+    expect(logs.some((line) => line.includes('secret1'))).toBe(false);
+    expect(backend.requests).toEqual([
+      {
+        path: 'api/v100/login',
+        fields: { email: 'ada@example.com ', password: 'secret1' },
+      },
+    ]);
+    expect(storedUser()?.userId).toBe('42');
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+  });
+
+  it('a refused login shows the backend text, clears the spinner and keeps the texts', async () => {
+    backend.answer('api/v100/login', { status: 'error', data: 'The password is wrong.' });
+    await mount();
+    typeCredentials('ada@example.com', 'secret1');
+    fireEvent.press(screen.getByTestId('LoginPage-submit'));
+    await waitFor(() => expect(toasts.texts).toEqual(['The password is wrong.']));
+    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
+    expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
+    expect(storedUser()).toBeNull();
+    expect(stackRouteNames()).toEqual(['/']);
+  });
+
+  it('"createNewAccount" opens the sign-up screen on top', async () => {
+    await mount();
+    fireEvent.press(screen.getByTestId('create-new-account'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/', '/SignUpScreen']));
+  });
+});
+
+describe('password reset', () => {
+  async function openReset(address: string) {
+    await mount();
+    fireEvent.press(screen.getByTestId('reset-password-link'));
+    fireEvent.changeText(await screen.findByTestId('reset-email'), address);
+  }
+
+  it('a known address closes the dialog and confirms with the address', async () => {
+    backend.answer('api/v100/password_reset', { status: 'success', message: 'sent' });
+    await openReset('ada@example.com');
+    fireEvent.press(screen.getByTestId('reset-yes'));
+    const confirmation = await screen.findByTestId('reset-confirmation');
+    expect(screen.queryByTestId('reset-dialog')).toBeNull();
+    expect(confirmation).toContainElement(
+      screen.getByText("We've sent a password reset link to ada@example.com "),
+    );
+    expect(backend.requests).toEqual([
+      { path: 'api/v100/password_reset', fields: { email: 'ada@example.com' } },
+    ]);
+    fireEvent.press(screen.getByTestId('reset-ok'));
+    expect(screen.queryByTestId('reset-confirmation')).toBeNull();
+    fireEvent.press(screen.getByTestId('reset-password-link'));
+    expect((await screen.findByTestId('reset-email')).props.value).toBe('');
+  });
+
+  it('an unknown address shows a toast and closes the dialog 2 seconds later', async () => {
+    backend.answer('api/v100/password_reset', { status: 'error', message: 'No account.' });
+    await openReset('nobody@example.com');
+    fireEvent.press(screen.getByTestId('reset-yes'));
+    await waitFor(() =>
+      expect(toasts.texts).toEqual(['Please enter the email address of a registered account.']),
+    );
+    expect(screen.getByTestId('reset-dialog')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(RESET_FAILED_CLOSE_MS);
+    });
+    expect(screen.queryByTestId('reset-dialog')).toBeNull();
+  });
+
+  it('an invalid address sends nothing; "noText" clears the field and closes', async () => {
+    await openReset('not-an-address');
+    fireEvent.press(screen.getByTestId('reset-yes'));
+    expect(screen.getByTestId('reset-email-message')).toHaveTextContent(EMAIL_MESSAGE);
+    fireEvent.press(screen.getByTestId('reset-no'));
+    expect(screen.queryByTestId('reset-dialog')).toBeNull();
+    expect(backend.requests).toEqual([]);
+    fireEvent.press(screen.getByTestId('reset-password-link'));
+    expect((await screen.findByTestId('reset-email')).props.value).toBe('');
+  });
+});
+
+describe('social sign-in', () => {
+  it.each([
+    ['ios', ['social-google', 'social-apple_login_icon']],
+    ['android', ['social-google']],
+  ])('on %s the social row holds %j', async (os, buttons) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await mount();
+    const shown = ['social-google', 'social-apple_login_icon'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+    expect(shown).toEqual(buttons);
+  });
+
+  it('Google: the exchange stores the user once and leaves only the main screen', async () => {
+    backend.answer('api/v100/firebase_auth', backendUser({ user_id: '9' }));
+    const updates = jest.spyOn(
+      require('../services/authentication_service').AuthService.prototype,
+      'updateUser',
+    );
+    await mount();
+    fireEvent.press(screen.getByTestId('social-google'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+    expect(backend.requests).toEqual([
+      {
+        path: 'api/v100/firebase_auth',
+        fields: { uid: expect.any(String), email: 'ada@example.com', phone: '' },
+      },
+    ]);
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(storedUser()?.userId).toBe('9');
+    updates.mockRestore();
+  });
+
+  it('Apple: signs in with the Apple credential; the authorisation code never reaches the log', async () => {
+    backend.answer('api/v100/firebase_auth', backendUser({ user_id: '11' }));
+    await mount();
+    fireEvent.press(screen.getByTestId('social-apple_login_icon'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+    const apple = identityProvider.credentials.at(-1);
+    expect(apple).toMatchObject({ kind: 'oauth', providerId: 'apple.com' });
+    const code = (apple as { accessToken: string }).accessToken;
+    expect(code).toBeTruthy();
+    expect(logs.some((line) => line.includes(code))).toBe(false);
+    expect(backend.requests[0].fields.email).toBe('grace@example.com');
+  });
+
+  it.each([
+    ['a closed chooser', null, SIGN_IN_CANCELLED_MESSAGE],
+    ['a failing provider', new Error('network down'), SIGN_IN_FAILED_MESSAGE],
+  ])('%s clears the spinner and says so', async (_case, choice, message) => {
+    identityProvider.googleChoice = choice;
+    await mount();
+    fireEvent.press(screen.getByTestId('social-google'));
+    await waitFor(() => expect(toasts.texts).toEqual([message]));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('a refused exchange clears the spinner and stays', async () => {
+    backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
+    await mount();
+    fireEvent.press(screen.getByTestId('social-google'));
+    await waitFor(() => expect(toasts.texts).toEqual(['Not allowed.']));
+    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
+    expect(storedUser()).toBeNull();
+    expect(stackRouteNames()).toEqual(['/']);
+  });
+});

@@ -1,0 +1,158 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { configureLog } from '../log';
+import { identityProvider } from '../platform/identity/memory';
+import { recordToasts, type ToastRecorder } from '../platform/toast';
+import { UserRepository } from '../server/phone_auth_repository';
+import { navigationRef, pushNamed, RouteNames } from '../utils/navigation_helpers';
+import type { MyLocalization } from '../utils/localization';
+import { PhoneAuthScreen } from './phone_auth_screen';
+import {
+  backendUser,
+  closeMemoryStore,
+  openMemoryStore,
+  renderInApp,
+  stackRouteNames,
+  storedUser,
+} from './testing/app_harness';
+import { FakeBackend } from './testing/fake_backend';
+import { loadLocalization } from './testing/screen_context_harness';
+
+jest.mock('../platform/identity', () => require('../platform/identity/memory'));
+jest.mock('../platform/locale', () => require('../platform/locale/memory'));
+
+/** The code the provider sends. */
+const CODE = '470253';
+
+let localization: MyLocalization;
+let backend: FakeBackend;
+let toasts: ToastRecorder;
+let logs: string[];
+
+beforeAll(async () => {
+  localization = await loadLocalization();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  logs = [];
+  configureLog({ enabled: true, sink: (line) => logs.push(line) });
+  await openMemoryStore();
+  backend = new FakeBackend().install();
+  toasts = recordToasts();
+  await identityProvider.signOut();
+  identityProvider.code = CODE;
+});
+
+afterEach(async () => {
+  toasts.stop();
+  backend.uninstall();
+  await closeMemoryStore();
+  jest.useRealTimers();
+});
+
+async function mount() {
+  await renderInApp(
+    <PhoneAuthScreen userRepository={new UserRepository(identityProvider)} />,
+    localization,
+  );
+}
+
+/** Number entry up to the code entry: the provider has sent its code. */
+async function askForCode(number = '9812345678') {
+  const started = identityProvider.verifications.length;
+  fireEvent.changeText(screen.getByTestId('phone-number'), number);
+  fireEvent.press(screen.getByTestId('phone-continue'));
+  await waitFor(() => expect(identityProvider.verifications.length).toBe(started + 1));
+  act(() => identityProvider.sendCode());
+  await screen.findByTestId('otp-input');
+}
+
+function submitCode(code: string) {
+  fireEvent.changeText(screen.getByTestId('otp-code'), code);
+  fireEvent.press(screen.getByTestId('otp-submit'));
+}
+
+describe('PhoneAuthScreen', () => {
+  it('number, code, backend exchange: the user is stored and only the main screen is left', async () => {
+    backend.answer('api/v100/firebase_auth', backendUser({ user_id: '77' }));
+    await mount();
+    await askForCode();
+    expect(identityProvider.lastVerification.phoneNumber).toBe('+9779812345678');
+    expect(identityProvider.timeouts.at(-1)).toBe(1);
+
+    // Six digits count without the keyboard's action key.
+    submitCode(CODE);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+    expect(backend.requests).toEqual([
+      {
+        path: 'api/v100/firebase_auth',
+        fields: { uid: expect.any(String), email: '', phone: '+9779812345678' },
+      },
+    ]);
+    expect(storedUser()?.userId).toBe('77');
+    expect(logs.filter((line) => line.includes(CODE))).toEqual([]);
+  });
+
+  it('a wrong code shows "Invalid otp!" and an empty code entry; the next code can still sign in', async () => {
+    backend.answer('api/v100/firebase_auth', backendUser());
+    await mount();
+    await askForCode();
+    submitCode('000000');
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('Invalid otp!');
+    await waitFor(() => expect(screen.getByTestId('otp-code').props.value).toBe(''));
+
+    submitCode(CODE);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+  });
+
+  it('a refused exchange keeps the screen, stores nothing and offers the number entry again', async () => {
+    backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
+    await mount();
+    await askForCode();
+    submitCode(CODE);
+    await waitFor(() => expect(toasts.texts).toEqual(['Not allowed.']));
+    await screen.findByTestId('number-input');
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(storedUser()).toBeNull();
+  });
+
+  it('a refused number shows the provider message and a fresh entry with "+977"', async () => {
+    await mount();
+    fireEvent.press(screen.getByTestId('country-code'));
+    fireEvent.changeText(await screen.findByTestId('country-search'), 'germ');
+    fireEvent.press(screen.getByTestId('country-DE'));
+    fireEvent.changeText(screen.getByTestId('phone-number'), '151 12345678');
+    fireEvent.press(screen.getByTestId('phone-continue'));
+    await waitFor(() =>
+      expect(identityProvider.lastVerification.phoneNumber).toBe('+4915112345678'),
+    );
+    act(() => identityProvider.fail('This number cannot receive codes.'));
+
+    expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
+      'This number cannot receive codes.',
+    );
+    expect(screen.getByTestId('country-code')).toHaveTextContent(/\+977/);
+    expect(screen.getByTestId('phone-number').props.value).toBe('');
+  });
+
+  it('a verification completed without a provider user asks for the number again, exchanging nothing', async () => {
+    await mount();
+    await askForCode();
+    act(() => identityProvider.complete());
+    await screen.findByTestId('number-input');
+    expect(backend.requests).toEqual([]);
+    expect(stackRouteNames()).toEqual(['/']);
+  });
+
+  it('the back arrow closes the screen while a code is awaited', async () => {
+    await renderInApp(<View testID="below" />, localization);
+    act(() => pushNamed(navigationRef, RouteNames.PhoneAuthScreen));
+    await screen.findByTestId('phone-number');
+    await askForCode();
+    fireEvent.press(screen.getByTestId('phone-auth-back'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/']));
+  });
+});

@@ -1,0 +1,47 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
+
+import { FirebaseAuthFailed } from '../bloc/firebase_auth/firebase_auth_event';
+import {
+  FirebaseAuthStateCompleted,
+  type FirebaseAuthState,
+} from '../bloc/firebase_auth/firebase_auth_state';
+import { useBlocListener } from '../bloc/use_bloc_state';
+import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
+import type { UserRepository } from '../server/phone_auth_repository';
+import { useService, useServiceScope } from '../service_scope';
+import { LoginForm } from '../widgets/phone_auth/login_form';
+import { PhoneAuthBlocProvider } from '../widgets/phone_auth/phone_auth_bloc_context';
+import { openMainScreenAlone } from '../widgets/social_sign_in';
+
+/**
+ * Phone-number sign-in: number, SMS code, then the backend's user for the signed-in
+ * provider account. Drives a machine of its own over the given `userRepository`.
+ */
+export function PhoneAuthScreen(props: { userRepository: UserRepository }): ReactElement {
+  const navigation = useNavigation();
+  const authService = useService('AuthService');
+  const scope = useServiceScope();
+  const [firebaseAuthBloc] = useState(() => scope.get('FirebaseAuthBloc'));
+  const [phoneAuthBloc] = useState(() => new PhoneAuthBloc(props.userRepository));
+
+  // The screen's machine ends with the screen; a verification still running reaches nobody.
+  useEffect(() => () => void phoneAuthBloc.close(), [phoneAuthBloc]);
+
+  // A backend user opens the main screen; without one the screen stays (the backend
+  // client has shown its message) and the number entry comes back.
+  useBlocListener<FirebaseAuthState>(firebaseAuthBloc, async (state) => {
+    if (!(state instanceof FirebaseAuthStateCompleted)) return;
+    if (state.user === null) {
+      firebaseAuthBloc.add(new FirebaseAuthFailed());
+      return;
+    }
+    await openMainScreenAlone(navigation, authService, state.user);
+  });
+
+  return (
+    <PhoneAuthBlocProvider value={phoneAuthBloc}>
+      <LoginForm />
+    </PhoneAuthBlocProvider>
+  );
+}

@@ -1,0 +1,125 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { configureLog } from '../log';
+import { AuthUser } from '../models/auth_user';
+import { recordToasts, type ToastRecorder } from '../platform/toast';
+import type { MyLocalization } from '../utils/localization';
+import { navigationRef } from '../utils/navigation_helpers';
+import { EMAIL_MESSAGE, NAME_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
+import { SignUpScreen } from './sign_up_screen';
+import {
+  backendUser,
+  closeMemoryStore,
+  openMemoryStore,
+  renderInApp,
+  stackRouteNames,
+  storedUser,
+  storeMandatoryLogin,
+  storeUser,
+} from './testing/app_harness';
+import { FakeBackend } from './testing/fake_backend';
+import { loadLocalization } from './testing/screen_context_harness';
+
+jest.mock('../platform/identity', () => require('../platform/identity/memory'));
+jest.mock('../platform/locale', () => require('../platform/locale/memory'));
+
+let localization: MyLocalization;
+let backend: FakeBackend;
+let toasts: ToastRecorder;
+let logs: string[];
+
+beforeAll(async () => {
+  localization = await loadLocalization();
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  logs = [];
+  configureLog({ enabled: true, sink: (line) => logs.push(line) });
+  await openMemoryStore();
+  backend = new FakeBackend().install();
+  toasts = recordToasts();
+});
+
+afterEach(async () => {
+  toasts.stop();
+  backend.uninstall();
+  await closeMemoryStore();
+  jest.useRealTimers();
+});
+
+const mount = () => renderInApp(<SignUpScreen />, localization);
+
+function typeAccount(name: string, email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('signup-name'), name);
+  fireEvent.changeText(screen.getByTestId('signup-email'), email);
+  fireEvent.changeText(screen.getByTestId('signup-password'), password);
+}
+
+describe('SignUpScreen', () => {
+  it('a refused rule blocks the request and all three messages show at once', async () => {
+    await mount();
+    typeAccount('', 'ada example.com', '12 45');
+    fireEvent.press(screen.getByTestId('SignUpScreen-submit'));
+    expect(screen.getByTestId('signup-name-message')).toHaveTextContent(NAME_MESSAGE);
+    expect(screen.getByTestId('signup-email-message')).toHaveTextContent(EMAIL_MESSAGE);
+    expect(screen.getByTestId('signup-password-message')).toHaveTextContent(PASSWORD_MESSAGE);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(backend.requests).toEqual([]);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('mandatory login %s: the back link shows: %s', async (mandatory, backShown) => {
+    await storeMandatoryLogin(mandatory);
+    await mount();
+    expect(screen.getByTestId('log-in-here')).toBeOnTheScreen();
+    expect(screen.queryByTestId('signup-back') !== null).toBe(backShown);
+  });
+
+  it('a stored user sees the main screen in place', async () => {
+    await storeUser(new AuthUser({ userId: '7' }));
+    await mount();
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('SignUpScreen')).toBeNull();
+  });
+
+  it('a new account is stored and only the main screen is left', async () => {
+    backend.answer('api/v100/signup', backendUser({ user_id: '43', name: ' Ada ' }));
+    await mount();
+    typeAccount(' Ada ', 'ada@example.com', 'secret1');
+    fireEvent.press(screen.getByTestId('SignUpScreen-submit'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+    expect(backend.requests).toEqual([
+      {
+        path: 'api/v100/signup',
+        fields: { name: ' Ada ', email: 'ada@example.com', password: 'secret1' },
+      },
+    ]);
+    expect(storedUser()?.userId).toBe('43');
+  });
+
+  it('a refused sign-up clears the spinner, keeps the texts and stores nothing', async () => {
+    backend.answer('api/v100/signup', { status: 'error', data: 'Address taken.' });
+    await mount();
+    typeAccount('Ada', 'ada@example.com', 'secret1');
+    fireEvent.press(screen.getByTestId('SignUpScreen-submit'));
+    await waitFor(() => expect(toasts.texts).toEqual(['Address taken.']));
+    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
+    expect(screen.getByTestId('signup-name').props.value).toBe('Ada');
+    expect(storedUser()).toBeNull();
+  });
+
+  it('"logInHere" opens a login screen on top; back returns here', async () => {
+    await mount();
+    fireEvent.press(screen.getByTestId('log-in-here'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/', '/LoginScreen']));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/']));
+    expect(screen.getByTestId('SignUpScreen')).toBeOnTheScreen();
+  });
+});

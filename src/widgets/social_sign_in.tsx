@@ -1,0 +1,165 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable } from 'react-native';
+
+import {
+  FirebaseAuthCompleting,
+  FirebaseAuthFailed,
+  FirebaseAuthStarted,
+} from '../bloc/firebase_auth/firebase_auth_event';
+import type { FirebaseAuthBloc } from '../bloc/firebase_auth/firebase_auth_bloc';
+import {
+  type FirebaseAuthState,
+  FirebaseAuthStateCompleted,
+} from '../bloc/firebase_auth/firebase_auth_state';
+import { useBlocListener } from '../bloc/use_bloc_state';
+import { logLine } from '../log';
+import type { AuthUser } from '../models/auth_user';
+import { identityProvider } from '../platform/identity';
+import {
+  appleCredential,
+  type GoogleSignInClient,
+  googleCredential,
+  IdentityError,
+  type IdentityUser,
+  SignInCancelledError,
+} from '../platform/identity/types';
+import { showToast } from '../platform/toast';
+import type { AuthService } from '../services/authentication_service';
+import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';
+import type { SocialIconName } from './round_auth_buttons';
+
+/** A provider sign-in: the signed-in provider user, or an error when it did not happen. */
+export type ProviderSignIn = () => Promise<IdentityUser>;
+
+type Navigator = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/** Shown when the user closed the provider's chooser or dialog. */
+export const SIGN_IN_CANCELLED_MESSAGE = 'Sign-in cancelled.';
+/** Shown when the provider refused or could not be reached. */
+export const SIGN_IN_FAILED_MESSAGE = 'Sign-in failed. Please try again.';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The provider's user of a sign-in, which must also be its current user now. */
+function signedInUser(user: IdentityUser | null): IdentityUser {
+  if (!user || !identityProvider.currentUser()) {
+    throw new IdentityError('The provider signed nobody in.', 'no-user');
+  }
+  return user;
+}
+
+/** Google account selection, then a sign-in with that account's tokens. */
+export async function signInWithGoogle(client: GoogleSignInClient): Promise<IdentityUser> {
+  const account = await client.signIn();
+  if (!account) throw new SignInCancelledError();
+  const tokens = await client.getTokens(account);
+  const result = await identityProvider.signInWithCredential(
+    googleCredential(tokens.accessToken, tokens.idToken),
+  );
+  return signedInUser(result.user);
+}
+
+/** An Apple ID credential (e-mail and full name), then a sign-in with it. */
+export async function signInWithApple(): Promise<IdentityUser> {
+  const apple = await identityProvider.requestAppleIdCredential(['email', 'fullName']);
+  // The code itself is a credential: only its arrival is logged.
+  logLine(`An Apple authorisation code arrived: ${apple.authorizationCode ? 'yes' : 'no'}`);
+  const result = await identityProvider.signInWithCredential(
+    appleCredential(apple.authorizationCode, apple.identityToken),
+  );
+  return signedInUser(result.user);
+}
+
+/** Whether the Apple button is offered: on iOS, and on the web when the provider has it. */
+export function showsAppleButton(os: string): boolean {
+  if (os === 'ios') return true;
+  return os === 'web' && identityProvider.appleSignInAvailable;
+}
+
+/** Stores the backend's user and, when it is stored, leaves only the main screen on the stack. */
+export async function openMainScreenAlone(
+  navigation: Navigator,
+  authService: AuthService,
+  user: AuthUser,
+): Promise<void> {
+  try {
+    await authService.updateUser(user);
+  } catch (error) {
+    logLine(`The signed-in user could not be stored: ${describe(error)}`);
+  }
+  if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
+}
+
+/**
+ * A screen's handling of completed backend exchanges, once per screen whichever of its
+ * buttons started them: a user is stored and the main screen opened; without one the
+ * machine is told and the screen stays (the backend client has shown its message).
+ */
+export function useFirebaseAuthExchange(
+  firebaseAuthBloc: FirebaseAuthBloc,
+  authService: AuthService,
+  navigation: Navigator,
+  setIsLoading: (loading: boolean) => void,
+): void {
+  useBlocListener<FirebaseAuthState>(firebaseAuthBloc, (state) => {
+    if (!(state instanceof FirebaseAuthStateCompleted)) return;
+    const user = state.user;
+    if (user === null) {
+      firebaseAuthBloc.add(new FirebaseAuthFailed());
+      setIsLoading(false);
+      return;
+    }
+    void (async () => {
+      try {
+        await authService.updateUser(user);
+      } catch (error) {
+        logLine(`The signed-in user could not be stored: ${describe(error)}`);
+      }
+      setIsLoading(false);
+      if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
+    })();
+  });
+}
+
+/**
+ * One social button: the spinner while the provider signs the user in, then the backend
+ * exchange. A cancelled or failed provider sign-in takes the spinner away and says so.
+ */
+export function SocialButton(props: {
+  iconName: SocialIconName;
+  label: string;
+  signIn: ProviderSignIn;
+  firebaseAuthBloc: FirebaseAuthBloc;
+  setIsLoading(loading: boolean): void;
+  children: ReactNode;
+}): ReactElement {
+  const onPress = async () => {
+    props.setIsLoading(true);
+    let user: IdentityUser;
+    try {
+      user = await props.signIn();
+    } catch (error) {
+      logLine(`${props.iconName} sign-in did not complete: ${describe(error)}`);
+      props.setIsLoading(false);
+      const cancelled = error instanceof IdentityError && error.code === 'cancelled';
+      showToast(cancelled ? SIGN_IN_CANCELLED_MESSAGE : SIGN_IN_FAILED_MESSAGE);
+      return;
+    }
+    props.firebaseAuthBloc.add(new FirebaseAuthStarted());
+    props.firebaseAuthBloc.add(new FirebaseAuthCompleting(user.uid, user.email, user.phoneNumber));
+  };
+
+  return (
+    <Pressable
+      testID={`social-${props.iconName}`}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={() => void onPress()}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
