@@ -88,6 +88,9 @@ function requireNativeFiles(argv: string[]): void {
 }
 requireNativeFiles(process.argv);
 
+/** The build number of the next store release (Android versionCode, iOS CFBundleVersion). */
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zentavo',
@@ -99,7 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'zentavo',
   ios: {
     bundleIdentifier: env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'com.zentavo.app',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_PLIST, './GoogleService-Info.plist'),
     infoPlist: {
       NSCameraUsageDescription: CAMERA_USAGE,
@@ -109,7 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.zentavo.app',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_JSON, './google-services.json'),
     permissions: [
       'android.permission.CAMERA',
@@ -123,15 +126,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...nativePlugins,
     'expo-font',
     'expo-localization',
-    // Profile photos come from the gallery. Camera and microphone are left alone: `false`
-    // would block those permissions for the whole app, conferences included.
+    // Profile photos come from the gallery. The picker keeps the conference's camera and
+    // microphone permissions and their explanations (false would remove them).
     [
       'expo-image-picker',
       {
         photosPermission:
           'Allow $(PRODUCT_NAME) to use a photo from your library as your profile picture.',
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: MICROPHONE_USAGE,
       },
     ],
   ],
-  extra: { settings },
+  // The web build has no installed package: the settings screen shows this build number.
+  extra: { settings, buildNumber: String(BUILD_NUMBER) },
 });

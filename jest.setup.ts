@@ -13,5 +13,8 @@ jest.mock('react-native-webview', () =>
 );
 // The native identity SDKs cannot load under jest: every test gets the in-memory provider.
 jest.mock('./src/platform/identity', () => require('./src/platform/identity/memory'));
+// The ads SDK's native module is absent under jest: screens that carry banners get the
+// in-memory ads wherever a test reaches them.
+jest.mock('./src/platform/ads', () => require('./src/platform/ads/memory'));
 // The country data loads with a dynamic import in the app; under jest it is there at once.
 jest.mock('./src/platform/phone_numbers', () => require('./src/platform/phone_numbers/memory'));

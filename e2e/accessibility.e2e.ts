@@ -67,7 +67,8 @@ const screens: ScreenVisit[] = [
     name: 'main screen',
     async open(page, origin) {
       await page.goto(`${origin}/MainScreen`);
-      await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+      // The opened route, on top of whatever the first-screen choice shows at home.
+      await page.getByTestId('MainScreen').last().waitFor({ state: 'visible' });
     },
   },
 ];

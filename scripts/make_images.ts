@@ -236,6 +236,9 @@ const pictures: Picture[] = [
   google,
   apple,
   loginSubmit,
+  // The settings screen's copy control and the history list's retry button.
+  lineIcon('common/copy', 'copy', C.primary, 22),
+  lineIcon('common/retry', 'rotate-cw', C.white, 24, 2.4),
 ];
 
 function render(picture: Picture, scale: number): Buffer {

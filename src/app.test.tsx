@@ -42,6 +42,16 @@ jest.mock('./screen/placeholder_screen', () => {
     MainScreen: recorded('MainScreen'),
   };
 });
+jest.mock('./screen/login_page', () => {
+  const actual = jest.requireActual('./screen/login_page');
+  return {
+    ...actual,
+    LoginPage: (props: object) => {
+      mockShown.push('LoginPage');
+      return actual.LoginPage(props);
+    },
+  };
+});
 // The onboarding shows here only as the value it was given.
 jest.mock('./screen/on_board_screen', () => {
   const { Text, View } = require('react-native');
@@ -60,16 +70,6 @@ jest.mock('./screen/on_board_screen', () => {
 jest.mock('./screen/main_screen', () => ({
   MainScreen: () => jest.requireMock('./screen/placeholder_screen').MainScreen({}),
 }));
-jest.mock('./screen/login_page', () => {
-  const actual = jest.requireActual('./screen/login_page');
-  return {
-    ...actual,
-    LoginPage: (props: object) => {
-      mockShown.push('LoginPage');
-      return actual.LoginPage(props);
-    },
-  };
-});
 
 const fileSystem = { current: new MemoryFileSystem() };
 let lines: string[];

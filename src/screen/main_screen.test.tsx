@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { configureLog } from '../log';
 import { keyboardVisibility } from '../platform/keyboard/memory';
+import { Repository } from '../server/repository';
 import {
   closeMeetingStore,
   openMeetingStore,
@@ -45,11 +46,14 @@ describe('MainScreen', () => {
     expect(screen.getByTestId('SettingScreen')).toBeTruthy();
     expect(screen.queryByTestId('MeetingHistoryWithoutLogin')).toBeNull();
 
+    const pages = jest.spyOn(Repository, 'meetingHistoryPagination').mockResolvedValue([]);
     await storeUser({ userId: '31' });
     view.unmount();
     renderInApp(<MainScreen />);
     fireEvent.press(screen.getByTestId('main-tab-0'));
-    expect(screen.getByTestId('MeetingHistoryScreen.userId')).toHaveTextContent('userId: 31');
+    expect(screen.getByTestId('MeetingHistoryScreen')).toBeTruthy();
+    await waitFor(() => expect(pages).toHaveBeenCalledWith('31', '1'));
+    pages.mockRestore();
   });
 
   it('hides the bar while the keyboard is up and brings it back after', () => {

@@ -1,6 +1,446 @@
-import { PlaceholderScreen } from './placeholder_screen';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The settings page. */
-export function SettingScreen() {
-  return <PlaceholderScreen screenName="SettingScreen" titleKey="titleSettingsScreen" />;
+import { printLog } from '../constants';
+import { logLine } from '../log';
+import type { AuthUser } from '../models/auth_user';
+import { appInfo, type PackageInfo } from '../platform/app_info';
+import { setString } from '../platform/clipboard';
+import { identityProvider } from '../platform/identity';
+import { showToast } from '../platform/toast';
+import { useService } from '../service_scope';
+import { AuthService } from '../services/authentication_service';
+import { boxStore } from '../store';
+import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
+import { CustomTheme, shadowStyle } from '../style/custom_theme';
+import { Palette } from '../style/palette';
+import { HelpMe } from '../utils/help_me';
+import { Languages } from '../utils/languages';
+import { getTranslated, setLocal } from '../utils/localization';
+import { meetingLink } from '../utils/meeting_link';
+import { pushNamed, restartApp, RouteNames } from '../utils/navigation_helpers';
+import { type ScreenContext, useScreenContext } from '../utils/screen_context';
+import { sendInvitation } from '../utils/send_invitation';
+import { useNavigator } from '../utils/use_navigator';
+import { LanguageDropdown } from '../widgets/language_dropdown';
+import { userInfoCard, userText } from '../widgets/user_info_card';
+
+const ARROW_FORWARD = require('../../assets/images/common/arrow_forward.png');
+const DEFAULT_PROFILE = require('../../assets/images/common/default_user_profile.png');
+const HASH = require('../../assets/images/common/hash.png');
+const COPY = require('../../assets/images/common/copy.png');
+
+const LANGUAGE_KEY = 'language';
+const LANGUAGE_CODE_KEY = 'languageCode';
+const DEFAULT_LANGUAGE = 'English';
+
+const UNKNOWN = 'Unknown';
+
+/** What the screen shows until the platform has told the package information. */
+export const DEFAULT_PACKAGE_INFO: PackageInfo = {
+  appName: 'AppName',
+  packageName: '',
+  version: UNKNOWN,
+  buildNumber: UNKNOWN,
+  buildSignature: '',
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+/** The display name of the chosen language; "English" when none was chosen. */
+export function getSelectedLanguage(): string {
+  const stored = boxStore.box(LANGUAGE_BOX).get(LANGUAGE_KEY);
+  return typeof stored === 'string' ? stored : DEFAULT_LANGUAGE;
+}
+
+/** Stores the chosen language's display name; the write goes on in the background. */
+export function saveSelectedLanguage(name: string): void {
+  boxStore
+    .box(LANGUAGE_BOX)
+    .put(LANGUAGE_KEY, name)
+    .catch((error: unknown) => logLine(`The language could not be stored: ${describe(error)}`));
+}
+
+/** Stores the chosen language's code; the write goes on in the background. */
+export function saveSelectedLanguageCode(code: string): void {
+  boxStore
+    .box(LANGUAGE_CODE_BOX)
+    .put(LANGUAGE_CODE_KEY, code)
+    .catch((error: unknown) =>
+      logLine(`The language code could not be stored: ${describe(error)}`),
+    );
+}
+
+/**
+ * Switches the whole app to the language at once: the locale goes to the application root
+ * above the screen (what `MyApp.setLocal` does, without this page importing the root).
+ */
+function _changeLanguage(context: ScreenContext, code: string): void {
+  const locale = setLocal(code);
+  if (context.myAppState) context.myAppState.setLocale(locale);
+  else logLine('The language cannot change: no application root above this screen.');
+}
+
+/**
+ * Logs out of the app: out of the identity provider first, then the stored user is removed
+ * and a fresh application root chooses its first screen. A failed sign-out at the provider
+ * is logged and does not keep the user in the app.
+ */
+export async function logOut(
+  authService: AuthService,
+  identity: { signOut(): Promise<void> },
+): Promise<void> {
+  try {
+    await identity.signOut();
+  } catch (error) {
+    logLine(`Signing out of the identity provider failed: ${describe(error)}`);
+  }
+  if (authService.getUser()) {
+    authService
+      .deleteUser()
+      .catch((error: unknown) =>
+        logLine(`The signed-in user could not be removed: ${describe(error)}`),
+      );
+  }
+  restartApp();
+}
+
+function LogoutDialog(props: { onYes: () => void; onNo: () => void }) {
+  const context = useScreenContext();
+  const helpMe = new HelpMe();
+  const yes = getTranslated(context, 'yesText');
+  const no = getTranslated(context, 'noText');
+  return (
+    <View testID="logout-dialog" accessibilityRole="alert" style={styles.dialog}>
+      <Text style={styles.dialogText}>{getTranslated(context, 'areYouSureLogout')}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable
+          testID="logout-yes"
+          accessibilityRole="button"
+          accessibilityLabel={yes}
+          onPress={props.onYes}
+        >
+          {helpMe.accountDeactivate(60, yes, 30)}
+        </Pressable>
+        <Pressable
+          testID="logout-no"
+          accessibilityRole="button"
+          accessibilityLabel={no}
+          onPress={props.onNo}
+          style={styles.noButton}
+        >
+          {helpMe.submitButton(60, no, 30)}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The block shown in place of the user's sections when nobody is signed in. */
+export function SeetingWidgetWithoutLogin() {
+  const context = useScreenContext();
+  const navigation = useNavigator();
+  const label = getTranslated(context, 'login');
+  return (
+    <View testID="settings-without-login" style={styles.withoutLogin}>
+      <Image source={DEFAULT_PROFILE} style={styles.defaultProfile} />
+      <Text style={[CustomTheme.displayTextOne, styles.withoutLoginText]}>
+        {getTranslated(context, 'loginToAccessProfile')}
+      </Text>
+      <Pressable
+        testID="settings-login"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => pushNamed(navigation, RouteNames.LoginScreen)}
+      >
+        {new HelpMe().submitButton(142, label)}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The state of the settings screen. */
+const _SettingScreenState = function SettingScreenState() {
+  const context = useScreenContext();
+  const navigation = useNavigator();
+  // Looked up at every build; logout goes through it.
+  const authService = useService('AuthService');
+  // The stored user, read once when the screen is made.
+  const [user] = useState<AuthUser | null>(() => new AuthService(boxStore.box(USER_BOX)).getUser());
+  const [packageInfo, setPackageInfo] = useState<PackageInfo>(DEFAULT_PACKAGE_INFO);
+  const [identity] = useState(() => identityProvider);
+  const [selectedLanguage, setSelectedLanguage] = useState(getSelectedLanguage);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+
+  printLog('SeetingScreen');
+
+  const _initPackageInfo = useCallback(() => {
+    appInfo.packageInfo().then(
+      (info) => {
+        if (shown.current) setPackageInfo(info);
+      },
+      (error: unknown) => logLine(`The package information is not available: ${describe(error)}`),
+    );
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    _initPackageInfo();
+    return () => {
+      shown.current = false;
+    };
+  }, [_initPackageInfo]);
+
+  const authUserUpdated = useCallback(() => {
+    if (shown.current) rebuild();
+  }, []);
+
+  const onLanguageChanged = (language: Languages) => {
+    setSelectedLanguage(language.name);
+    logLine('------------language: ' + language.name);
+    logLine('------------language code: ' + language.languageCode);
+    saveSelectedLanguageCode(language.languageCode);
+    saveSelectedLanguage(language.name);
+    _changeLanguage(context, language.languageCode);
+  };
+
+  const openLogoutDialog = () => {
+    context.showDialog<void>(
+      (close) => (
+        <LogoutDialog
+          onNo={() => close()}
+          onYes={() => {
+            void logOut(authService, identity).finally(() => close());
+          }}
+        />
+      ),
+      { label: getTranslated(context, 'areYouSureLogout') },
+    );
+  };
+
+  const copyMeetingCode = async (code: string) => {
+    try {
+      await setString(code);
+      showToast(getTranslated(context, 'meetingIDcopied'));
+    } catch (error) {
+      logLine(`The meeting code could not be copied: ${describe(error)}`);
+    }
+  };
+
+  const _renderAppBar = () => (
+    <View style={styles.appBar}>
+      <Text accessibilityRole="header" style={CustomTheme.screenTitle}>
+        {getTranslated(context, 'titleSettingsScreen')}
+      </Text>
+      <Text style={CustomTheme.displayTextOne}>
+        {getTranslated(context, 'subTitleSettingsScreen')}
+      </Text>
+    </View>
+  );
+
+  const logoutSection = () => {
+    const label = getTranslated(context, 'logout');
+    return (
+      <Pressable
+        testID="logout-section"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={openLogoutDialog}
+        style={[styles.card, styles.logout, shadowStyle(CustomTheme.boxShadow)]}
+      >
+        <Text style={CustomTheme.alartTextStyle}>{label}</Text>
+      </Pressable>
+    );
+  };
+
+  const _renderPersonalMeetingCard = (signedIn: AuthUser) => {
+    const code = userText(signedIn.meetingCode);
+    // The address that opens the personal meeting; the invitation carries it.
+    const link = code !== null ? meetingLink(code) : null;
+    const copyLabel = getTranslated(context, 'meetingIDcopied');
+    return (
+      <View
+        testID="personal-meeting-card"
+        style={[styles.card, styles.meetingCard, shadowStyle(CustomTheme.boxShadow)]}
+      >
+        <Text style={CustomTheme.displayTextBoldPrimaryColor}>
+          {getTranslated(context, 'myPersonalMeetingID')}
+        </Text>
+        <View style={styles.codeBox}>
+          <View style={styles.codeLeft}>
+            <Image source={HASH} style={styles.hash} />
+            <Text
+              testID="personal-meeting-code"
+              selectable
+              numberOfLines={1}
+              accessibilityHint={link ?? undefined}
+              style={[CustomTheme.textFieldTitlePrimaryColored, styles.code]}
+            >
+              {code ?? '-'}
+            </Text>
+          </View>
+          <Pressable
+            testID="copy-meeting-code"
+            accessibilityRole="button"
+            accessibilityLabel={copyLabel}
+            disabled={code === null}
+            hitSlop={8}
+            onPress={() => code !== null && void copyMeetingCode(code)}
+            style={styles.copy}
+          >
+            <Image source={COPY} style={styles.copyIcon} />
+          </Pressable>
+        </View>
+        <Pressable
+          testID="settings-send-invitation"
+          accessibilityRole="button"
+          disabled={code === null}
+          onPress={() => code !== null && void sendInvitation(context, code)}
+          style={[styles.invitation, code === null && styles.disabled]}
+        >
+          <Text style={CustomTheme.subTitleTextColored}>
+            {getTranslated(context, 'sendInvitation')}
+          </Text>
+        </Pressable>
+      </View>
+    );
+  };
+
+  const appThemeVersionPrivacy = () => (
+    <View testID="settings-card" style={[styles.card, shadowStyle(CustomTheme.boxShadow)]}>
+      <View style={styles.listRow}>
+        <Text style={CustomTheme.displayTextOne}>{getTranslated(context, 'version')}</Text>
+        <Text testID="app-version" style={CustomTheme.displayTextOne}>
+          {`${packageInfo.version || UNKNOWN}(${packageInfo.buildNumber || UNKNOWN})`}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <Pressable
+        testID="privacy-policy-row"
+        accessibilityRole="button"
+        onPress={() => pushNamed(navigation, RouteNames.PrivacyPolicyScreen)}
+        style={styles.listRow}
+      >
+        <Text style={CustomTheme.displayTextOne}>{getTranslated(context, 'privacyPolicy')}</Text>
+        <Image source={ARROW_FORWARD} style={styles.arrow} />
+      </Pressable>
+      <View style={styles.languageRow}>
+        <Text style={CustomTheme.displayTextOne}>{getTranslated(context, 'language')}</Text>
+        <LanguageDropdown
+          selected={selectedLanguage}
+          languages={Languages.languageList()}
+          onChanged={onLanguageChanged}
+          accessibilityLabel={getTranslated(context, 'language')}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <SafeAreaView testID="SettingScreen" style={styles.page} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {_renderAppBar()}
+        {user ? (
+          <>
+            {userInfoCard(user, navigation, authUserUpdated)}
+            {logoutSection()}
+            {_renderPersonalMeetingCard(user)}
+          </>
+        ) : (
+          <SeetingWidgetWithoutLogin />
+        )}
+        {appThemeVersionPrivacy()}
+        <Text style={[CustomTheme.smallTextStyleRegular, styles.copyright]}>
+          {getTranslated(context, 'copyrightText')}
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+};
+
+/** The third tab of the main screen: account, personal meeting ID, version and language. */
+export function SettingScreen() {
+  return <_SettingScreenState />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 20, flexGrow: 1 },
+  appBar: { alignItems: 'flex-start', paddingTop: 20, marginBottom: 28 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 10 },
+  logout: { marginTop: 20, paddingHorizontal: 20, paddingVertical: 16 },
+  meetingCard: {
+    marginVertical: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 25,
+    alignItems: 'stretch',
+  },
+  codeBox: {
+    marginTop: 30,
+    height: 44,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: Palette.outline,
+    borderRadius: 3,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  codeLeft: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  hash: { width: 12, height: 16 },
+  code: { marginLeft: 20, flex: 1 },
+  copy: { paddingLeft: 12 },
+  copyIcon: { width: 22, height: 22 },
+  invitation: {
+    marginTop: 14,
+    height: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: Palette.primary,
+    borderRadius: 3,
+  },
+  disabled: { opacity: 0.5 },
+  withoutLogin: { alignItems: 'center', paddingTop: 20, paddingBottom: 45 },
+  defaultProfile: { width: 146, height: 146 },
+  withoutLoginText: { textAlign: 'center', marginHorizontal: 20, marginVertical: 30 },
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    minHeight: 56,
+  },
+  divider: { height: 1, backgroundColor: Palette.muted },
+  arrow: { width: 16, height: 16 },
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 12,
+    minHeight: 56,
+  },
+  copyright: { textAlign: 'center', marginVertical: 50 },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 15,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 340,
+  },
+  dialogText: { fontSize: 16, color: '#212121' },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: 24,
+    marginRight: -9,
+  },
+  noButton: { marginLeft: 8 },
+});

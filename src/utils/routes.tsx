@@ -15,6 +15,7 @@ import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
 import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
+import { PAGE_ROUTE, PushedPage } from './push_page';
 
 let userRepository: UserRepository | null = null;
 
@@ -81,6 +82,7 @@ export function RouteStack(props: { home: ReactNode }) {
       {(Object.keys(routeComponents) as RouteName[]).map((name) => (
         <Stack.Screen key={name} name={name} component={routeComponents[name]} />
       ))}
+      <Stack.Screen name={PAGE_ROUTE} component={PushedPage} />
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,8 @@ import { Locale } from './localization_locale';
 export interface DialogOptions {
   /** Whether tapping outside the dialog or going back closes it (with a null result). */
   barrierDismissible?: boolean;
+  /** What assistive technology calls the dialog (its question or title). */
+  label?: string;
 }
 
 export interface DialogHandle<T> {
@@ -67,6 +69,7 @@ interface OpenDialog {
   id: number;
   render(): ReactNode;
   dismissible: boolean;
+  label?: string;
   close(): void;
 }
 
@@ -97,6 +100,7 @@ export function useDialogHost(): { showDialog: ShowDialog; dialogs: ReactNode } 
         id,
         render: () => builder(close),
         dismissible: options?.barrierDismissible ?? true,
+        label: options?.label,
         close: () => close(),
       };
       setOpen((current) => [...current, dialog]);
@@ -111,6 +115,7 @@ export function useDialogHost(): { showDialog: ShowDialog; dialogs: ReactNode } 
       transparent
       visible
       animationType="fade"
+      aria-label={dialog.label}
       onRequestClose={() => {
         if (dialog.dismissible) dialog.close();
       }}
@@ -118,7 +123,9 @@ export function useDialogHost(): { showDialog: ShowDialog; dialogs: ReactNode } 
       <View style={styles.layer}>
         <Pressable
           testID="dialog-barrier"
-          accessibilityLabel="Close"
+          // Only a pointer target: assistive technology closes a dialog with Escape or back.
+          accessible={false}
+          focusable={false}
           style={[StyleSheet.absoluteFill, styles.barrier]}
           disabled={!dialog.dismissible}
           onPress={dialog.close}

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { MeetingHistoryModel } from '../models/meeting_history_model';
+import { MeetingModel } from '../models/meeting_model';
+import { conferenceEngine } from '../platform/conference/memory';
+import { Repository } from '../server/repository';
+import {
+  closeMeetingStore,
+  openMeetingStore,
+  renderInApp,
+  storeUser,
+} from '../widgets/testing/meeting_test_kit';
+import { MeetingHistoryScreen } from './meeting_history_screen';
+import { MeetingHistoryWithoutLogin } from './meeting_history_without_login';
+import { onStack, stackRoutes } from './testing/stack_kit';
+
+jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
+jest.mock('../platform/conference', () => jest.requireActual('../platform/conference/memory'));
+
+function rows(count: number, from = 1): MeetingHistoryModel[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new MeetingHistoryModel({
+        meetingHistoryId: String(from + i),
+        meetingCode: `ztv-${from + i}`,
+        nickName: `Nick ${from + i}`,
+        userId: '7',
+        joinedAt: '2026-12-20 10:00:00',
+      }),
+  );
+}
+
+let pages: jest.SpyInstance;
+let joins: jest.SpyInstance;
+
+/** The rows the list holds (it draws only the first few). */
+function loadedRows(): MeetingHistoryModel[] {
+  return screen.getByTestId('meeting-history-list').props.data;
+}
+
+function launches() {
+  return conferenceEngine.commands.filter((c) => c.method === 'joinMeeting');
+}
+
+beforeAll(openMeetingStore);
+afterAll(closeMeetingStore);
+beforeEach(async () => {
+  conferenceEngine.reset();
+  pages = jest.spyOn(Repository, 'meetingHistoryPagination');
+  joins = jest.spyOn(Repository.prototype, 'joinMeeting');
+  await storeUser({ userId: '7' });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('MeetingHistoryScreen', () => {
+  it('asks page "1" for the given user, then page "2" at the end of a full page', async () => {
+    pages.mockResolvedValueOnce(rows(18)).mockResolvedValueOnce(rows(3, 19));
+    renderInApp(<MeetingHistoryScreen userId="7" />);
+    await waitFor(() => expect(loadedRows()).toHaveLength(18));
+    expect(pages.mock.calls).toEqual([['7', '1']]);
+
+    fireEvent(screen.getByTestId('meeting-history-list'), 'onEndReached');
+    await waitFor(() => expect(loadedRows()).toHaveLength(21));
+    expect(loadedRows()[20].meetingCode).toBe('ztv-21');
+    expect(pages.mock.calls).toEqual([
+      ['7', '1'],
+      ['7', '2'],
+    ]);
+    fireEvent(screen.getByTestId('meeting-history-list'), 'onEndReached');
+    expect(pages).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+  });
+
+  it('shows the empty view for an empty first page; its button opens a fresh main screen', async () => {
+    pages.mockResolvedValue([]);
+    renderInApp(onStack(<MeetingHistoryScreen userId="7" />));
+    fireEvent.press(await screen.findByTestId('empty-history-join'));
+    await screen.findByTestId('route /MainScreen');
+    expect(stackRoutes()).toEqual(['/MainScreen']);
+  });
+
+  it('shows only the retry button after a failed first page; a tap asks page "1" again', async () => {
+    pages.mockResolvedValueOnce(null).mockResolvedValueOnce(rows(2));
+    renderInApp(<MeetingHistoryScreen userId="7" />);
+    fireEvent.press(await screen.findByTestId('history-retry'));
+    expect(await screen.findAllByTestId('meeting-history-row')).toHaveLength(2);
+    expect(pages.mock.calls).toEqual([
+      ['7', '1'],
+      ['7', '1'],
+    ]);
+    expect(screen.queryByTestId('history-retry')).toBeNull();
+  });
+
+  it('refuses a page of more than 18 rows with a short message and the retry button', async () => {
+    pages.mockResolvedValueOnce(rows(19));
+    renderInApp(<MeetingHistoryScreen userId="7" />);
+    await screen.findByTestId('history-refused');
+    expect(screen.getByTestId('history-retry')).toBeTruthy();
+    expect(screen.queryAllByTestId('meeting-history-row')).toHaveLength(0);
+  });
+
+  it('shows a dash for a missing nickname, code or time', async () => {
+    pages.mockResolvedValueOnce([new MeetingHistoryModel({ meetingHistoryId: '1' })]);
+    renderInApp(<MeetingHistoryScreen userId="7" />);
+    await screen.findByTestId('meeting-history-row');
+    expect(screen.getAllByText('-')).toHaveLength(3);
+  });
+
+  it('rejoins a tapped row with its code and nickname, then opens the conference', async () => {
+    pages.mockResolvedValueOnce(rows(1));
+    joins.mockResolvedValue(new MeetingModel({ status: 'success', message: 'ok' }));
+    renderInApp(<MeetingHistoryScreen userId="7" />);
+    fireEvent.press(await screen.findByTestId('meeting-history-row'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(joins.mock.calls).toEqual([['ztv-1', 'Nick 1', '7']]);
+    expect(launches()[0].args).toMatchObject({ room: 'ztv-1' });
+    expect(JSON.stringify(launches()[0].args)).toContain('Nick 1');
+  });
+
+  it('opens no conference when the backend refuses the rejoin, and sends "0" without a user', async () => {
+    pages.mockResolvedValueOnce(rows(1));
+    joins.mockResolvedValue(null);
+    await storeUser(null);
+    renderInApp(<MeetingHistoryScreen userId="7" />);
+    fireEvent.press(await screen.findByTestId('meeting-history-row'));
+    await waitFor(() => expect(joins).toHaveBeenCalledWith('ztv-1', 'Nick 1', '0'));
+    await act(async () => {});
+    expect(launches()).toHaveLength(0);
+  });
+});
+
+describe('MeetingHistoryWithoutLogin', () => {
+  it('invites to log in; the button opens the login screen on top', async () => {
+    renderInApp(onStack(<MeetingHistoryWithoutLogin />));
+    expect(screen.getByText('Log in to see your meeting history.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('history-login'));
+    await screen.findByTestId('route /LoginScreen');
+    expect(stackRoutes()).toEqual(['/', '/LoginScreen']);
+  });
+});

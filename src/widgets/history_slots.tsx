@@ -1,0 +1,60 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomTheme } from '../style/custom_theme';
+import { loadingSpinner } from '../utils/loading_indicator';
+import { useScreenContext } from '../utils/screen_context';
+import { refusedPageText, retryText } from './history_texts';
+import type { PageFailure } from './paged_list_state';
+
+const RETRY_ICON = require('../../assets/images/common/retry.png');
+
+/** Material grey 500, the retry button's fill. */
+const RETRY_GREY = '#9E9E9E';
+
+/** The history's loading slot: the spinner below an empty space 200 high. */
+export function HistoryLoadingSlot() {
+  return (
+    <View testID="history-loading" style={styles.loading}>
+      {loadingSpinner}
+    </View>
+  );
+}
+
+/** The history's retry slot: a round grey button with a white refresh icon. */
+export function HistoryRetrySlot(props: { failure: PageFailure; onRetry: () => void }) {
+  const context = useScreenContext();
+  return (
+    <View style={styles.retry}>
+      {props.failure.kind === 'oversized' ? (
+        <Text testID="history-refused" style={[CustomTheme.subTitleText, styles.message]}>
+          {refusedPageText(context)}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="history-retry"
+        accessibilityRole="button"
+        accessibilityLabel={retryText(context)}
+        onPress={props.onRetry}
+        style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
+      >
+        <Image source={RETRY_ICON} style={styles.retryIcon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', paddingTop: 200, paddingBottom: 20 },
+  retry: { alignItems: 'center', paddingVertical: 24 },
+  message: { textAlign: 'center', marginBottom: 12 },
+  retryButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: RETRY_GREY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  retryIcon: { width: 24, height: 24 },
+});
