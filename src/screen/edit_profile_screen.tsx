@@ -221,18 +221,21 @@ const _EditProfileScreenState = function EditProfileScreenState({
   };
 
   const openDeactivateDialog = () => {
-    context.showDialog<void>((close) => (
-      <DeactivateDialog
-        context={context}
-        form={formKey}
-        reason={reasonController}
-        confirm={confirmController}
-        onYes={() => {
-          if (formKey.validate()) void accountDeactivate(close);
-        }}
-        onNo={() => cancelDeactivateAccount(close)}
-      />
-    ));
+    context.showDialog<void>(
+      (close) => (
+        <DeactivateDialog
+          context={context}
+          form={formKey}
+          reason={reasonController}
+          confirm={confirmController}
+          onYes={() => {
+            if (formKey.validate()) void accountDeactivate(close);
+          }}
+          onNo={() => cancelDeactivateAccount(close)}
+        />
+      ),
+      { label: getTranslated(context, 'deactivateAccount') },
+    );
   };
 
   const _renderAppBar = () => (
