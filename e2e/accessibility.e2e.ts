@@ -7,13 +7,28 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { serveAppWithBackend } from './app_with_backend';
 import { auditPage, type PaletteContrast } from './axe';
+import { openEditProfile, openSignedIn } from './signed_in';
 
 const app = serveAppWithBackend({ mandatoryLogin: false });
 
 /** How to bring up one screen, starting from a fresh browser context. */
 interface ScreenVisit {
   name: string;
-  open(page: Page, origin: string): Promise<void>;
+  /** Brings the screen up; gives the page, opened on `page` or on one of its own. */
+  open(page: Page, origin: string): Promise<Page | void>;
+}
+
+let accounts = 0;
+
+/** Replaces `page` with one of the app signed in as a new account. */
+async function signedInPage(page: Page, origin: string): Promise<Page> {
+  await page.close();
+  accounts += 1;
+  return openSignedIn(page.context(), origin, app.backendBase(), {
+    name: 'Axe Tester',
+    email: `axe${accounts}@example.com`,
+    password: 'secret1',
+  });
 }
 
 async function firstStartDone(page: Page, origin: string): Promise<void> {
@@ -64,6 +79,50 @@ const screens: ScreenVisit[] = [
     },
   },
   {
+    name: 'history page, signed out',
+    async open(page, origin) {
+      await page.goto(`${origin}/MainScreen`);
+      await page.getByTestId('main-tab-0').last().click();
+      await page.getByTestId('MeetingHistoryWithoutLogin').last().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'settings page, signed out',
+    async open(page, origin) {
+      await page.goto(`${origin}/MainScreen`);
+      await page.getByTestId('main-tab-2').last().click();
+      await page.getByTestId('settings-without-login').last().waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'settings page, signed in',
+    async open(page, origin) {
+      const signedIn = await signedInPage(page, origin);
+      await signedIn.getByTestId('main-tab-2').click();
+      await signedIn.getByTestId('user-info-card').waitFor({ state: 'visible' });
+      return signedIn;
+    },
+  },
+  {
+    name: 'profile editing',
+    async open(page, origin) {
+      const signedIn = await signedInPage(page, origin);
+      await openEditProfile(signedIn);
+      return signedIn;
+    },
+  },
+  {
+    name: 'deactivation dialog',
+    async open(page, origin) {
+      const signedIn = await signedInPage(page, origin);
+      await openEditProfile(signedIn);
+      await signedIn.getByTestId('deactivate-card').click();
+      await signedIn.getByTestId('deactivate-yes').click();
+      await signedIn.getByText('Please Type Delete').waitFor({ state: 'visible' });
+      return signedIn;
+    },
+  },
+  {
     name: 'main screen',
     async open(page, origin) {
       await page.goto(`${origin}/MainScreen`);
@@ -97,8 +156,8 @@ afterAll(() => {
 test.each(screens.map((visit) => [visit.name, visit] as const))(
   '%s has no serious or critical violation',
   async (name, visit) => {
-    const page = await context.newPage();
-    await visit.open(page, app.server().origin);
+    const opened = await context.newPage();
+    const page = (await visit.open(opened, app.server().origin)) || opened;
     // Let fades and fonts settle before the audit.
     await page.waitForTimeout(500);
     const { failures, paletteContrasts } = await auditPage(page);

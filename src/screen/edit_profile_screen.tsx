@@ -36,6 +36,7 @@ import { loadingSpinner } from '../utils/loading_indicator';
 import { getTranslated } from '../utils/localization';
 import { restartApp } from '../utils/navigation_helpers';
 import { type ScreenContext, useScreenContext } from '../utils/screen_context';
+import { APP_COLUMN_MAX_WIDTH } from '../widgets/app_column';
 
 const IMAGES = {
   back: require('../../assets/images/common/back_arrow.png'),
@@ -134,7 +135,8 @@ const _EditProfileScreenState = function EditProfileScreenState({
 }: EditProfileScreenProps): ReactElement {
   const context = useScreenContext();
   const navigation = useNavigation();
-  const { width: screenWidth } = useWindowDimensions();
+  // The app shows at most a phone-wide column, also on a wide window.
+  const screenWidth = Math.min(useWindowDimensions().width, APP_COLUMN_MAX_WIDTH);
   const authService: AuthService = useService('AuthService');
 
   const [loading, setLoading] = useState(false);
@@ -221,18 +223,21 @@ const _EditProfileScreenState = function EditProfileScreenState({
   };
 
   const openDeactivateDialog = () => {
-    context.showDialog<void>((close) => (
-      <DeactivateDialog
-        context={context}
-        form={formKey}
-        reason={reasonController}
-        confirm={confirmController}
-        onYes={() => {
-          if (formKey.validate()) void accountDeactivate(close);
-        }}
-        onNo={() => cancelDeactivateAccount(close)}
-      />
-    ));
+    context.showDialog<void>(
+      (close) => (
+        <DeactivateDialog
+          context={context}
+          form={formKey}
+          reason={reasonController}
+          confirm={confirmController}
+          onYes={() => {
+            if (formKey.validate()) void accountDeactivate(close);
+          }}
+          onNo={() => cancelDeactivateAccount(close)}
+        />
+      ),
+      { label: getTranslated(context, 'deactivateAccount') },
+    );
   };
 
   const _renderAppBar = () => (
@@ -382,7 +387,6 @@ const _EditProfileScreenState = function EditProfileScreenState({
     <Pressable
       testID="deactivate-card"
       accessibilityRole="button"
-      accessibilityLabel={getTranslated(context, 'deactivateAccount')}
       onPress={openDeactivateDialog}
       style={[styles.card, styles.deactivateCard]}
     >
@@ -424,12 +428,7 @@ function DeactivateDialog(props: {
   const fields = new EditTextUtils();
   const helpMe = new HelpMe();
   return (
-    <View
-      testID="deactivate-dialog"
-      accessibilityRole="alert"
-      aria-modal
-      style={[styles.dialog, { width: Math.min(420, width - 48) }]}
-    >
+    <View testID="deactivate-dialog" style={[styles.dialog, { width: Math.min(420, width - 48) }]}>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
         {getTranslated(context, 'deactivateAccount')}
       </Text>

@@ -9,6 +9,7 @@ import { AppFontFamily } from '../style/typeface';
 import { loadingSpinner } from '../utils/loading_indicator';
 import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
+import { APP_COLUMN_MAX_WIDTH } from './app_column';
 import { FlatAppBar } from './flat_app_bar';
 
 const EDGE = 8;
@@ -24,7 +25,8 @@ export function fetchPrivacyPolicy(
 
 const _PrivacyPolicyScreenState = function PrivacyPolicyScreenState(): ReactElement {
   const context = useScreenContext();
-  const { width } = useWindowDimensions();
+  // The app shows at most a phone-wide column, also on a wide window.
+  const width = Math.min(useWindowDimensions().width, APP_COLUMN_MAX_WIDTH);
   const [policy, setPolicy] = useState<PrivacyPolicyModel | null>(null);
 
   useEffect(() => {
