@@ -241,10 +241,5 @@ test.each(pages)('%s has no serious or critical accessibility violation', async 
   // Let fades and fonts settle before the audit.
   await page.waitForTimeout(500);
   const { failures } = await auditPage(page);
-  // The main screen's bar labels are muted text on the bar's own near-white (both given
-  // colours of the bar); they belong to the bar, not to these pages.
-  const barLabel = /#97aac3, background color: #fcfcff/i;
-  expect(
-    failures.filter((f) => !(f.rule === 'color-contrast' && barLabel.test(f.summary))),
-  ).toEqual([]);
+  expect(failures).toEqual([]);
 });
