@@ -1,6 +1,7 @@
 /**
- * The identity provider's web SDK, the development sign-in and the HTML renderer stay out of
- * the first screen's bundle: each is a chunk of its own, fetched only when a screen needs it.
+ * The identity provider's web SDK, the development sign-in, the HTML renderer and the screens
+ * not on the first screen stay out of the first screen's bundle: each is a chunk of its own,
+ * fetched only when a screen needs it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,11 +20,13 @@ function chunks(): Record<string, string> {
   );
 }
 
-// Texts only the firebase auth SDK, the development chooser and the HTML renderer carry.
+// Texts only the firebase auth SDK, the development chooser, the HTML renderer and the
+// later screens carry.
 const LATER_CHUNKS = [
   ['firebase auth', 'auth/popup-closed-by-user'],
   ['the development chooser', 'DEVELOPMENT SIGN-IN'],
   ['the HTML renderer', 'TRenderEngine'],
+  ['the later screens', 'settings-without-login'],
 ] as const;
 
 test.each(LATER_CHUNKS)(
@@ -32,9 +35,11 @@ test.each(LATER_CHUNKS)(
     const all = chunks();
     const names = Object.keys(all);
     const first = names.find((name) => name.startsWith('index-'));
-    const others = names.filter((name) => name !== first);
+    // Modules that two later chunks share go to a common chunk, which loads at start too.
+    const atStart = names.filter((name) => name === first || name.startsWith('__common-'));
+    const others = names.filter((name) => !atStart.includes(name));
     if (!first) throw new Error(`No first-screen bundle among ${names.join(', ')}`);
-    expect(all[first]).not.toContain(marker);
+    for (const name of atStart) expect(all[name]).not.toContain(marker);
     expect(others.some((name) => all[name].includes(marker))).toBe(true);
   },
 );

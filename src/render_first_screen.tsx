@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { logLine } from './log';
-import { LoginPage } from './screen/login_page';
 import { MainScreen } from './screen/main_screen';
-import { OnBoardScreen } from './screen/on_board_screen';
+import { LoginPage, OnBoardScreen } from './screen/later_screens';
 import { markStartup } from './startup_marks';
 import { boxStore } from './store';
 import { GET_CONFIG_BOX } from './store/box_names';

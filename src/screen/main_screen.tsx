@@ -25,10 +25,8 @@ import { getTranslated } from '../utils/localization';
 import { onMeetingLink } from '../utils/meeting_links';
 import { NavStyle } from '../utils/nav_style';
 import { useScreenContext } from '../utils/screen_context';
-import { MeetingHistoryScreen } from './meeting_history_screen';
-import { MeetingHistoryWithoutLogin } from './meeting_history_without_login';
+import { MeetingHistoryScreen, MeetingHistoryWithoutLogin, SettingScreen } from './later_screens';
 import { MeetingScreen } from './meeting_screen';
-import { SettingScreen } from './setting_screen';
 
 const MEETING_PAGE = 1;
 const PAGE_FADE_MS = 200;

@@ -6,11 +6,13 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import { LoginPage } from '../screen/login_page';
+import {
+  LoginPage,
+  PhoneAuthScreen,
+  PrivacyPolicyScreen,
+  SignUpScreen,
+} from '../screen/later_screens';
 import { MainScreen } from '../screen/main_screen';
-import { PhoneAuthScreen } from '../screen/phone_auth_screen';
-import { SignUpScreen } from '../screen/sign_up_screen';
-import { PrivacyPolicyScreen } from '../widgets/privacy_policy_screen';
 import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
 import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
