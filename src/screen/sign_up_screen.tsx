@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   RegistrationCompleting,
@@ -19,24 +19,20 @@ import { readMandatoryLogin } from '../render_first_screen';
 import { useService, useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
-import { EditTextUtils } from '../utils/edit_text_utils';
 import { Form, useForm, useTextEditingController } from '../utils/form';
 import { getTranslated } from '../utils/localization';
 import { pushNamed, RouteNames } from '../utils/navigation_helpers';
 import { Routes } from '../utils/routes';
 import { useScreenContext } from '../utils/screen_context';
 import { validateEmail, validateName, validatePassword } from '../utils/validators';
-import { authFieldIcon, FieldIcons } from '../widgets/auth_field_icon';
+import { authTextField } from '../widgets/auth_field_icon';
 import { AuthPageFrame } from '../widgets/auth_page_frame';
 import { Link } from '../widgets/link';
-import { googleFbPhoneButton, type SocialIconName } from '../widgets/round_auth_buttons';
 import {
   openMainScreenAlone,
   type ProviderSignIn,
-  showsAppleButton,
-  signInWithApple,
   signInWithGoogle,
-  SocialButton,
+  socialSignInButtons,
   useFirebaseAuthExchange,
 } from '../widgets/social_sign_in';
 
@@ -90,32 +86,6 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
     googleSignIn.current ??= identityProvider.newGoogleSignIn();
     return signInWithGoogle(googleSignIn.current);
   };
-  const _signInWithApple: ProviderSignIn = () => signInWithApple();
-
-  const firebaseAuthWidgets = (iconName: SocialIconName, signIn: ProviderSignIn) => (
-    <SocialButton
-      key={iconName}
-      iconName={iconName}
-      label={iconName === 'google' ? 'Google' : 'Apple'}
-      signIn={signIn}
-      firebaseAuthBloc={firebaseAuthBloc}
-      setIsLoading={setIsLoading}
-    >
-      {googleFbPhoneButton(iconName)}
-    </SocialButton>
-  );
-
-  const field = (
-    controller: typeof nameController,
-    icon: keyof typeof FieldIcons,
-    options: Parameters<EditTextUtils['getCustomEditTextField']>[3],
-  ) =>
-    new EditTextUtils().getCustomEditTextField(
-      controller,
-      authFieldIcon(FieldIcons[icon], FIELD_ICON_SCALE),
-      CustomTheme.textFieldTitle,
-      options,
-    );
 
   const _renderRegisterWidget = () => (
     <>
@@ -124,20 +94,20 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
       </Text>
       <View style={styles.bar} />
       <Form form={formKey}>
-        {field(nameController, 'person', {
+        {authTextField(nameController, 'person', FIELD_ICON_SCALE, {
           hintValue: t('name'),
           validator: validateName,
           testID: 'signup-name',
         })}
         <View style={styles.fieldGap} />
-        {field(emailController, 'email', {
+        {authTextField(emailController, 'email', FIELD_ICON_SCALE, {
           hintValue: t('emailAddress'),
           keyboardType: 'email-address',
           validator: validateEmail,
           testID: 'signup-email',
         })}
         <View style={styles.fieldGap} />
-        {field(passwordController, 'password', {
+        {authTextField(passwordController, 'password', FIELD_ICON_SCALE, {
           hintValue: t('password'),
           obscureValue: true,
           validator: validatePassword,
@@ -178,12 +148,7 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
       submitLabel={t('signup')}
       onSubmit={submit}
       isLoading={isLoading}
-      socialButtons={[
-        firebaseAuthWidgets('google', _signInWithGoogle),
-        showsAppleButton(Platform.OS)
-          ? firebaseAuthWidgets('apple_login_icon', _signInWithApple)
-          : null,
-      ]}
+      socialButtons={socialSignInButtons(_signInWithGoogle, firebaseAuthBloc, setIsLoading)}
     />
   );
 };
