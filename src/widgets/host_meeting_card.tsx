@@ -4,15 +4,12 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 import { printLog } from '../constants';
 import type { MeetingModel } from '../models/meeting_model';
 import { logLine } from '../log';
-import { adsPlatform } from '../platform/ads';
-import type { InterstitialAd } from '../platform/ads/types';
 import { setString } from '../platform/clipboard';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
-import { AdHelper } from '../utils/ad_helper';
 import { EditTextUtils } from '../utils/edit_text_utils';
 import { useTextEditingController } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
@@ -24,6 +21,7 @@ import { useScreenContext } from '../utils/screen_context';
 import { sendInvitation } from '../utils/send_invitation';
 import { CopyGlyph, HashIcon, MeetingCardFrame, PersonIcon } from './meeting_card_parts';
 import { userIdOf } from './meeting_user';
+import { useInterstitialAd } from './use_interstitial_ad';
 
 export interface HostMeetingCardProps {
   /** The generator of the ad decision; the platform's own unless a test gives one. */
@@ -60,7 +58,6 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
   const scope = useServiceScope();
   const titleController = useTextEditingController();
   const [isLoading, setIsLoading] = useState(false);
-  const [, setAdShown] = useState<InterstitialAd | null>(null);
   const [cardWidth, setCardWidth] = useState(0);
 
   // Made once for the card's whole life.
@@ -69,7 +66,6 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     return { meetingPrefix: prefix, meetingCode: prefix + getRandomString() };
   });
 
-  const interstitialAd = useRef<InterstitialAd | null>(null);
   const lastResult = useRef<MeetingModel | null>(null);
   const alive = useRef(true);
 
@@ -85,67 +81,28 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     if (result) void new JitsiMeetUtils().hostMeeting(meetingCode);
   };
 
-  const _loadInterstitialAd = (): void => {
-    interstitialAd.current = null;
-    if (!adsPlatform.available) return;
-    let unitId: string;
-    try {
-      unitId = AdHelper.interstitialAdUnitId;
-    } catch (error) {
-      logLine('Failed to load an interstitial ad: ' + describe(error));
-      return;
-    }
-    adsPlatform.loadInterstitial(unitId, {
-      onAdLoaded(ad) {
-        if (!alive.current) {
-          ad.dispose();
-          return;
-        }
-        ad.setFullScreenContentCallback({
-          onAdDismissedFullScreenContent(shown) {
-            if (!alive.current) return;
-            void latest.current.hostMeetingFunction();
-            shown.dispose();
-            latest.current._loadInterstitialAd();
-          },
-        });
-        interstitialAd.current = ad;
-        setAdShown(ad);
-      },
-      onAdFailedToLoad(error) {
-        logLine('Failed to load an interstitial ad: ' + error.message);
-      },
-    });
-  };
-
-  const latest = useRef({ hostMeetingFunction, _loadInterstitialAd });
-  latest.current = { hostMeetingFunction, _loadInterstitialAd };
+  const ads = useInterstitialAd({
+    startMeeting: () => void hostMeetingFunction(),
+    random,
+    reloadAfterDismissed: true,
+  });
 
   useEffect(() => {
     alive.current = true;
     addLoggingConferenceListener();
-    latest.current._loadInterstitialAd();
     return () => {
       alive.current = false;
-      interstitialAd.current?.dispose();
-      interstitialAd.current = null;
       JitsiMeetUtils.removeAllListeners();
     };
   }, []);
 
   const onCreatePressed = (): void => {
-    const ad = interstitialAd.current;
-    if (ad === null || random.nextInt(100) % 2 === 1) {
+    if (!ads.showAd()) {
       void hostMeetingFunction();
       printLog('-----host meeting button: ad null, ready to start a meeting.');
       return;
     }
     printLog('-----host meeting button: ad not null, ready to show interstital ad.');
-    ad.show().catch((error: unknown) => {
-      // The ad could not cover the app: the meeting starts without it.
-      logLine('The interstitial ad could not be shown: ' + describe(error));
-      void latest.current.hostMeetingFunction();
-    });
   };
 
   const copyCode = async (): Promise<void> => {
