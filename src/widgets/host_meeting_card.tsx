@@ -3,9 +3,6 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 
 import { printLog } from '../constants';
 import type { MeetingModel } from '../models/meeting_model';
-import { logLine } from '../log';
-import { setString } from '../platform/clipboard';
-import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
@@ -14,13 +11,14 @@ import { EditTextUtils } from '../utils/edit_text_utils';
 import { useTextEditingController } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
+import { copyMeetingCode } from '../utils/copy_meeting_code';
 import { getTranslated } from '../utils/localization';
 import { meetingPrefixOf, randomCode } from '../utils/meeting_code';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
-import { sendInvitation } from '../utils/send_invitation';
 import { CopyGlyph, HashIcon, MeetingCardFrame, PersonIcon } from './meeting_card_parts';
 import { userIdOf } from './meeting_user';
+import { SendInvitationButton } from './send_invitation_button';
 import { useInterstitialAd } from './use_interstitial_ad';
 
 export interface HostMeetingCardProps {
@@ -31,10 +29,6 @@ export interface HostMeetingCardProps {
 /** The 9 random characters of a new meeting code. */
 export function getRandomString(): string {
   return randomCode(9);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Registers the cards' logging listener with the conference launcher. */
@@ -105,15 +99,6 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     printLog('-----host meeting button: ad not null, ready to show interstital ad.');
   };
 
-  const copyCode = async (): Promise<void> => {
-    try {
-      await setString(meetingCode);
-      showToast(getTranslated(context, 'meetingIDcopied'));
-    } catch (error) {
-      logLine('The meeting code could not be copied: ' + describe(error));
-    }
-  };
-
   const joinMeetingCard = (width: number): ReactElement => (
     <View style={styles.content}>
       <Text style={CustomTheme.displayTextBoldPrimaryColor}>
@@ -137,7 +122,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
           accessibilityLabel={getTranslated(context, 'meetingIDcopied')}
           hitSlop={8}
           style={styles.iconButton}
-          onPress={() => void copyCode()}
+          onPress={() => void copyMeetingCode(context, meetingCode)}
         >
           <CopyGlyph />
         </Pressable>
@@ -152,16 +137,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
           testID: 'host-meeting-title',
         },
       )}
-      <Pressable
-        testID="host-send-invitation"
-        accessibilityRole="button"
-        style={styles.invitation}
-        onPress={() => void sendInvitation(context, meetingCode)}
-      >
-        <Text style={CustomTheme.subTitleTextColored}>
-          {getTranslated(context, 'sendInvitation')}
-        </Text>
-      </Pressable>
+      <SendInvitationButton testID="host-send-invitation" meetingCode={meetingCode} />
       <Pressable testID="host-create" accessibilityRole="button" onPress={onCreatePressed}>
         {new HelpMe().submitButton(width, getTranslated(context, 'createJoinNow'))}
       </Pressable>
@@ -190,12 +166,4 @@ const styles = StyleSheet.create({
   codeIcon: { width: 48, alignItems: 'center', justifyContent: 'center' },
   codeText: { flex: 1 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  invitation: {
-    height: 45,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: Palette.primary,
-    borderRadius: 3,
-  },
 });
