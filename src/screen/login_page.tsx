@@ -164,10 +164,6 @@ const _LoginPageState = function LoginPageState(): ReactElement {
 
   const _renderLoginWidget = () => (
     <>
-      <Text accessibilityRole="header" style={CustomTheme.displayTextBoldColoured}>
-        {t('login')}
-      </Text>
-      <View style={styles.bar} />
       <Form form={formKey}>
         {authTextField(emailController, 'email', FIELD_ICON_SCALE, {
           hintValue: t('emailAddress'),
@@ -221,6 +217,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
       testID="LoginPage"
       cardHeight={340}
       logoStyle={styles.logo}
+      title={t('login')}
       card={_renderLoginWidget()}
       submitLabel={t('login')}
       onSubmit={submit}
@@ -237,7 +234,6 @@ export function LoginPage(): ReactElement {
 
 const styles = StyleSheet.create({
   logo: { width: 74, height: 68 },
-  bar: { width: 60, height: 2, backgroundColor: Palette.primary, marginTop: 8, marginBottom: 20 },
   fieldGap: { height: 10 },
   linkRow: {
     flexDirection: 'row',

@@ -18,7 +18,6 @@ import type { GoogleSignInClient } from '../platform/identity/types';
 import { readMandatoryLogin } from '../render_first_screen';
 import { useService, useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
-import { Palette } from '../style/palette';
 import { Form, useForm, useTextEditingController } from '../utils/form';
 import { getTranslated } from '../utils/localization';
 import { pushNamed, RouteNames } from '../utils/navigation_helpers';
@@ -89,10 +88,6 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
 
   const _renderRegisterWidget = () => (
     <>
-      <Text accessibilityRole="header" style={CustomTheme.displayTextBoldColoured}>
-        {t('signup')}
-      </Text>
-      <View style={styles.bar} />
       <Form form={formKey}>
         {authTextField(nameController, 'person', FIELD_ICON_SCALE, {
           hintValue: t('name'),
@@ -144,6 +139,7 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
       testID="SignUpScreen"
       cardHeight={400}
       logoStyle={styles.logo}
+      title={t('signup')}
       card={_renderRegisterWidget()}
       submitLabel={t('signup')}
       onSubmit={submit}
@@ -161,7 +157,6 @@ export function SignUpScreen(): ReactElement {
 const styles = StyleSheet.create({
   // The 3x logo (222 by 204) drawn at scale 5.
   logo: { width: 44, height: 41 },
-  bar: { width: 60, height: 2, backgroundColor: Palette.primary, marginTop: 8, marginBottom: 20 },
   fieldGap: { height: 10 },
   linkRow: {
     flexDirection: 'row',
