@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { AuthUser } from '../src/models/auth_user';
-import { serveAppWithBackend } from './accounts_backend';
+import { serveAppWithBackend } from './app_with_backend';
 import { eventually, readWebStore, storedEntry } from './web_store';
 
 const app = serveAppWithBackend();

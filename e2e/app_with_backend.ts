@@ -15,6 +15,8 @@ export interface AppWithBackend {
   server(): AppServer;
   /** The development backend's own address, ending with "/" (for checks from the test). */
   backendBase(): string;
+  /** Restarts the backend on the same port and data directory with these configuration values. */
+  restartBackend(config: Partial<RemoteConfig>): Promise<void>;
 }
 
 /**
@@ -26,20 +28,25 @@ export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWith
   let server: AppServer | undefined;
   let backend: Backend | undefined;
   let dataDir = '';
-  let base = '';
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-backend-'));
-    const port = await freePort();
+  let port = 0;
+
+  async function startBackend(values: Partial<RemoteConfig>): Promise<void> {
+    await backend?.close();
     backend = buildServer({
       host: '127.0.0.1',
       port,
       dataDir,
       apiKey: e2eState().apiKey,
       logRequests: false,
-      config,
+      config: values,
     });
     await backend.listen();
-    base = `http://127.0.0.1:${port}/`;
+  }
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-backend-'));
+    port = await freePort();
+    await startBackend(config);
     browser = await launchBrowser();
     server = await startAppServer({ backend: `http://127.0.0.1:${port}` });
   });
@@ -49,5 +56,10 @@ export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWith
     await backend?.close();
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
-  return { browser: () => browser!, server: () => server!, backendBase: () => base };
+  return {
+    browser: () => browser!,
+    server: () => server!,
+    backendBase: () => `http://127.0.0.1:${port}/`,
+    restartBackend: startBackend,
+  };
 }

@@ -4,18 +4,10 @@
  * the next start of the app stores. The stored configuration is read out of the page's
  * IndexedDB and decoded here with the app's own store.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { buildServer, type Backend } from '../backend/src/server';
-import type { RemoteConfig } from '../backend/src/settings';
 import { GetConfigModel } from '../src/models/get_config_model';
-import { startAppServer, e2eState, type AppServer } from './appServer';
-import { launchBrowser } from './browser';
-import { freePort } from './net';
+import { serveAppWithBackend } from './app_with_backend';
 import { eventually, readWebStore, storedEntry } from './web_store';
 
 const FIRST_SCREEN = ['OnBoardScreen', 'LoginPage', 'MainScreen']
@@ -33,50 +25,17 @@ async function eventuallyStored(
   }, check);
 }
 
-let browser: Browser;
-let server: AppServer;
-let backend: Backend | undefined;
-let backendPort: number;
-let dataDir: string;
-
-/** (Re)starts the backend on the same port and data, with these configuration values. */
-async function startBackend(config: Partial<RemoteConfig>): Promise<void> {
-  await backend?.close();
-  backend = buildServer({
-    host: '127.0.0.1',
-    port: backendPort,
-    dataDir,
-    apiKey: e2eState().apiKey,
-    logRequests: false,
-    config,
-  });
-  await backend.listen();
-}
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-backend-'));
-  backendPort = await freePort();
-  await startBackend({});
-  browser = await launchBrowser();
-  server = await startAppServer({ backend: `http://127.0.0.1:${backendPort}` });
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-  await backend?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const app = serveAppWithBackend();
 
 let context: BrowserContext;
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await app.browser().newContext();
 });
 afterEach(() => context.close());
 
 test('the app stores the backend configuration, and the next start stores the changed one', async () => {
   const page = await context.newPage();
-  await page.goto(server.origin);
+  await page.goto(app.server().origin);
   await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
   const first = await eventuallyStored(page, (c) => c !== null);
   expect(first?.appConfig).toMatchObject({
@@ -88,7 +47,7 @@ test('the app stores the backend configuration, and the next start stores the ch
   });
   expect(first?.adsConfig).toMatchObject({ admobBannerAdsId: null, mobileAdsNetwork: 'admob' });
 
-  await startBackend({ mandatoryLogin: true, appMode: 'academic', meetingPrefix: 'edu-' });
+  await app.restartBackend({ mandatoryLogin: true, appMode: 'academic', meetingPrefix: 'edu-' });
   await page.reload();
   await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
   const second = await eventuallyStored(page, (c) => c?.appConfig?.appMode === 'academic');
@@ -98,7 +57,7 @@ test('the app stores the backend configuration, and the next start stores the ch
     meetingPrefix: 'edu-',
   });
 
-  await startBackend({ mandatoryLogin: false, appMode: 'free' });
+  await app.restartBackend({ mandatoryLogin: false, appMode: 'free' });
   await page.reload();
   await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
   const third = await eventuallyStored(page, (c) => c?.appConfig?.appMode === 'free');
@@ -107,8 +66,8 @@ test('the app stores the backend configuration, and the next start stores the ch
 
 test('the offline conference script is what the app loads from the conference server', async () => {
   const page = await context.newPage();
-  await page.goto(server.origin);
-  await page.addScriptTag({ url: `${server.origin}/external_api.js` });
+  await page.goto(app.server().origin);
+  await page.addScriptTag({ url: `${app.server().origin}/external_api.js` });
   const events = await page.evaluate(
     () =>
       new Promise<string[]>((resolve) => {

@@ -2,57 +2,17 @@
  * Hosting and joining meetings in the web app against the development backend, whose
  * offline conference room stands in for the conference server.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { buildServer, type Backend } from '../backend/src/server';
-import type { RemoteConfig } from '../backend/src/settings';
 import { AuthUser } from '../src/models/auth_user';
-import { e2eState, startAppServer, type AppServer } from './appServer';
-import { launchBrowser } from './browser';
-import { freePort } from './net';
+import { serveAppWithBackend } from './app_with_backend';
 import { writeBoxEntry } from './web_store_write';
 
-let browser: Browser;
-let server: AppServer;
-let backend: Backend | undefined;
-let backendPort: number;
-let dataDir: string;
-
-async function startBackend(config: Partial<RemoteConfig>): Promise<void> {
-  await backend?.close();
-  backend = buildServer({
-    host: '127.0.0.1',
-    port: backendPort,
-    dataDir,
-    apiKey: e2eState().apiKey,
-    logRequests: false,
-    config,
-  });
-  await backend.listen();
-}
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-meetings-'));
-  backendPort = await freePort();
-  await startBackend({});
-  browser = await launchBrowser();
-  server = await startAppServer({ backend: `http://127.0.0.1:${backendPort}` });
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-  await backend?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const app = serveAppWithBackend();
 
 let context: BrowserContext;
 beforeEach(async () => {
-  context = await browser.newContext({
+  context = await app.browser().newContext({
     viewport: { width: 390, height: 844 },
     permissions: ['clipboard-read', 'clipboard-write'],
   });
@@ -61,9 +21,9 @@ afterEach(() => context.close());
 
 /** The app past its first launch, on the meeting page. */
 async function openMeetings(page: Page, address = '/'): Promise<void> {
-  await page.goto(server.origin);
+  await page.goto(app.server().origin);
   await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
-  await page.goto(server.origin + address);
+  await page.goto(app.server().origin + address);
   await page.getByTestId('MeetingScreen').waitFor({ state: 'visible' });
 }
 
@@ -125,7 +85,7 @@ test('a /room/<code> link opens the join card with the code filled in', async ()
 });
 
 test('the academic mode shows a subscriber the join card alone', async () => {
-  await startBackend({ appMode: 'academic' });
+  await app.restartBackend({ appMode: 'academic' });
   try {
     const page = await context.newPage();
     await openMeetings(page);
@@ -133,13 +93,13 @@ test('the academic mode shows a subscriber the join card alone', async () => {
     await page.close();
 
     const subscriber = new AuthUser({ userId: '12', name: 'Student', role: 'subscriber' });
-    await writeBoxEntry(context, server.origin, 'user', 0, subscriber);
+    await writeBoxEntry(context, app.server().origin, 'user', 0, subscriber);
     const next = await context.newPage();
-    await next.goto(server.origin);
+    await next.goto(app.server().origin);
     await next.getByTestId('meeting-academic-subscriber').waitFor({ state: 'visible' });
     expect(await next.getByTestId('join-meeting-card').count()).toBe(1);
     expect(await next.getByTestId('meeting-tab-1').count()).toBe(0);
   } finally {
-    await startBackend({});
+    await app.restartBackend({});
   }
 });

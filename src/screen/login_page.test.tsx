@@ -2,58 +2,35 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { configureLog } from '../log';
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity/memory';
-import { recordToasts, type ToastRecorder } from '../platform/toast';
-import type { MyLocalization } from '../utils/localization';
 import { EMAIL_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
 import { SIGN_IN_CANCELLED_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '../widgets/social_sign_in';
 import { LoginPage, RESET_FAILED_CLOSE_MS } from './login_page';
 import {
   backendUser,
-  closeMemoryStore,
-  openMemoryStore,
   renderInApp,
   stackRouteNames,
   storedUser,
   storeMandatoryLogin,
   storeUser,
 } from './testing/app_harness';
-import { FakeBackend } from './testing/fake_backend';
-import { loadLocalization } from './testing/screen_context_harness';
+import { signInScreenSetUp } from './testing/sign_in_screen_set_up';
 
 jest.mock('../platform/identity', () => require('../platform/identity/memory'));
 jest.mock('../platform/locale', () => require('../platform/locale/memory'));
 
-let localization: MyLocalization;
-let backend: FakeBackend;
-let toasts: ToastRecorder;
-let logs: string[];
+const setUp = signInScreenSetUp();
 
-beforeAll(async () => {
-  localization = await loadLocalization();
-});
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  logs = [];
-  configureLog({ enabled: true, sink: (line) => logs.push(line) });
-  await openMemoryStore();
-  backend = new FakeBackend().install();
-  toasts = recordToasts();
+beforeEach(() => {
   identityProvider.googleChoice = { id: 'ada', email: 'ada@example.com', displayName: 'Ada' };
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  toasts.stop();
-  backend.uninstall();
-  await closeMemoryStore();
-  jest.useRealTimers();
 });
 
-const mount = () => renderInApp(<LoginPage />, localization);
+const mount = () => renderInApp(<LoginPage />, setUp.localization);
 
 function typeCredentials(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-email'), email);
@@ -70,7 +47,7 @@ describe('LoginPage', () => {
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(backend.requests).toEqual([]);
+    expect(setUp.backend.requests).toEqual([]);
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
   });
 
@@ -94,15 +71,15 @@ describe('LoginPage', () => {
   });
 
   it('a successful login stores the user and leaves only the main screen', async () => {
-    backend.answer('api/v100/login', backendUser());
+    setUp.backend.answer('api/v100/login', backendUser());
     await mount();
     typeCredentials('ada@example.com ', 'secret1');
     fireEvent.press(screen.getByTestId('LoginPage-submit'));
     expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
 
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
-    expect(logs.some((line) => line.includes('secret1'))).toBe(false);
-    expect(backend.requests).toEqual([
+    expect(setUp.logs.some((line) => line.includes('secret1'))).toBe(false);
+    expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/login',
         fields: { email: 'ada@example.com ', password: 'secret1' },
@@ -113,11 +90,11 @@ describe('LoginPage', () => {
   });
 
   it('a refused login shows the backend text, clears the spinner and keeps the texts', async () => {
-    backend.answer('api/v100/login', { status: 'error', data: 'The password is wrong.' });
+    setUp.backend.answer('api/v100/login', { status: 'error', data: 'The password is wrong.' });
     await mount();
     typeCredentials('ada@example.com', 'secret1');
     fireEvent.press(screen.getByTestId('LoginPage-submit'));
-    await waitFor(() => expect(toasts.texts).toEqual(['The password is wrong.']));
+    await waitFor(() => expect(setUp.toasts.texts).toEqual(['The password is wrong.']));
     await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
     expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
     expect(storedUser()).toBeNull();
@@ -139,7 +116,7 @@ describe('password reset', () => {
   }
 
   it('a known address closes the dialog and confirms with the address', async () => {
-    backend.answer('api/v100/password_reset', { status: 'success', message: 'sent' });
+    setUp.backend.answer('api/v100/password_reset', { status: 'success', message: 'sent' });
     await openReset('ada@example.com');
     fireEvent.press(screen.getByTestId('reset-yes'));
     const confirmation = await screen.findByTestId('reset-confirmation');
@@ -147,7 +124,7 @@ describe('password reset', () => {
     expect(confirmation).toContainElement(
       screen.getByText("We've sent a password reset link to ada@example.com "),
     );
-    expect(backend.requests).toEqual([
+    expect(setUp.backend.requests).toEqual([
       { path: 'api/v100/password_reset', fields: { email: 'ada@example.com' } },
     ]);
     fireEvent.press(screen.getByTestId('reset-ok'));
@@ -157,11 +134,13 @@ describe('password reset', () => {
   });
 
   it('an unknown address shows a toast and closes the dialog 2 seconds later', async () => {
-    backend.answer('api/v100/password_reset', { status: 'error', message: 'No account.' });
+    setUp.backend.answer('api/v100/password_reset', { status: 'error', message: 'No account.' });
     await openReset('nobody@example.com');
     fireEvent.press(screen.getByTestId('reset-yes'));
     await waitFor(() =>
-      expect(toasts.texts).toEqual(['Please enter the email address of a registered account.']),
+      expect(setUp.toasts.texts).toEqual([
+        'Please enter the email address of a registered account.',
+      ]),
     );
     expect(screen.getByTestId('reset-dialog')).toBeOnTheScreen();
     await act(async () => {
@@ -176,7 +155,7 @@ describe('password reset', () => {
     expect(screen.getByTestId('reset-email-message')).toHaveTextContent(EMAIL_MESSAGE);
     fireEvent.press(screen.getByTestId('reset-no'));
     expect(screen.queryByTestId('reset-dialog')).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(setUp.backend.requests).toEqual([]);
     fireEvent.press(screen.getByTestId('reset-password-link'));
     expect((await screen.findByTestId('reset-email')).props.value).toBe('');
   });
@@ -196,7 +175,7 @@ describe('social sign-in', () => {
   });
 
   it('Google: the exchange stores the user once and leaves only the main screen', async () => {
-    backend.answer('api/v100/firebase_auth', backendUser({ user_id: '9' }));
+    setUp.backend.answer('api/v100/firebase_auth', backendUser({ user_id: '9' }));
     const updates = jest.spyOn(
       require('../services/authentication_service').AuthService.prototype,
       'updateUser',
@@ -204,7 +183,7 @@ describe('social sign-in', () => {
     await mount();
     fireEvent.press(screen.getByTestId('social-google'));
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
-    expect(backend.requests).toEqual([
+    expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/firebase_auth',
         fields: { uid: expect.any(String), email: 'ada@example.com', phone: '' },
@@ -216,7 +195,7 @@ describe('social sign-in', () => {
   });
 
   it('Apple: signs in with the Apple credential; the authorisation code never reaches the log', async () => {
-    backend.answer('api/v100/firebase_auth', backendUser({ user_id: '11' }));
+    setUp.backend.answer('api/v100/firebase_auth', backendUser({ user_id: '11' }));
     await mount();
     fireEvent.press(screen.getByTestId('social-apple_login_icon'));
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
@@ -224,8 +203,8 @@ describe('social sign-in', () => {
     expect(apple).toMatchObject({ kind: 'oauth', providerId: 'apple.com' });
     const code = (apple as { accessToken: string }).accessToken;
     expect(code).toBeTruthy();
-    expect(logs.some((line) => line.includes(code))).toBe(false);
-    expect(backend.requests[0].fields.email).toBe('grace@example.com');
+    expect(setUp.logs.some((line) => line.includes(code))).toBe(false);
+    expect(setUp.backend.requests[0].fields.email).toBe('grace@example.com');
   });
 
   it.each([
@@ -235,16 +214,16 @@ describe('social sign-in', () => {
     identityProvider.googleChoice = choice;
     await mount();
     fireEvent.press(screen.getByTestId('social-google'));
-    await waitFor(() => expect(toasts.texts).toEqual([message]));
+    await waitFor(() => expect(setUp.toasts.texts).toEqual([message]));
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
-    expect(backend.requests).toEqual([]);
+    expect(setUp.backend.requests).toEqual([]);
   });
 
   it('a refused exchange clears the spinner and stays', async () => {
-    backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
+    setUp.backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
     await mount();
     fireEvent.press(screen.getByTestId('social-google'));
-    await waitFor(() => expect(toasts.texts).toEqual(['Not allowed.']));
+    await waitFor(() => expect(setUp.toasts.texts).toEqual(['Not allowed.']));
     await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
     expect(storedUser()).toBeNull();
     expect(stackRouteNames()).toEqual(['/']);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   LoginCompleting,
@@ -17,7 +17,6 @@ import { Repository } from '../server/repository';
 import { useService, useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
-import { EditTextUtils } from '../utils/edit_text_utils';
 import { Form, type FormController, useForm, useTextEditingController } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
 import { getTranslated } from '../utils/localization';
@@ -26,17 +25,14 @@ import { Routes } from '../utils/routes';
 import { type DialogHandle, useScreenContext } from '../utils/screen_context';
 import { validateEmail, validatePassword } from '../utils/validators';
 import { AuthDialog } from '../widgets/auth_dialog';
-import { authFieldIcon, FieldIcons } from '../widgets/auth_field_icon';
+import { authTextField } from '../widgets/auth_field_icon';
 import { AuthPageFrame } from '../widgets/auth_page_frame';
 import { Link } from '../widgets/link';
-import { googleFbPhoneButton, type SocialIconName } from '../widgets/round_auth_buttons';
 import {
   openMainScreenAlone,
   type ProviderSignIn,
-  showsAppleButton,
-  signInWithApple,
   signInWithGoogle,
-  SocialButton,
+  socialSignInButtons,
   useFirebaseAuthExchange,
 } from '../widgets/social_sign_in';
 
@@ -126,17 +122,12 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   const resetPassAlartContent = (form: FormController) => (
     <Form form={form}>
       <Text style={[CustomTheme.subTitleText, styles.resetText]}>{t('preceedResetPassword')}</Text>
-      {new EditTextUtils().getCustomEditTextField(
-        resetEmailController,
-        authFieldIcon(FieldIcons.email, FIELD_ICON_SCALE),
-        CustomTheme.textFieldTitle,
-        {
-          hintValue: t('emailAddress'),
-          keyboardType: 'email-address',
-          validator: validateEmail,
-          testID: 'reset-email',
-        },
-      )}
+      {authTextField(resetEmailController, 'email', FIELD_ICON_SCALE, {
+        hintValue: t('emailAddress'),
+        keyboardType: 'email-address',
+        validator: validateEmail,
+        testID: 'reset-email',
+      })}
     </Form>
   );
 
@@ -170,51 +161,23 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   // A new Google Sign-In client for every sign-in.
   const _signInWithGoogle: ProviderSignIn = () =>
     signInWithGoogle(identityProvider.newGoogleSignIn());
-  const _signInWithApple: ProviderSignIn = () => signInWithApple();
-
-  const firebaseAuthWidgets = (iconName: SocialIconName, signIn: ProviderSignIn) => (
-    <SocialButton
-      key={iconName}
-      iconName={iconName}
-      label={iconName === 'google' ? 'Google' : 'Apple'}
-      signIn={signIn}
-      firebaseAuthBloc={firebaseAuthBloc}
-      setIsLoading={setIsLoading}
-    >
-      {googleFbPhoneButton(iconName)}
-    </SocialButton>
-  );
 
   const _renderLoginWidget = () => (
     <>
-      <Text accessibilityRole="header" style={CustomTheme.displayTextBoldColoured}>
-        {t('login')}
-      </Text>
-      <View style={styles.bar} />
       <Form form={formKey}>
-        {new EditTextUtils().getCustomEditTextField(
-          emailController,
-          authFieldIcon(FieldIcons.email, FIELD_ICON_SCALE),
-          CustomTheme.textFieldTitle,
-          {
-            hintValue: t('emailAddress'),
-            keyboardType: 'email-address',
-            validator: validateEmail,
-            testID: 'login-email',
-          },
-        )}
+        {authTextField(emailController, 'email', FIELD_ICON_SCALE, {
+          hintValue: t('emailAddress'),
+          keyboardType: 'email-address',
+          validator: validateEmail,
+          testID: 'login-email',
+        })}
         <View style={styles.fieldGap} />
-        {new EditTextUtils().getCustomEditTextField(
-          passwordController,
-          authFieldIcon(FieldIcons.password, FIELD_ICON_SCALE),
-          CustomTheme.textFieldTitle,
-          {
-            hintValue: t('password'),
-            obscureValue: true,
-            validator: validatePassword,
-            testID: 'login-password',
-          },
-        )}
+        {authTextField(passwordController, 'password', FIELD_ICON_SCALE, {
+          hintValue: t('password'),
+          obscureValue: true,
+          validator: validatePassword,
+          testID: 'login-password',
+        })}
       </Form>
       <View style={styles.linkRow}>
         <Text style={CustomTheme.smallTextStyle}>{t('forgetPassword')} </Text>
@@ -254,16 +217,12 @@ const _LoginPageState = function LoginPageState(): ReactElement {
       testID="LoginPage"
       cardHeight={340}
       logoStyle={styles.logo}
+      title={t('login')}
       card={_renderLoginWidget()}
       submitLabel={t('login')}
       onSubmit={submit}
       isLoading={isLoading}
-      socialButtons={[
-        firebaseAuthWidgets('google', _signInWithGoogle),
-        showsAppleButton(Platform.OS)
-          ? firebaseAuthWidgets('apple_login_icon', _signInWithApple)
-          : null,
-      ]}
+      socialButtons={socialSignInButtons(_signInWithGoogle, firebaseAuthBloc, setIsLoading)}
     />
   );
 };
@@ -275,7 +234,6 @@ export function LoginPage(): ReactElement {
 
 const styles = StyleSheet.create({
   logo: { width: 74, height: 68 },
-  bar: { width: 60, height: 2, backgroundColor: Palette.primary, marginTop: 8, marginBottom: 20 },
   fieldGap: { height: 10 },
   linkRow: {
     flexDirection: 'row',

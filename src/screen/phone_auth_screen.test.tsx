@@ -2,23 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { configureLog } from '../log';
 import { identityProvider } from '../platform/identity/memory';
-import { recordToasts, type ToastRecorder } from '../platform/toast';
 import { UserRepository } from '../server/phone_auth_repository';
 import { navigationRef, pushNamed, RouteNames } from '../utils/navigation_helpers';
-import type { MyLocalization } from '../utils/localization';
 import { PhoneAuthScreen } from './phone_auth_screen';
-import {
-  backendUser,
-  closeMemoryStore,
-  openMemoryStore,
-  renderInApp,
-  stackRouteNames,
-  storedUser,
-} from './testing/app_harness';
-import { FakeBackend } from './testing/fake_backend';
-import { loadLocalization } from './testing/screen_context_harness';
+import { backendUser, renderInApp, stackRouteNames, storedUser } from './testing/app_harness';
+import { signInScreenSetUp } from './testing/sign_in_screen_set_up';
 
 jest.mock('../platform/identity', () => require('../platform/identity/memory'));
 jest.mock('../platform/locale', () => require('../platform/locale/memory'));
@@ -26,37 +15,17 @@ jest.mock('../platform/locale', () => require('../platform/locale/memory'));
 /** The code the provider sends. */
 const CODE = '470253';
 
-let localization: MyLocalization;
-let backend: FakeBackend;
-let toasts: ToastRecorder;
-let logs: string[];
-
-beforeAll(async () => {
-  localization = await loadLocalization();
-});
+const setUp = signInScreenSetUp();
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  logs = [];
-  configureLog({ enabled: true, sink: (line) => logs.push(line) });
-  await openMemoryStore();
-  backend = new FakeBackend().install();
-  toasts = recordToasts();
   await identityProvider.signOut();
   identityProvider.code = CODE;
-});
-
-afterEach(async () => {
-  toasts.stop();
-  backend.uninstall();
-  await closeMemoryStore();
-  jest.useRealTimers();
 });
 
 async function mount() {
   await renderInApp(
     <PhoneAuthScreen userRepository={new UserRepository(identityProvider)} />,
-    localization,
+    setUp.localization,
   );
 }
 
@@ -77,7 +46,7 @@ function submitCode(code: string) {
 
 describe('PhoneAuthScreen', () => {
   it('number, code, backend exchange: the user is stored and only the main screen is left', async () => {
-    backend.answer('api/v100/firebase_auth', backendUser({ user_id: '77' }));
+    setUp.backend.answer('api/v100/firebase_auth', backendUser({ user_id: '77' }));
     await mount();
     await askForCode();
     expect(identityProvider.lastVerification.phoneNumber).toBe('+9779812345678');
@@ -86,18 +55,18 @@ describe('PhoneAuthScreen', () => {
     // Six digits count without the keyboard's action key.
     submitCode(CODE);
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
-    expect(backend.requests).toEqual([
+    expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/firebase_auth',
         fields: { uid: expect.any(String), email: '', phone: '+9779812345678' },
       },
     ]);
     expect(storedUser()?.userId).toBe('77');
-    expect(logs.filter((line) => line.includes(CODE))).toEqual([]);
+    expect(setUp.logs.filter((line) => line.includes(CODE))).toEqual([]);
   });
 
   it('a wrong code shows "Invalid otp!" and an empty code entry; the next code can still sign in', async () => {
-    backend.answer('api/v100/firebase_auth', backendUser());
+    setUp.backend.answer('api/v100/firebase_auth', backendUser());
     await mount();
     await askForCode();
     submitCode('000000');
@@ -109,11 +78,11 @@ describe('PhoneAuthScreen', () => {
   });
 
   it('a refused exchange keeps the screen, stores nothing and offers the number entry again', async () => {
-    backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
+    setUp.backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
     await mount();
     await askForCode();
     submitCode(CODE);
-    await waitFor(() => expect(toasts.texts).toEqual(['Not allowed.']));
+    await waitFor(() => expect(setUp.toasts.texts).toEqual(['Not allowed.']));
     await screen.findByTestId('number-input');
     expect(stackRouteNames()).toEqual(['/']);
     expect(storedUser()).toBeNull();
@@ -143,12 +112,12 @@ describe('PhoneAuthScreen', () => {
     await askForCode();
     act(() => identityProvider.complete());
     await screen.findByTestId('number-input');
-    expect(backend.requests).toEqual([]);
+    expect(setUp.backend.requests).toEqual([]);
     expect(stackRouteNames()).toEqual(['/']);
   });
 
   it('the back arrow closes the screen while a code is awaited', async () => {
-    await renderInApp(<View testID="below" />, localization);
+    await renderInApp(<View testID="below" />, setUp.localization);
     act(() => pushNamed(navigationRef, RouteNames.PhoneAuthScreen));
     await screen.findByTestId('phone-number');
     await askForCode();

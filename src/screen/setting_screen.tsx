@@ -6,9 +6,7 @@ import { printLog } from '../constants';
 import { logLine } from '../log';
 import type { AuthUser } from '../models/auth_user';
 import { appInfo, type PackageInfo } from '../platform/app_info';
-import { setString } from '../platform/clipboard';
 import { identityProvider } from '../platform/identity';
-import { showToast } from '../platform/toast';
 import { useService } from '../service_scope';
 import { AuthService } from '../services/authentication_service';
 import { boxStore } from '../store';
@@ -21,9 +19,10 @@ import { getTranslated, setLocal } from '../utils/localization';
 import { meetingLink } from '../utils/meeting_link';
 import { pushNamed, restartApp, RouteNames } from '../utils/navigation_helpers';
 import { type ScreenContext, useScreenContext } from '../utils/screen_context';
-import { sendInvitation } from '../utils/send_invitation';
+import { copyMeetingCode } from '../utils/copy_meeting_code';
 import { useNavigator } from '../utils/use_navigator';
 import { LanguageDropdown } from '../widgets/language_dropdown';
+import { SendInvitationButton } from '../widgets/send_invitation_button';
 import { userInfoCard, userText } from '../widgets/user_info_card';
 
 const ARROW_FORWARD = require('../../assets/images/common/arrow_forward.png');
@@ -222,15 +221,6 @@ const _SettingScreenState = function SettingScreenState() {
     );
   };
 
-  const copyMeetingCode = async (code: string) => {
-    try {
-      await setString(code);
-      showToast(getTranslated(context, 'meetingIDcopied'));
-    } catch (error) {
-      logLine(`The meeting code could not be copied: ${describe(error)}`);
-    }
-  };
-
   const _renderAppBar = () => (
     <View style={styles.appBar}>
       <Text accessibilityRole="header" style={CustomTheme.screenTitle}>
@@ -289,23 +279,17 @@ const _SettingScreenState = function SettingScreenState() {
             accessibilityLabel={copyLabel}
             disabled={code === null}
             hitSlop={8}
-            onPress={() => code !== null && void copyMeetingCode(code)}
+            onPress={() => code !== null && void copyMeetingCode(context, code)}
             style={styles.copy}
           >
             <Image source={COPY} style={styles.copyIcon} />
           </Pressable>
         </View>
-        <Pressable
+        <SendInvitationButton
           testID="settings-send-invitation"
-          accessibilityRole="button"
-          disabled={code === null}
-          onPress={() => code !== null && void sendInvitation(context, code)}
-          style={[styles.invitation, code === null && styles.disabled]}
-        >
-          <Text style={CustomTheme.subTitleTextColored}>
-            {getTranslated(context, 'sendInvitation')}
-          </Text>
-        </Pressable>
+          meetingCode={code}
+          style={styles.invitation}
+        />
       </View>
     );
   };
@@ -395,16 +379,7 @@ const styles = StyleSheet.create({
   code: { marginLeft: 20, flex: 1 },
   copy: { paddingLeft: 12 },
   copyIcon: { width: 22, height: 22 },
-  invitation: {
-    marginTop: 14,
-    height: 45,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: Palette.primary,
-    borderRadius: 3,
-  },
-  disabled: { opacity: 0.5 },
+  invitation: { marginTop: 14 },
   withoutLogin: { alignItems: 'center', paddingTop: 20, paddingBottom: 45 },
   defaultProfile: { width: 146, height: 146 },
   withoutLoginText: { textAlign: 'center', marginHorizontal: 20, marginVertical: 30 },

@@ -1,55 +1,26 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { configureLog } from '../log';
 import { AuthUser } from '../models/auth_user';
-import { recordToasts, type ToastRecorder } from '../platform/toast';
-import type { MyLocalization } from '../utils/localization';
 import { navigationRef } from '../utils/navigation_helpers';
 import { EMAIL_MESSAGE, NAME_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
 import { SignUpScreen } from './sign_up_screen';
 import {
   backendUser,
-  closeMemoryStore,
-  openMemoryStore,
   renderInApp,
   stackRouteNames,
   storedUser,
   storeMandatoryLogin,
   storeUser,
 } from './testing/app_harness';
-import { FakeBackend } from './testing/fake_backend';
-import { loadLocalization } from './testing/screen_context_harness';
+import { signInScreenSetUp } from './testing/sign_in_screen_set_up';
 
 jest.mock('../platform/identity', () => require('../platform/identity/memory'));
 jest.mock('../platform/locale', () => require('../platform/locale/memory'));
 
-let localization: MyLocalization;
-let backend: FakeBackend;
-let toasts: ToastRecorder;
-let logs: string[];
+const setUp = signInScreenSetUp();
 
-beforeAll(async () => {
-  localization = await loadLocalization();
-});
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  logs = [];
-  configureLog({ enabled: true, sink: (line) => logs.push(line) });
-  await openMemoryStore();
-  backend = new FakeBackend().install();
-  toasts = recordToasts();
-});
-
-afterEach(async () => {
-  toasts.stop();
-  backend.uninstall();
-  await closeMemoryStore();
-  jest.useRealTimers();
-});
-
-const mount = () => renderInApp(<SignUpScreen />, localization);
+const mount = () => renderInApp(<SignUpScreen />, setUp.localization);
 
 function typeAccount(name: string, email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('signup-name'), name);
@@ -68,7 +39,7 @@ describe('SignUpScreen', () => {
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
-    expect(backend.requests).toEqual([]);
+    expect(setUp.backend.requests).toEqual([]);
   });
 
   it.each([
@@ -89,12 +60,12 @@ describe('SignUpScreen', () => {
   });
 
   it('a new account is stored and only the main screen is left', async () => {
-    backend.answer('api/v100/signup', backendUser({ user_id: '43', name: ' Ada ' }));
+    setUp.backend.answer('api/v100/signup', backendUser({ user_id: '43', name: ' Ada ' }));
     await mount();
     typeAccount(' Ada ', 'ada@example.com', 'secret1');
     fireEvent.press(screen.getByTestId('SignUpScreen-submit'));
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
-    expect(backend.requests).toEqual([
+    expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/signup',
         fields: { name: ' Ada ', email: 'ada@example.com', password: 'secret1' },
@@ -104,11 +75,11 @@ describe('SignUpScreen', () => {
   });
 
   it('a refused sign-up clears the spinner, keeps the texts and stores nothing', async () => {
-    backend.answer('api/v100/signup', { status: 'error', data: 'Address taken.' });
+    setUp.backend.answer('api/v100/signup', { status: 'error', data: 'Address taken.' });
     await mount();
     typeAccount('Ada', 'ada@example.com', 'secret1');
     fireEvent.press(screen.getByTestId('SignUpScreen-submit'));
-    await waitFor(() => expect(toasts.texts).toEqual(['Address taken.']));
+    await waitFor(() => expect(setUp.toasts.texts).toEqual(['Address taken.']));
     await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
     expect(screen.getByTestId('signup-name').props.value).toBe('Ada');
     expect(storedUser()).toBeNull();

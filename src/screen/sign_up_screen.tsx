@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   RegistrationCompleting,
@@ -18,25 +18,20 @@ import type { GoogleSignInClient } from '../platform/identity/types';
 import { readMandatoryLogin } from '../render_first_screen';
 import { useService, useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
-import { Palette } from '../style/palette';
-import { EditTextUtils } from '../utils/edit_text_utils';
 import { Form, useForm, useTextEditingController } from '../utils/form';
 import { getTranslated } from '../utils/localization';
 import { pushNamed, RouteNames } from '../utils/navigation_helpers';
 import { Routes } from '../utils/routes';
 import { useScreenContext } from '../utils/screen_context';
 import { validateEmail, validateName, validatePassword } from '../utils/validators';
-import { authFieldIcon, FieldIcons } from '../widgets/auth_field_icon';
+import { authTextField } from '../widgets/auth_field_icon';
 import { AuthPageFrame } from '../widgets/auth_page_frame';
 import { Link } from '../widgets/link';
-import { googleFbPhoneButton, type SocialIconName } from '../widgets/round_auth_buttons';
 import {
   openMainScreenAlone,
   type ProviderSignIn,
-  showsAppleButton,
-  signInWithApple,
   signInWithGoogle,
-  SocialButton,
+  socialSignInButtons,
   useFirebaseAuthExchange,
 } from '../widgets/social_sign_in';
 
@@ -90,54 +85,24 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
     googleSignIn.current ??= identityProvider.newGoogleSignIn();
     return signInWithGoogle(googleSignIn.current);
   };
-  const _signInWithApple: ProviderSignIn = () => signInWithApple();
-
-  const firebaseAuthWidgets = (iconName: SocialIconName, signIn: ProviderSignIn) => (
-    <SocialButton
-      key={iconName}
-      iconName={iconName}
-      label={iconName === 'google' ? 'Google' : 'Apple'}
-      signIn={signIn}
-      firebaseAuthBloc={firebaseAuthBloc}
-      setIsLoading={setIsLoading}
-    >
-      {googleFbPhoneButton(iconName)}
-    </SocialButton>
-  );
-
-  const field = (
-    controller: typeof nameController,
-    icon: keyof typeof FieldIcons,
-    options: Parameters<EditTextUtils['getCustomEditTextField']>[3],
-  ) =>
-    new EditTextUtils().getCustomEditTextField(
-      controller,
-      authFieldIcon(FieldIcons[icon], FIELD_ICON_SCALE),
-      CustomTheme.textFieldTitle,
-      options,
-    );
 
   const _renderRegisterWidget = () => (
     <>
-      <Text accessibilityRole="header" style={CustomTheme.displayTextBoldColoured}>
-        {t('signup')}
-      </Text>
-      <View style={styles.bar} />
       <Form form={formKey}>
-        {field(nameController, 'person', {
+        {authTextField(nameController, 'person', FIELD_ICON_SCALE, {
           hintValue: t('name'),
           validator: validateName,
           testID: 'signup-name',
         })}
         <View style={styles.fieldGap} />
-        {field(emailController, 'email', {
+        {authTextField(emailController, 'email', FIELD_ICON_SCALE, {
           hintValue: t('emailAddress'),
           keyboardType: 'email-address',
           validator: validateEmail,
           testID: 'signup-email',
         })}
         <View style={styles.fieldGap} />
-        {field(passwordController, 'password', {
+        {authTextField(passwordController, 'password', FIELD_ICON_SCALE, {
           hintValue: t('password'),
           obscureValue: true,
           validator: validatePassword,
@@ -174,16 +139,12 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
       testID="SignUpScreen"
       cardHeight={400}
       logoStyle={styles.logo}
+      title={t('signup')}
       card={_renderRegisterWidget()}
       submitLabel={t('signup')}
       onSubmit={submit}
       isLoading={isLoading}
-      socialButtons={[
-        firebaseAuthWidgets('google', _signInWithGoogle),
-        showsAppleButton(Platform.OS)
-          ? firebaseAuthWidgets('apple_login_icon', _signInWithApple)
-          : null,
-      ]}
+      socialButtons={socialSignInButtons(_signInWithGoogle, firebaseAuthBloc, setIsLoading)}
     />
   );
 };
@@ -196,7 +157,6 @@ export function SignUpScreen(): ReactElement {
 const styles = StyleSheet.create({
   // The 3x logo (222 by 204) drawn at scale 5.
   logo: { width: 44, height: 41 },
-  bar: { width: 60, height: 2, backgroundColor: Palette.primary, marginTop: 8, marginBottom: 20 },
   fieldGap: { height: 10 },
   linkRow: {
     flexDirection: 'row',

@@ -7,19 +7,17 @@ import {
 import { Repository } from './repository';
 import { configureLog } from '../log';
 import { setSettingsForTesting } from '../settings';
+import { exampleSettings } from '../testing/example_settings';
 
 describe('scripted clients', () => {
   beforeAll(() =>
-    setSettingsForTesting({
-      backendBaseUrl: 'https://backend.example.org/',
-      apiKey: 'key',
-      conferenceServer: 'https://meet.example.org',
-      oneSignalAppId: '',
-      connectivityHost: 'example.org',
-      identityProvider: 'development',
-      startupConfigTimeoutMs: 10_000,
-      debugLogging: false,
-    }),
+    setSettingsForTesting(
+      exampleSettings({
+        backendBaseUrl: 'https://backend.example.org/',
+        apiKey: 'key',
+        debugLogging: false,
+      }),
+    ),
   );
   afterAll(() => {
     setSettingsForTesting(undefined);

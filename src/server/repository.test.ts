@@ -12,6 +12,7 @@ import {
   startRecordingServer,
 } from './testing/recording_server';
 import { Repository } from './repository';
+import { exampleSettings } from '../testing/example_settings';
 
 const API_KEY = '0123456789abcde';
 
@@ -20,16 +21,7 @@ let toasts: ToastRecorder;
 let logs: string[];
 
 function useBaseUrl(baseUrl: string): void {
-  setSettingsForTesting({
-    backendBaseUrl: baseUrl,
-    apiKey: API_KEY,
-    conferenceServer: 'https://meet.example.org',
-    oneSignalAppId: '',
-    connectivityHost: 'example.org',
-    identityProvider: 'development',
-    startupConfigTimeoutMs: 10_000,
-    debugLogging: true,
-  });
+  setSettingsForTesting(exampleSettings({ backendBaseUrl: baseUrl, apiKey: API_KEY }));
 }
 
 function client(): HttpClient {

@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
+import { CustomTheme } from '../style/custom_theme';
+import { type EditTextOptions, EditTextUtils } from '../utils/edit_text_utils';
+import type { TextEditingController } from '../utils/form';
+
 /** The pictures in front of the sign-in fields. */
 export const FieldIcons = {
   email: require('../../assets/images/common/email.png') as ImageSourcePropType,
@@ -18,6 +22,21 @@ export function authFieldIcon(source: ImageSourcePropType, scale: number): React
     <View style={styles.box}>
       <Image source={source} style={{ width: size, height: size }} />
     </View>
+  );
+}
+
+/** A sign-in form's text field, led by one of the field pictures at the given scale. */
+export function authTextField(
+  controller: TextEditingController,
+  icon: keyof typeof FieldIcons,
+  iconScale: number,
+  options: EditTextOptions,
+): ReactElement {
+  return new EditTextUtils().getCustomEditTextField(
+    controller,
+    authFieldIcon(FieldIcons[icon], iconScale),
+    CustomTheme.textFieldTitle,
+    options,
   );
 }
 

@@ -6,6 +6,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -26,7 +27,9 @@ export interface AuthPageFrameProps {
   /** The card's height; it grows when its content (say, rule messages) needs more. */
   cardHeight: number;
   logoStyle: ImageStyle;
-  /** Title, bar, form and links. */
+  /** The card's heading, drawn above a short bar. */
+  title: string;
+  /** The form and links under the heading. */
   card: ReactNode;
   submitLabel: string;
   onSubmit(): void;
@@ -62,6 +65,10 @@ export function AuthPageFrame(props: AuthPageFrameProps): ReactElement {
               { minHeight: props.cardHeight },
             ]}
           >
+            <Text accessibilityRole="header" style={CustomTheme.displayTextBoldColoured}>
+              {props.title}
+            </Text>
+            <View style={styles.bar} />
             {props.card}
           </View>
           <Pressable
@@ -99,6 +106,7 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: SUBMIT_SIZE / 2 + 16,
   },
+  bar: { width: 60, height: 2, backgroundColor: Palette.primary, marginTop: 8, marginBottom: 20 },
   submit: { marginTop: -SUBMIT_SIZE / 2, borderRadius: 50 },
   pressed: { opacity: 0.85 },
   social: { flexDirection: 'row', justifyContent: 'center', marginTop: 50 },

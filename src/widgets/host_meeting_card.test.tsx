@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { configureLog } from '../log';
 import { MeetingModel } from '../models/meeting_model';
-import { adsPlatform, type MemoryAds, type MemoryInterstitialAd } from '../platform/ads/memory';
+import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { conferenceEngine } from '../platform/conference/memory';
 import { recordToasts } from '../platform/toast';
@@ -16,6 +16,7 @@ import {
   storeUser,
   clearConfig,
 } from './testing/meeting_test_kit';
+import { draws, launches, loadAd } from './testing/meeting_card_kit';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
@@ -27,25 +28,7 @@ const ads = adsPlatform as MemoryAds;
 let lines: string[];
 let hostMeeting: jest.SpyInstance;
 
-/** A random source that gives the listed numbers in turn. */
-function draws(...numbers: number[]) {
-  return { nextInt: jest.fn(() => numbers.shift() ?? 0) };
-}
-
 const accepted = new MeetingModel({ status: 'success', message: 'Meeting created' } as never);
-
-/** The card's latest ad request loads. */
-function loadAd(): MemoryInterstitialAd {
-  let ad: MemoryInterstitialAd | undefined;
-  act(() => {
-    ad = ads.lastInterstitial!.load();
-  });
-  return ad!;
-}
-
-function launches() {
-  return conferenceEngine.commands.filter((c) => c.method === 'joinMeeting');
-}
 
 beforeAll(openMeetingStore);
 afterAll(closeMeetingStore);

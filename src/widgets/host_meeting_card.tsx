@@ -3,27 +3,23 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 
 import { printLog } from '../constants';
 import type { MeetingModel } from '../models/meeting_model';
-import { logLine } from '../log';
-import { adsPlatform } from '../platform/ads';
-import type { InterstitialAd } from '../platform/ads/types';
-import { setString } from '../platform/clipboard';
-import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
-import { AdHelper } from '../utils/ad_helper';
 import { EditTextUtils } from '../utils/edit_text_utils';
 import { useTextEditingController } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
+import { copyMeetingCode } from '../utils/copy_meeting_code';
 import { getTranslated } from '../utils/localization';
 import { meetingPrefixOf, randomCode } from '../utils/meeting_code';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
-import { sendInvitation } from '../utils/send_invitation';
 import { CopyGlyph, HashIcon, MeetingCardFrame, PersonIcon } from './meeting_card_parts';
 import { userIdOf } from './meeting_user';
+import { SendInvitationButton } from './send_invitation_button';
+import { useInterstitialAd } from './use_interstitial_ad';
 
 export interface HostMeetingCardProps {
   /** The generator of the ad decision; the platform's own unless a test gives one. */
@@ -33,10 +29,6 @@ export interface HostMeetingCardProps {
 /** The 9 random characters of a new meeting code. */
 export function getRandomString(): string {
   return randomCode(9);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Registers the cards' logging listener with the conference launcher. */
@@ -60,7 +52,6 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
   const scope = useServiceScope();
   const titleController = useTextEditingController();
   const [isLoading, setIsLoading] = useState(false);
-  const [, setAdShown] = useState<InterstitialAd | null>(null);
   const [cardWidth, setCardWidth] = useState(0);
 
   // Made once for the card's whole life.
@@ -69,7 +60,6 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     return { meetingPrefix: prefix, meetingCode: prefix + getRandomString() };
   });
 
-  const interstitialAd = useRef<InterstitialAd | null>(null);
   const lastResult = useRef<MeetingModel | null>(null);
   const alive = useRef(true);
 
@@ -85,76 +75,28 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     if (result) void new JitsiMeetUtils().hostMeeting(meetingCode);
   };
 
-  const _loadInterstitialAd = (): void => {
-    interstitialAd.current = null;
-    if (!adsPlatform.available) return;
-    let unitId: string;
-    try {
-      unitId = AdHelper.interstitialAdUnitId;
-    } catch (error) {
-      logLine('Failed to load an interstitial ad: ' + describe(error));
-      return;
-    }
-    adsPlatform.loadInterstitial(unitId, {
-      onAdLoaded(ad) {
-        if (!alive.current) {
-          ad.dispose();
-          return;
-        }
-        ad.setFullScreenContentCallback({
-          onAdDismissedFullScreenContent(shown) {
-            if (!alive.current) return;
-            void latest.current.hostMeetingFunction();
-            shown.dispose();
-            latest.current._loadInterstitialAd();
-          },
-        });
-        interstitialAd.current = ad;
-        setAdShown(ad);
-      },
-      onAdFailedToLoad(error) {
-        logLine('Failed to load an interstitial ad: ' + error.message);
-      },
-    });
-  };
-
-  const latest = useRef({ hostMeetingFunction, _loadInterstitialAd });
-  latest.current = { hostMeetingFunction, _loadInterstitialAd };
+  const ads = useInterstitialAd({
+    startMeeting: () => void hostMeetingFunction(),
+    random,
+    reloadAfterDismissed: true,
+  });
 
   useEffect(() => {
     alive.current = true;
     addLoggingConferenceListener();
-    latest.current._loadInterstitialAd();
     return () => {
       alive.current = false;
-      interstitialAd.current?.dispose();
-      interstitialAd.current = null;
       JitsiMeetUtils.removeAllListeners();
     };
   }, []);
 
   const onCreatePressed = (): void => {
-    const ad = interstitialAd.current;
-    if (ad === null || random.nextInt(100) % 2 === 1) {
+    if (!ads.showAd()) {
       void hostMeetingFunction();
       printLog('-----host meeting button: ad null, ready to start a meeting.');
       return;
     }
     printLog('-----host meeting button: ad not null, ready to show interstital ad.');
-    ad.show().catch((error: unknown) => {
-      // The ad could not cover the app: the meeting starts without it.
-      logLine('The interstitial ad could not be shown: ' + describe(error));
-      void latest.current.hostMeetingFunction();
-    });
-  };
-
-  const copyCode = async (): Promise<void> => {
-    try {
-      await setString(meetingCode);
-      showToast(getTranslated(context, 'meetingIDcopied'));
-    } catch (error) {
-      logLine('The meeting code could not be copied: ' + describe(error));
-    }
   };
 
   const joinMeetingCard = (width: number): ReactElement => (
@@ -180,7 +122,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
           accessibilityLabel={getTranslated(context, 'meetingIDcopied')}
           hitSlop={8}
           style={styles.iconButton}
-          onPress={() => void copyCode()}
+          onPress={() => void copyMeetingCode(context, meetingCode)}
         >
           <CopyGlyph />
         </Pressable>
@@ -195,16 +137,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
           testID: 'host-meeting-title',
         },
       )}
-      <Pressable
-        testID="host-send-invitation"
-        accessibilityRole="button"
-        style={styles.invitation}
-        onPress={() => void sendInvitation(context, meetingCode)}
-      >
-        <Text style={CustomTheme.subTitleTextColored}>
-          {getTranslated(context, 'sendInvitation')}
-        </Text>
-      </Pressable>
+      <SendInvitationButton testID="host-send-invitation" meetingCode={meetingCode} />
       <Pressable testID="host-create" accessibilityRole="button" onPress={onCreatePressed}>
         {new HelpMe().submitButton(width, getTranslated(context, 'createJoinNow'))}
       </Pressable>
@@ -233,12 +166,4 @@ const styles = StyleSheet.create({
   codeIcon: { width: 48, alignItems: 'center', justifyContent: 'center' },
   codeText: { flex: 1 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  invitation: {
-    height: 45,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: Palette.primary,
-    borderRadius: 3,
-  },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MeetingModel } from '../models/meeting_model';
-import { adsPlatform, type MemoryAds, type MemoryInterstitialAd } from '../platform/ads/memory';
+import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { conferenceEngine } from '../platform/conference/memory';
 import { Repository } from '../server/repository';
@@ -14,6 +14,7 @@ import {
   storeConfig,
   storeUser,
 } from './testing/meeting_test_kit';
+import { draws, launches, loadAd } from './testing/meeting_card_kit';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
@@ -22,22 +23,6 @@ jest.mock('../platform/conference', () => jest.requireActual('../platform/confer
 const ads = adsPlatform as MemoryAds;
 let joinMeeting: jest.SpyInstance;
 const admitted = new MeetingModel({ status: 'success' } as never);
-
-function draws(...numbers: number[]) {
-  return { nextInt: jest.fn(() => numbers.shift() ?? 0) };
-}
-
-function loadAd(): MemoryInterstitialAd {
-  let ad: MemoryInterstitialAd | undefined;
-  act(() => {
-    ad = ads.lastInterstitial!.load();
-  });
-  return ad!;
-}
-
-function launches() {
-  return conferenceEngine.commands.filter((c) => c.method === 'joinMeeting');
-}
 
 function codeInput() {
   return screen.getByTestId('join-meeting-code');

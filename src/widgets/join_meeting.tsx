@@ -1,15 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logLine } from '../log';
 import type { MeetingModel } from '../models/meeting_model';
-import { adsPlatform } from '../platform/ads';
-import type { InterstitialAd } from '../platform/ads/types';
 import { getString } from '../platform/clipboard';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
-import { AdHelper } from '../utils/ad_helper';
 import { EditTextUtils } from '../utils/edit_text_utils';
 import { Form, useForm, useTextEditingController, type Validator } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
@@ -21,6 +17,7 @@ import { useScreenContext } from '../utils/screen_context';
 import { addLoggingConferenceListener } from './host_meeting_card';
 import { HashIcon, MeetingCardFrame, PasteGlyph, PersonIcon } from './meeting_card_parts';
 import { userIdOf } from './meeting_user';
+import { useInterstitialAd } from './use_interstitial_ad';
 
 export interface JoinMeetingProps {
   /** The generator of the ad decision; the platform's own unless a test gives one. */
@@ -30,10 +27,6 @@ export interface JoinMeetingProps {
 /** The code must be given; anything else, a single space included, goes to the backend. */
 export const meetingCodeRule: Validator = (value) =>
   value.length === 0 ? 'field is required!' : null;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The card through which a user enters an existing meeting by its code. */
 export function JoinMeeting(props: JoinMeetingProps) {
@@ -47,10 +40,8 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   const codeController = useTextEditingController();
   const nickNameController = useTextEditingController();
   const [isLoading, setIsLoading] = useState(false);
-  const [, setAdShown] = useState<InterstitialAd | null>(null);
   const [cardWidth, setCardWidth] = useState(0);
 
-  const interstitialAd = useRef<InterstitialAd | null>(null);
   const lastResult = useRef<MeetingModel | null>(null);
   const alive = useRef(true);
 
@@ -67,37 +58,11 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     if (result) void new JitsiMeetUtils().joinMeeting(nickName, meetingCode);
   };
 
-  const _loadInterstitialAd = (): void => {
-    if (!adsPlatform.available) return;
-    let unitId: string;
-    try {
-      unitId = AdHelper.interstitialAdUnitId;
-    } catch (error) {
-      logLine('Failed to load an interstitial ad: ' + describe(error));
-      return;
-    }
-    adsPlatform.loadInterstitial(unitId, {
-      onAdLoaded(ad) {
-        if (!alive.current) {
-          ad.dispose();
-          return;
-        }
-        ad.setFullScreenContentCallback({
-          onAdDismissedFullScreenContent() {
-            if (alive.current) void latest.current.joinMeetingFunction();
-          },
-        });
-        interstitialAd.current = ad;
-        setAdShown(ad);
-      },
-      onAdFailedToLoad(error) {
-        logLine('Failed to load an interstitial ad: ' + error.message);
-      },
-    });
-  };
-
-  const latest = useRef({ joinMeetingFunction, _loadInterstitialAd });
-  latest.current = { joinMeetingFunction, _loadInterstitialAd };
+  const ads = useInterstitialAd({
+    startMeeting: () => void joinMeetingFunction(),
+    random,
+    reloadAfterDismissed: false,
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -109,28 +74,16 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
       if (code !== null) codeController.setTextWithCursorAtEnd(code);
     });
     addLoggingConferenceListener();
-    latest.current._loadInterstitialAd();
     return () => {
       alive.current = false;
       stopLinks();
-      interstitialAd.current?.dispose();
-      interstitialAd.current = null;
       JitsiMeetUtils.removeAllListeners();
     };
   }, [codeController]);
 
   const onJoinPressed = (): void => {
     if (!form.validate()) return;
-    const ad = interstitialAd.current;
-    if (ad === null || random.nextInt(100) % 2 === 1) {
-      void joinMeetingFunction();
-      return;
-    }
-    ad.show().catch((error: unknown) => {
-      // The ad could not cover the app: the meeting starts without it.
-      logLine('The interstitial ad could not be shown: ' + describe(error));
-      void latest.current.joinMeetingFunction();
-    });
+    if (!ads.showAd()) void joinMeetingFunction();
   };
 
   const pasteCode = async (): Promise<void> => {

@@ -12,6 +12,7 @@ import {
 } from '../server/testing/recording_server';
 import { setSettingsForTesting } from '../settings';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
+import { exampleSettings } from '../testing/example_settings';
 
 jest.mock('../platform/html', () => require('../platform/html/memory'));
 
@@ -19,16 +20,7 @@ let server: RecordingServer;
 
 beforeAll(async () => {
   server = await startRecordingServer();
-  setSettingsForTesting({
-    backendBaseUrl: server.baseUrl,
-    apiKey: '0123456789abcde',
-    conferenceServer: 'https://meet.example.org',
-    oneSignalAppId: '',
-    connectivityHost: 'example.org',
-    identityProvider: 'development',
-    startupConfigTimeoutMs: 10_000,
-    debugLogging: false,
-  });
+  setSettingsForTesting(exampleSettings({ backendBaseUrl: server.baseUrl, debugLogging: false }));
   setHttpClientFactoryForTesting(() => new FetchHttpClient(nodeFetch()));
 });
 

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import {
   FirebaseAuthCompleting,
@@ -27,7 +27,7 @@ import {
 import { showToast } from '../platform/toast';
 import type { AuthService } from '../services/authentication_service';
 import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';
-import type { SocialIconName } from './round_auth_buttons';
+import { googleFbPhoneButton, type SocialIconName } from './round_auth_buttons';
 
 /** A provider sign-in: the signed-in provider user, or an error when it did not happen. */
 export type ProviderSignIn = () => Promise<IdentityUser>;
@@ -162,4 +162,30 @@ export function SocialButton(props: {
       {props.children}
     </Pressable>
   );
+}
+
+/**
+ * A sign-in screen's social row: the Google button and, where Apple sign-in exists, the
+ * Apple button.
+ */
+export function socialSignInButtons(
+  googleSignIn: ProviderSignIn,
+  firebaseAuthBloc: FirebaseAuthBloc,
+  setIsLoading: (loading: boolean) => void,
+): ReactElement[] {
+  const button = (iconName: SocialIconName, signIn: ProviderSignIn) => (
+    <SocialButton
+      key={iconName}
+      iconName={iconName}
+      label={iconName === 'google' ? 'Google' : 'Apple'}
+      signIn={signIn}
+      firebaseAuthBloc={firebaseAuthBloc}
+      setIsLoading={setIsLoading}
+    >
+      {googleFbPhoneButton(iconName)}
+    </SocialButton>
+  );
+  const buttons = [button('google', googleSignIn)];
+  if (showsAppleButton(Platform.OS)) buttons.push(button('apple_login_icon', signInWithApple));
+  return buttons;
 }

@@ -10,7 +10,6 @@ import {
   PhoneAuthProvider,
   signInWithCredential,
   signOut,
-  type User as SdkUser,
   verifyPhoneNumber,
 } from '@react-native-firebase/auth';
 import {
@@ -34,16 +33,12 @@ import {
   type PhoneVerificationCallbacks,
   SignInCancelledError,
 } from './types';
-
-function toUser(user: SdkUser | null | undefined): IdentityUser | null {
-  if (!user) return null;
-  return {
-    uid: user.uid,
-    email: user.email ?? null,
-    phoneNumber: user.phoneNumber ?? null,
-    displayName: user.displayName ?? null,
-  };
-}
+import {
+  type CredentialMakers,
+  otherFailure,
+  toIdentityUser,
+  toSdkCredential,
+} from './firebase_mapping';
 
 function failure(error: unknown): Error {
   if (isErrorWithCode(error)) {
@@ -52,7 +47,7 @@ function failure(error: unknown): Error {
     }
     return new IdentityError(error.message, String(error.code));
   }
-  return error instanceof Error ? error : new IdentityError(String(error));
+  return otherFailure(error);
 }
 
 const APPLE_SCOPES: Record<AppleScope, AppleAuthentication.AppleAuthenticationScope> = {
@@ -115,14 +110,14 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
   async signInWithCredential(credential: AuthCredential) {
     try {
       const result = await signInWithCredential(this.auth, sdkCredential(credential));
-      return { user: toUser(result?.user) };
+      return { user: toIdentityUser(result?.user) };
     } catch (error) {
       throw failure(error);
     }
   }
 
   currentUser(): IdentityUser | null {
-    return toUser(this.auth.currentUser);
+    return toIdentityUser(this.auth.currentUser);
   }
 
   async verifyPhoneNumber(
@@ -170,18 +165,12 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
   }
 }
 
+const CREDENTIALS: CredentialMakers<SdkCredential> = {
+  google: (idToken, accessToken) => GoogleAuthProvider.credential(idToken, accessToken),
+  oauth: (providerId, tokens) => new OAuthProvider(providerId).credential(tokens),
+  phone: (verificationId, smsCode) => PhoneAuthProvider.credential(verificationId, smsCode),
+};
+
 function sdkCredential(credential: AuthCredential): SdkCredential {
-  switch (credential.kind) {
-    case 'google':
-      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
-    case 'oauth':
-      return new OAuthProvider(credential.providerId).credential({
-        idToken: credential.idToken ?? undefined,
-        accessToken: credential.accessToken ?? undefined,
-      });
-    case 'phone':
-      return PhoneAuthProvider.credential(credential.verificationId, credential.smsCode);
-    case 'provider':
-      return credential.handle as SdkCredential;
-  }
+  return toSdkCredential(credential, CREDENTIALS);
 }

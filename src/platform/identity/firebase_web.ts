@@ -15,7 +15,6 @@ import {
   signInWithPhoneNumber,
   signInWithPopup,
   signOut,
-  type User,
   type UserCredential,
 } from 'firebase/auth';
 
@@ -33,6 +32,12 @@ import {
   type PhoneVerificationCallbacks,
   SignInCancelledError,
 } from './types';
+import {
+  type CredentialMakers,
+  otherFailure,
+  toIdentityUser,
+  toSdkCredential,
+} from './firebase_mapping';
 
 const CANCELLED = new Set([
   'auth/popup-closed-by-user',
@@ -41,22 +46,12 @@ const CANCELLED = new Set([
 ]);
 const RECAPTCHA_HOLDER = 'identity-recaptcha';
 
-function toUser(user: User | null): IdentityUser | null {
-  if (!user) return null;
-  return {
-    uid: user.uid,
-    email: user.email,
-    phoneNumber: user.phoneNumber,
-    displayName: user.displayName,
-  };
-}
-
 function failure(error: unknown): Error {
   if (error instanceof FirebaseError) {
     if (CANCELLED.has(error.code)) return new SignInCancelledError();
     return new IdentityError(error.message, error.code);
   }
-  return error instanceof Error ? error : new IdentityError(String(error));
+  return otherFailure(error);
 }
 
 export class FirebaseWebIdentityProvider implements IdentityProvider {
@@ -120,19 +115,19 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
       const done = credential.idToken ? this.popupResults.get(credential.idToken) : undefined;
       if (done) {
         this.popupResults.delete(credential.idToken as string);
-        return { user: toUser(done.user) };
+        return { user: toIdentityUser(done.user) };
       }
     }
     try {
       const result = await signInWithCredential(this.auth, sdkCredential(credential));
-      return { user: toUser(result.user) };
+      return { user: toIdentityUser(result.user) };
     } catch (error) {
       throw failure(error);
     }
   }
 
   currentUser(): IdentityUser | null {
-    return toUser(this.auth.currentUser);
+    return toIdentityUser(this.auth.currentUser);
   }
 
   async verifyPhoneNumber(
@@ -169,20 +164,14 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
   }
 }
 
+const CREDENTIALS: CredentialMakers<SdkCredential> = {
+  google: (idToken, accessToken) => GoogleAuthProvider.credential(idToken, accessToken),
+  oauth: (providerId, tokens) => new OAuthProvider(providerId).credential(tokens),
+  phone: (verificationId, smsCode) => PhoneAuthProvider.credential(verificationId, smsCode),
+};
+
 function sdkCredential(credential: AuthCredential): SdkCredential {
-  switch (credential.kind) {
-    case 'google':
-      return GoogleAuthProvider.credential(credential.idToken, credential.accessToken);
-    case 'oauth':
-      return new OAuthProvider(credential.providerId).credential({
-        idToken: credential.idToken ?? undefined,
-        accessToken: credential.accessToken ?? undefined,
-      });
-    case 'phone':
-      return PhoneAuthProvider.credential(credential.verificationId, credential.smsCode);
-    case 'provider':
-      return credential.handle as SdkCredential;
-  }
+  return toSdkCredential(credential, CREDENTIALS);
 }
 
 /** A fresh element for one invisible reCAPTCHA, inside a holder at the end of the page. */

@@ -5,6 +5,7 @@ import {
   setHttpClientFactoryForTesting,
 } from '../../server/http_client';
 import { setSettingsForTesting } from '../../settings';
+import { exampleSettings } from '../../testing/example_settings';
 
 export interface BackendRequest {
   /** The path after the base address, e.g. "api/v100/login". */
@@ -34,16 +35,7 @@ export class FakeBackend {
   private held: (() => void)[] | null = null;
 
   install(): this {
-    setSettingsForTesting({
-      backendBaseUrl: BASE,
-      apiKey: 'test-key',
-      conferenceServer: 'https://meet.example.org',
-      oneSignalAppId: '',
-      connectivityHost: 'example.org',
-      identityProvider: 'development',
-      startupConfigTimeoutMs: 10_000,
-      debugLogging: true,
-    });
+    setSettingsForTesting(exampleSettings({ backendBaseUrl: BASE, apiKey: 'test-key' }));
     setHttpClientFactoryForTesting(
       () =>
         new ScriptedHttpClient(async (request) => {

@@ -16,20 +16,13 @@ import { registerAppAdapters } from '../../store/adapters';
 import { BoxStore } from '../../store/box_store';
 import type { Box } from '../../store/types';
 import type { AuthUser } from '../../models/auth_user';
-import { MyLocalization } from '../../utils/localization';
-import { Locale } from '../../utils/localization_locale';
+import type { MyLocalization } from '../../utils/localization';
 import { HOME_ROUTE, RouteNames } from '../../utils/navigation_helpers';
-import { ScreenContextProvider, useDialogHost } from '../../utils/screen_context';
-
-let english: MyLocalization | null = null;
+import { loadLocalization, WithScreenContext } from './screen_context_harness';
 
 /** The English table, loaded once. */
-export async function englishTexts(): Promise<MyLocalization> {
-  if (!english) {
-    english = new MyLocalization(new Locale('en', 'US'));
-    await english.load();
-  }
-  return english;
+export function englishTexts(): Promise<MyLocalization> {
+  return loadLocalization('en');
 }
 
 /** A "user" box over memory, as the app's store opens it. */
@@ -64,17 +57,9 @@ function Harness(props: {
   localization: MyLocalization;
   userBox: Box<AuthUser | null>;
 }) {
-  const { showDialog, dialogs } = useDialogHost();
   return (
     <ServiceScopeProvider factories={{ AuthService: () => new AuthService(props.userBox) }}>
-      <ScreenContextProvider
-        value={{
-          localization: props.localization,
-          locale: props.localization.locale,
-          showDialog,
-          myAppState: null,
-        }}
-      >
+      <WithScreenContext localization={props.localization}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName={HOME_ROUTE} screenOptions={{ headerShown: false }}>
             <Stack.Screen name={HOME_ROUTE}>{() => props.screen}</Stack.Screen>
@@ -85,8 +70,7 @@ function Harness(props: {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-        {dialogs}
-      </ScreenContextProvider>
+      </WithScreenContext>
     </ServiceScopeProvider>
   );
 }

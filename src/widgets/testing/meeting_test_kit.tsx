@@ -13,6 +13,7 @@ import { BOX_NAMES, GET_CONFIG_BOX, USER_BOX } from '../../store/box_names';
 import { MyLocalization } from '../../utils/localization';
 import { Locale } from '../../utils/localization_locale';
 import { type ScreenContext, ScreenContextProvider } from '../../utils/screen_context';
+import { exampleSettings } from '../../testing/example_settings';
 
 let english: MyLocalization | null = null;
 
@@ -21,16 +22,9 @@ export const TEST_CONFERENCE_SERVER = 'https://meet.example.org';
 
 /** Settings of a build against example servers. */
 export function applyTestSettings(): void {
-  setSettingsForTesting({
-    backendBaseUrl: TEST_BACKEND,
-    apiKey: '0123456789abcde',
-    conferenceServer: TEST_CONFERENCE_SERVER,
-    oneSignalAppId: '',
-    connectivityHost: 'example.org',
-    identityProvider: 'development',
-    startupConfigTimeoutMs: 10_000,
-    debugLogging: true,
-  });
+  setSettingsForTesting(
+    exampleSettings({ backendBaseUrl: TEST_BACKEND, conferenceServer: TEST_CONFERENCE_SERVER }),
+  );
 }
 
 /** Opens every box over fresh in-memory files; call in `beforeAll`, close in `afterAll`. */

@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { logLine } from '../log';
+import { adsPlatform } from '../platform/ads';
+import type { InterstitialAd } from '../platform/ads/types';
+import { AdHelper } from '../utils/ad_helper';
+import type { RandomSource } from '../utils/random_source';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface InterstitialAdOptions {
+  /** Starts the meeting: after the ad is dismissed, or at once when it is not shown. */
+  startMeeting(): void;
+  /** The generator of the show-or-skip decision. */
+  random: RandomSource;
+  /** Whether a dismissed ad is disposed of and the next one loaded. */
+  reloadAfterDismissed: boolean;
+}
+
+export interface InterstitialBeforeMeeting {
+  /**
+   * Shows the loaded ad half of the time and answers `true`; the meeting then starts once
+   * the ad is dismissed, or at once when it cannot be shown. `false`: no ad is shown and
+   * the caller starts the meeting itself.
+   */
+  showAd(): boolean;
+}
+
+/**
+ * The interstitial ad a meeting card may show before its meeting starts: loaded when the
+ * card mounts (where ads exist), disposed of when it goes.
+ */
+export function useInterstitialAd(options: InterstitialAdOptions): InterstitialBeforeMeeting {
+  const [, setAdShown] = useState<InterstitialAd | null>(null);
+  const interstitialAd = useRef<InterstitialAd | null>(null);
+  const alive = useRef(true);
+
+  const _loadInterstitialAd = (): void => {
+    interstitialAd.current = null;
+    if (!adsPlatform.available) return;
+    let unitId: string;
+    try {
+      unitId = AdHelper.interstitialAdUnitId;
+    } catch (error) {
+      logLine('Failed to load an interstitial ad: ' + describe(error));
+      return;
+    }
+    adsPlatform.loadInterstitial(unitId, {
+      onAdLoaded(ad) {
+        if (!alive.current) {
+          ad.dispose();
+          return;
+        }
+        ad.setFullScreenContentCallback({
+          onAdDismissedFullScreenContent(shown) {
+            if (!alive.current) return;
+            latest.current.options.startMeeting();
+            if (!latest.current.options.reloadAfterDismissed) return;
+            shown.dispose();
+            latest.current._loadInterstitialAd();
+          },
+        });
+        interstitialAd.current = ad;
+        setAdShown(ad);
+      },
+      onAdFailedToLoad(error) {
+        logLine('Failed to load an interstitial ad: ' + error.message);
+      },
+    });
+  };
+
+  const latest = useRef({ options, _loadInterstitialAd });
+  useEffect(() => {
+    latest.current = { options, _loadInterstitialAd };
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    latest.current._loadInterstitialAd();
+    return () => {
+      alive.current = false;
+      interstitialAd.current?.dispose();
+      interstitialAd.current = null;
+    };
+  }, []);
+
+  const showAd = (): boolean => {
+    const ad = interstitialAd.current;
+    if (ad === null || options.random.nextInt(100) % 2 === 1) return false;
+    ad.show().catch((error: unknown) => {
+      // The ad could not cover the app: the meeting starts without it.
+      logLine('The interstitial ad could not be shown: ' + describe(error));
+      latest.current.options.startMeeting();
+    });
+    return true;
+  };
+
+  return { showAd };
+}
