@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -167,12 +167,13 @@ const _SettingScreenState = function SettingScreenState() {
   const navigation = useNavigator();
   // Looked up at every build; logout goes through it.
   const authService = useService('AuthService');
-  // The stored user, read once when the screen is made.
-  const [user] = useState<AuthUser | null>(() => new AuthService(boxStore.box(USER_BOX)).getUser());
+  // The stored user, read when the screen is made and again after a profile save.
+  const [user, setUser] = useState<AuthUser | null>(() =>
+    new AuthService(boxStore.box(USER_BOX)).getUser(),
+  );
   const [packageInfo, setPackageInfo] = useState<PackageInfo>(DEFAULT_PACKAGE_INFO);
   const [identity] = useState(() => identityProvider);
   const [selectedLanguage, setSelectedLanguage] = useState(getSelectedLanguage);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
 
   printLog('SeetingScreen');
@@ -194,8 +195,9 @@ const _SettingScreenState = function SettingScreenState() {
     };
   }, [_initPackageInfo]);
 
+  // A saved profile shows at once: the card reads the stored user again.
   const authUserUpdated = useCallback(() => {
-    if (shown.current) rebuild();
+    if (shown.current) setUser(new AuthService(boxStore.box(USER_BOX)).getUser());
   }, []);
 
   const onLanguageChanged = (language: Languages) => {
