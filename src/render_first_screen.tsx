@@ -2,7 +2,9 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { logLine } from './log';
 import { MainScreen } from './screen/main_screen';
-import { LoginPage, OnBoardScreen } from './screen/later_screens';
+import { LoginPage } from './screen/later_screens';
+// The first screen of a first launch: in the start bundle, not loaded later.
+import { OnBoardScreen } from './screen/on_board_screen';
 import { markStartup } from './startup_marks';
 import { boxStore } from './store';
 import { GET_CONFIG_BOX } from './store/box_names';

@@ -2,7 +2,6 @@
 export { LoginPage } from './login_page';
 export { MeetingHistoryScreen } from './meeting_history_screen';
 export { MeetingHistoryWithoutLogin } from './meeting_history_without_login';
-export { OnBoardScreen } from './on_board_screen';
 export { PhoneAuthScreen } from './phone_auth_screen';
 export { SettingScreen } from './setting_screen';
 export { SignUpScreen } from './sign_up_screen';

@@ -42,10 +42,6 @@ export const PrivacyPolicyScreen = later<object>(
   () => loadScreens().then((m) => m.PrivacyPolicyScreen),
   'PrivacyPolicyScreen',
 );
-export const OnBoardScreen = later<{ mandatoryLogin: boolean }>(
-  () => loadScreens().then((m) => m.OnBoardScreen),
-  'OnBoardScreen',
-);
 export const MeetingHistoryScreen = later<{ userId: string }>(
   () => loadScreens().then((m) => m.MeetingHistoryScreen),
   'MeetingHistoryScreen',
