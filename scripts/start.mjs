@@ -171,6 +171,8 @@ async function main() {
       ...process.env,
       BACKEND_API_KEY: apiKey,
       BACKEND_CORS_ORIGINS: process.env.BACKEND_CORS_ORIGINS || webOrigins.join(','),
+      // The backend's meeting-link page offers this web app beside the phone app.
+      BACKEND_WEB_APP_URL: process.env.BACKEND_WEB_APP_URL || webOrigins[0],
     },
   );
   backend.on('exit', (code, signal) => {
