@@ -79,6 +79,7 @@ const APP_INPUTS = [
   'src',
   'lib',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'babel.config.js',

@@ -4,12 +4,14 @@
  * check is in fixtures/web_fs/entry.ts: functions written here would reach the page with
  * this file's compiled helpers, which the page does not have.
  */
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DATABASE_NAME, DATABASE_VERSION } from '../src/platform/files/file_system';
 import { fileSystemCases } from '../src/platform/files/file_system_conformance';
 import { launchBrowser } from './browser';
 import type { WebFileChecks } from './fixtures/web_fs/entry';
@@ -32,9 +34,23 @@ async function bundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
+/** The inline script of the app's page template, which starts opening the database early. */
+function earlyOpeningScript(): string {
+  const html = fs.readFileSync(path.join(__dirname, '../public/index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+  expect(inline).toHaveLength(1);
+  return inline[0];
+}
+
 async function serve(script: string): Promise<void> {
   server = http.createServer((req, res) => {
-    if (req.url === '/web_files.js') {
+    if (req.url === '/early') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        `<!doctype html><title>files</title><script>${earlyOpeningScript()}</script>` +
+          '<script src="/web_files.js"></script>',
+      );
+    } else if (req.url === '/web_files.js') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
       res.end(script);
     } else if (req.url === '/') {
@@ -151,6 +167,37 @@ describe('web file backing', () => {
     await check(other, 'writeAndReadAhead', path + 'c');
     expect(await check(page, 'openLockedLength', path)).toEqual({ length: 3500, copy: true });
     await other.close();
+  });
+
+  it('opens without waiting for the commit, and a commit that fails is never taken for one', async () => {
+    expect(await check(page, 'failedCreation', '/failing/user.box')).toEqual({
+      opened: true,
+      settle: expect.stringMatching(/IndexedDB transaction (failed|aborted)/),
+      write: expect.stringMatching(/IndexedDB transaction (failed|aborted)/),
+      exists: false,
+    });
+  });
+
+  it("takes over the database request the app's page starts before the app loads", async () => {
+    const early = await browser.newContext();
+    await early.addInitScript(() => {
+      const opens: string[] = [];
+      (globalThis as unknown as { databaseOpens: string[] }).databaseOpens = opens;
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        opens.push(name);
+        return open.call(this, name, version);
+      };
+    });
+    const opened = await early.newPage();
+    await opened.goto(`${origin}/early`);
+    await opened.waitForFunction(() => 'webFileChecks' in globalThis);
+    expect(await check(opened, 'earlyOpening')).toEqual({
+      opens: [DATABASE_NAME],
+      name: DATABASE_NAME,
+      version: DATABASE_VERSION,
+    });
+    await early.close();
   });
 
   it('gives the store a fixed root and one backing for the app', async () => {

@@ -60,6 +60,7 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** A store that records its calls and how many opens ran at the same time. */
 class RecordingStore implements StartupStore {
   readAhead?: StartupStore['readAhead'];
+  settle?: StartupStore['settle'];
   inFlight = 0;
   maxInFlight = 0;
 
@@ -267,6 +268,27 @@ describe('main', () => {
     expect(h.events).toContain('failure');
     expect(h.events).not.toContain('fetch');
     expect(h.events).not.toContain('runApp');
+  });
+
+  it('waits for the box files to be on disk before the fetch, and stops when they cannot be', async () => {
+    const h = harness();
+    h.store.settle = async () => {
+      h.events.push('settle');
+    };
+    await main(h.deps);
+    const settled = h.events.indexOf('settle');
+    expect(h.events.slice(settled - 1, settled + 2)).toEqual([
+      'opened language',
+      'settle',
+      'fetch',
+    ]);
+
+    const failing = harness();
+    failing.store.settle = () => Promise.reject(new Error('The quota has been exceeded.'));
+    await main(failing.deps);
+    expect(failing.events).toContain('failure');
+    expect(failing.events).not.toContain('fetch');
+    expect(failing.logs.join('\n')).toContain('The quota has been exceeded.');
   });
 
   it.each([

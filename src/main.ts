@@ -19,6 +19,8 @@ export interface StartupStore {
   openBox(name: string): Promise<unknown>;
   /** Reads the boxes' files ahead in one go, so each open finds its bytes in memory. */
   readAhead?(names: readonly string[]): Promise<void>;
+  /** Resolves once the files of the boxes opened so far are on disk. */
+  settle?(): Promise<void>;
   /** Moves an unopenable box's file aside (kept, never deleted); gives its new path. */
   setAside(name: string): Promise<string | null>;
 }
@@ -94,6 +96,8 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     for (const name of BOX_NAMES) {
       await openBoxOrSetAside(deps.store, name);
     }
+    // Every box file exists on disk before anything goes on.
+    await deps.store.settle?.();
     markStartup('store-open');
   } catch (error) {
     logLine('Zentavo cannot start, the local store failed: ' + describe(error));

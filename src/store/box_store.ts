@@ -97,6 +97,12 @@ export class BoxStore {
     await fs.readAhead(paths);
   }
 
+  /** Resolves once the files of every box opened so far are on disk (see `FileSystem.settle`). */
+  async settle(): Promise<void> {
+    const { fs } = this.ready();
+    await fs.settle?.();
+  }
+
   private async load(name: string): Promise<StoreBox<unknown>> {
     const { fs, home } = this.ready();
     const files = this.filesOf(name);

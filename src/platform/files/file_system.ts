@@ -13,6 +13,13 @@
  * Locks use the Web Locks API, which holds across tabs of one origin; where the browser
  * lacks it, a lock only keeps other holders in this tab out (and says so in the log).
  *
+ * Opening a file resolves once its transaction has found (or made) the file's record; the
+ * commit is awaited by the file's next operation on the database and by `settle`, so opening
+ * several files one after another costs one round of database work each, not two.
+ *
+ * The page may start opening the database before the app's script has loaded (see
+ * public/index.html); the first open adopts that request.
+ *
  * Every read-write transaction also counts itself in a generation number kept in "entries".
  * `readAhead` reads a set of files whole in one transaction; while no transaction of another
  * tab has come between (the generation each later write of this tab meets tells), `exists`
@@ -23,10 +30,12 @@ import { logLine } from '../../log';
 
 import type { FileLock, FileSystem, StoreFile } from './types';
 
-const DATABASE_NAME = 'zentavo-files';
-const DATABASE_VERSION = 1;
-const ENTRIES = 'entries';
-const BLOCKS = 'blocks';
+export const DATABASE_NAME = 'zentavo-files';
+export const DATABASE_VERSION = 1;
+export const ENTRIES = 'entries';
+export const BLOCKS = 'blocks';
+/** Where the page leaves the database request it started early (public/index.html). */
+export const EARLY_OPEN_GLOBAL = '__zentavoFilesOpening';
 const BLOCK_SIZE = 8192;
 const LOCK_PREFIX = 'zentavo-file-lock:';
 /** Key of the generation number in "entries"; no path normalises to it. */
@@ -40,6 +49,8 @@ const heldLocks = new Set<string>();
 let reportedTabOnlyLocks = false;
 let reportedNoDatabase = false;
 let databasePromise: Promise<IDBDatabase> | null = null;
+/** Commits this tab has started and not yet seen finish (see `settle`). */
+const pendingCommits = new Set<Promise<void>>();
 /** Directories this tab has seen exist (cleared when the database goes away). */
 const knownDirs = new Set<string>();
 
@@ -114,32 +125,60 @@ function openDatabase(): Promise<IDBDatabase> {
     return Promise.reject(new Error('IndexedDB is not available in this browser.'));
   }
   if (!databasePromise) {
-    databasePromise = new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
-      opening.onupgradeneeded = () => {
-        const db = opening.result;
-        if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
-        if (!db.objectStoreNames.contains(BLOCKS)) db.createObjectStore(BLOCKS);
+    const early = takeEarlyOpening();
+    databasePromise = (
+      early ? adopt(early).catch(() => adopt(startOpening())) : adopt(startOpening())
+    ).then((db) => {
+      // A newer page version wants to upgrade: step aside and reopen on next use.
+      db.onversionchange = () => {
+        db.close();
+        forgetDatabase();
       };
-      opening.onsuccess = () => {
-        const db = opening.result;
-        // A newer page version wants to upgrade: step aside and reopen on next use.
-        db.onversionchange = () => {
-          db.close();
-          forgetDatabase();
-        };
-        db.onclose = () => {
-          forgetDatabase();
-        };
-        resolve(db);
+      db.onclose = () => {
+        forgetDatabase();
       };
-      opening.onerror = () => reject(opening.error ?? new Error('Could not open IndexedDB.'));
+      return db;
     });
     databasePromise.catch(() => {
       databasePromise = null;
     });
   }
   return databasePromise;
+}
+
+function startOpening(): IDBOpenDBRequest {
+  const opening = indexedDB.open(DATABASE_NAME, DATABASE_VERSION);
+  opening.onupgradeneeded = () => {
+    const db = opening.result;
+    if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
+    if (!db.objectStoreNames.contains(BLOCKS)) db.createObjectStore(BLOCKS);
+  };
+  return opening;
+}
+
+/** The request the page started before the app loaded, taken once; later opens start anew. */
+function takeEarlyOpening(): IDBOpenDBRequest | null {
+  const holder = globalThis as Record<string, unknown>;
+  const early = holder[EARLY_OPEN_GLOBAL];
+  if (early === undefined) return null;
+  delete holder[EARLY_OPEN_GLOBAL];
+  return typeof IDBOpenDBRequest !== 'undefined' && early instanceof IDBOpenDBRequest
+    ? early
+    : null;
+}
+
+/** The database `opening` gives, whether it has already finished or not. */
+function adopt(opening: IDBOpenDBRequest): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const failed = () => reject(opening.error ?? new Error('Could not open IndexedDB.'));
+    if (opening.readyState === 'done') {
+      if (opening.error) failed();
+      else resolve(opening.result);
+      return;
+    }
+    opening.addEventListener('success', () => resolve(opening.result));
+    opening.addEventListener('error', failed);
+  });
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -157,48 +196,107 @@ function completion(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Counts a read-write transaction in the generation; gives the generation it met. */
-async function bumpGeneration(tx: IDBTransaction): Promise<number> {
+/**
+ * Counts a read-write transaction in the generation, and checks the snapshot against the
+ * generation it met before `body` sees any result. Should the transaction not commit, the
+ * database keeps the old number, which the next transaction meets, and the snapshot goes.
+ */
+async function bumpGeneration(tx: IDBTransaction): Promise<void> {
   const entries = tx.objectStore(ENTRIES);
   const found = await request(entries.get(GENERATION_KEY));
   const before = typeof found === 'number' ? found : 0;
   entries.put(before + 1, GENERATION_KEY);
-  return before;
+  noteGeneration(before);
+}
+
+interface Started<T> {
+  /** What `body` gave, once it is done (the transaction may still be committing). */
+  result: Promise<T>;
+  /** Settles when the transaction has committed or failed. */
+  committed: Promise<void>;
 }
 
 /**
- * Runs `body` in one transaction over both stores and resolves once it has committed.
- * `body` may only wait on requests of this transaction, or the transaction ends under it.
+ * Starts `body` in one transaction over both stores. `body` may only wait on requests of
+ * this transaction, or the transaction ends under it.
  */
+function startTransaction<T>(
+  mode: IDBTransactionMode,
+  body: (tx: IDBTransaction) => Promise<T>,
+  durability: IDBTransactionDurability,
+): Started<T> {
+  const started = openDatabase().then((db) => {
+    const tx = db.transaction([ENTRIES, BLOCKS], mode, { durability });
+    const committed = completion(tx);
+    committed.catch(() => undefined);
+    // The generation is read first, so it is checked before `body` sees a result.
+    const generation = mode === 'readwrite' ? bumpGeneration(tx) : Promise.resolve();
+    generation.catch(() => undefined);
+    const result = (async () => {
+      try {
+        const value = await body(tx);
+        await generation;
+        return value;
+      } catch (error) {
+        try {
+          tx.abort();
+        } catch {
+          // already finished or aborted
+        }
+        throw error;
+      }
+    })();
+    return { result, committed };
+  });
+  const committed = started.then((s) => s.committed);
+  committed.catch(() => undefined);
+  started.then((s) => s.result).then(() => {});
+  committed.then(() => {});
+  return { result: started.then((s) => s.result), committed };
+}
+
+/** Runs `body` in one transaction over both stores and resolves once it has committed. */
 async function transact<T>(
   mode: IDBTransactionMode,
   body: (tx: IDBTransaction) => Promise<T>,
   durability: IDBTransactionDurability = 'default',
 ): Promise<T> {
-  const db = await openDatabase();
-  const tx = db.transaction([ENTRIES, BLOCKS], mode, { durability });
-  const committed = completion(tx);
-  const generation = mode === 'readwrite' ? bumpGeneration(tx) : null;
-  generation?.catch(() => undefined);
-  let result: T;
-  try {
-    result = await body(tx);
-  } catch (error) {
-    committed.catch(() => undefined);
-    try {
-      tx.abort();
-    } catch {
-      // already finished or aborted
-    }
-    throw error;
-  }
-  await committed;
-  if (generation) noteGeneration(await generation);
-  return result;
+  const { result, committed } = startTransaction(mode, body, durability);
+  const value = await result;
+  // What a read-only transaction read is final once read; only writes wait for the commit.
+  if (mode === 'readwrite') await committed;
+  return value;
+}
+
+/** Keeps `commit` among the pending ones until it settles. */
+function trackCommit(commit: Promise<void>): void {
+  pendingCommits.add(commit);
+  const done = () => {
+    pendingCommits.delete(commit);
+  };
+  commit.then(done, done);
 }
 
 async function getEntry(tx: IDBTransaction, path: string): Promise<Entry | undefined> {
   return (await request(tx.objectStore(ENTRIES).get(path))) as Entry | undefined;
+}
+
+/** The directory part of a normalised path: "/a/b" gives "/a", "/a" gives "/". */
+function parentOf(path: string): string {
+  const at = path.lastIndexOf('/');
+  return at > 0 ? path.slice(0, at) : '/';
+}
+
+/** Every entry below directory `dir`, at any depth, by path. */
+async function entriesUnder(tx: IDBTransaction, dir: string): Promise<Map<string, Entry>> {
+  const prefix = dir === '/' ? '/' : `${dir}/`;
+  const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+  const store = tx.objectStore(ENTRIES);
+  const [keys, values] = await Promise.all([
+    request(store.getAllKeys(range)),
+    request(store.getAll(range)),
+  ]);
+  return new Map(keys.map((key, i) => [key as string, values[i] as Entry]));
 }
 
 async function getFile(tx: IDBTransaction, path: string): Promise<FileEntry> {
@@ -323,24 +421,33 @@ async function truncateFile(tx: IDBTransaction, path: string, length: number): P
 class WebStoreFile implements StoreFile {
   private closed = false;
 
-  constructor(readonly path: string) {}
+  /** `opened`: the commit of the transaction that opened the file (and made it when missing). */
+  constructor(
+    readonly path: string,
+    private readonly opened: Promise<void>,
+  ) {}
 
-  private checkOpen(): void {
+  /** Throws when the file is closed, or when the transaction that opened it did not commit. */
+  private async checkOpen(): Promise<void> {
     if (this.closed) throw new Error(`File is closed: ${this.path}`);
+    await this.opened;
   }
 
   async size(): Promise<number> {
-    this.checkOpen();
+    await this.checkOpen();
     return transact('readonly', async (tx) => (await getFile(tx, this.path)).size);
   }
 
   async readAll(): Promise<Uint8Array> {
-    this.checkOpen();
+    if (this.closed) throw new Error(`File is closed: ${this.path}`);
+    // Bytes read ahead are the file's as this tab's last transaction saw it, whether or not
+    // the transaction that opened the file has committed yet.
     const ahead = snapshot?.contents.get(this.path);
     if (ahead) {
       snapshot?.contents.delete(this.path);
       return ahead;
     }
+    await this.opened;
     return transact('readonly', async (tx) => {
       const file = await getFile(tx, this.path);
       return readRange(tx, file, 0, file.size);
@@ -348,7 +455,7 @@ class WebStoreFile implements StoreFile {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    this.checkOpen();
+    await this.checkOpen();
     checkPosition(offset, 'offset');
     checkPosition(length, 'length');
     return transact('readonly', async (tx) => {
@@ -359,7 +466,7 @@ class WebStoreFile implements StoreFile {
   }
 
   async writeAt(offset: number, bytes: Uint8Array): Promise<void> {
-    this.checkOpen();
+    await this.checkOpen();
     checkPosition(offset, 'offset');
     try {
       await transact('readwrite', (tx) => writeAtOffset(tx, this.path, offset, bytes));
@@ -369,7 +476,7 @@ class WebStoreFile implements StoreFile {
   }
 
   async truncate(length: number): Promise<void> {
-    this.checkOpen();
+    await this.checkOpen();
     checkPosition(length, 'length');
     try {
       await transact('readwrite', (tx) => truncateFile(tx, this.path, length));
@@ -384,7 +491,7 @@ class WebStoreFile implements StoreFile {
    * commit as they always do.
    */
   async sync(): Promise<void> {
-    this.checkOpen();
+    await this.checkOpen();
     await transact(
       'readwrite',
       async (tx) => {
@@ -470,6 +577,46 @@ function keepIfUnchanged(
   if (!same) forgetPaths(path);
 }
 
+/**
+ * Starts the transaction that finds the record of file `target`, or makes it when missing.
+ * `answered`: the record is known (the snapshot then learns it); `opened`: it is committed
+ * too. Both reject when the path is a directory; `opened` also when the commit fails.
+ */
+function openRecord(target: string): { answered: Promise<void>; opened: Promise<void> } {
+  let found: Entry | undefined;
+  let created: FileEntry | undefined;
+  const { result, committed } = startTransaction(
+    'readwrite',
+    async (tx) => {
+      found = await getEntry(tx, target);
+      if (found?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
+      if (!found) {
+        created = { kind: 'file', id: newFileId(), size: 0 };
+        tx.objectStore(ENTRIES).put(created, target);
+      }
+    },
+    'relaxed',
+  );
+  const answered = result.then(
+    () => keepIfUnchanged(target, found, created),
+    (error: unknown) => {
+      forgetPaths(target);
+      throw error;
+    },
+  );
+  const opened = Promise.all([answered, committed]).then(
+    () => undefined,
+    (error: unknown) => {
+      forgetPaths(target);
+      throw error;
+    },
+  );
+  answered.catch(() => undefined);
+  opened.catch(() => undefined);
+  trackCommit(opened);
+  return { answered, opened };
+}
+
 class WebFileSystem implements FileSystem {
   readonly separator = '/';
 
@@ -495,32 +642,21 @@ class WebFileSystem implements FileSystem {
   }
 
   /**
-   * Creating the empty file needs no flush: when a crash loses it, the next open makes it
-   * again.
+   * Resolves once the file's record is found, or made when missing; the commit goes on
+   * behind it (see `settle`), and the file's next database operation waits for it. Should
+   * the commit fail, that operation fails with its error. Creating the empty file needs no
+   * flush: when a crash loses it, the next open makes it again.
    */
   async open(path: string): Promise<StoreFile> {
     const target = normalizePath(path);
-    let found: Entry | undefined;
-    let created: FileEntry | undefined;
-    try {
-      await transact(
-        'readwrite',
-        async (tx) => {
-          found = await getEntry(tx, target);
-          if (found?.kind === 'dir') throw new Error(`Is a directory: ${target}`);
-          if (!found) {
-            created = { kind: 'file', id: newFileId(), size: 0 };
-            tx.objectStore(ENTRIES).put(created, target);
-          }
-        },
-        'relaxed',
-      );
-    } catch (error) {
-      forgetPaths(target);
-      throw error;
-    }
-    keepIfUnchanged(target, found, created);
-    return new WebStoreFile(target);
+    const { answered, opened } = openRecord(target);
+    await answered;
+    return new WebStoreFile(target, opened);
+  }
+
+  /** Resolves once every file this tab opened is committed; rejects when one was not. */
+  async settle(): Promise<void> {
+    await Promise.all([...pendingCommits]);
   }
 
   /**
@@ -532,15 +668,22 @@ class WebFileSystem implements FileSystem {
     try {
       const targets = paths.map(normalizePath);
       const read = await transact('readonly', async (tx) => {
-        const found = await request(tx.objectStore(ENTRIES).get(GENERATION_KEY));
+        const generation = request(tx.objectStore(ENTRIES).get(GENERATION_KEY));
+        // One read per directory rather than one per path.
+        const dirs = [...new Set(targets.map(parentOf))];
+        const listed = new Map<string, Entry>();
+        for (const entries of await Promise.all(dirs.map((dir) => entriesUnder(tx, dir)))) {
+          for (const [path, entry] of entries) listed.set(path, entry);
+        }
         const files = await Promise.all(
           targets.map(async (target) => {
-            const entry = (await getEntry(tx, target)) ?? null;
+            const entry = listed.get(target) ?? null;
             const bytes =
               entry?.kind === 'file' ? await readRange(tx, entry, 0, entry.size) : undefined;
             return { target, entry, bytes };
           }),
         );
+        const found = await generation;
         return { generation: typeof found === 'number' ? found : 0, files };
       });
       const next: Snapshot = {
@@ -649,9 +792,10 @@ class WebFileSystem implements FileSystem {
         reportedTabOnlyLocks = true;
         logLine('Web Locks API unavailable: box files are locked within this tab only.');
       }
+      // Its answer also tells whether another tab wrote since the read-ahead, before any
+      // answer from the snapshot is trusted under this lock. The commit goes on behind it.
       try {
-        const handle = await this.open(key);
-        await handle.close();
+        await openRecord(key).answered;
       } catch (error) {
         await unlock();
         throw error;

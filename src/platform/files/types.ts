@@ -51,4 +51,9 @@ export interface FileSystem {
    * result, and never rejects.
    */
   readAhead?(paths: readonly string[]): Promise<void>;
+  /**
+   * Where opening a file may resolve before its creation is on disk: resolves once every
+   * file opened so far is, and rejects when one could not be made.
+   */
+  settle?(): Promise<void>;
 }
