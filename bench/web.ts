@@ -22,6 +22,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
+import { splitEntryScript } from '../scripts/web_export';
 import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
@@ -80,6 +81,7 @@ const APP_INPUTS = [
   'lib',
   'assets',
   'public',
+  'scripts/web_export.ts',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -108,6 +110,7 @@ async function exportOf(
   inputs: string[],
   env: (origin: string) => Record<string, string>,
   rebuild: boolean,
+  split: boolean,
 ): Promise<Export> {
   const dir = path.join(CACHE, name);
   const stampFile = path.join(CACHE, `${name}.json`);
@@ -141,6 +144,8 @@ async function exportOf(
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  // The app ships its entry script split (see scripts/web_export.ts); the blank app as Expo makes it.
+  if (split) splitEntryScript(dir);
   fs.writeFileSync(stampFile, JSON.stringify({ digest, port }));
   return { dir, port };
 }
@@ -280,7 +285,7 @@ async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Prom
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || rebuilt) throw error;
     console.log(`app: port ${app.port} is taken; building for another one`);
-    const again = await exportOf('app', ROOT, APP_INPUTS, appSettings, true);
+    const again = await exportOf('app', ROOT, APP_INPUTS, appSettings, true, true);
     return startAppServer({ root: again.dir, port: again.port, backend: backendUrl });
   }
 }
@@ -288,8 +293,15 @@ async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Prom
 async function main(): Promise<void> {
   const { runs, rebuild } = options();
   fs.mkdirSync(CACHE, { recursive: true });
-  const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild);
-  const baseline = await exportOf('baseline', BASELINE, BASELINE_INPUTS, () => ({}), rebuild);
+  const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild, true);
+  const baseline = await exportOf(
+    'baseline',
+    BASELINE,
+    BASELINE_INPUTS,
+    () => ({}),
+    rebuild,
+    false,
+  );
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-backend-'));
   const backend = buildServer({

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/web_export';
 import { freePort } from './net';
-import { E2E_STATE, ROOT, WEB_DIST } from './paths';
+import { E2E_STATE, WEB_DIST } from './paths';
 
 /**
  * Builds the web export once for all browser tests. The app is served and its backend
@@ -14,10 +14,6 @@ export default async function globalSetup(): Promise<void> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const env = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_BACKEND_BASE_URL: `${origin}/`,
     EXPO_PUBLIC_API_KEY: 'e2e0123456789ab',
     EXPO_PUBLIC_CONFERENCE_SERVER: origin,
@@ -34,20 +30,6 @@ export default async function globalSetup(): Promise<void> {
     TMPDIR: path.join(path.dirname(WEB_DIST), 'metro-tmp'),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
-  fs.rmSync(WEB_DIST, { recursive: true, force: true });
-  fs.mkdirSync(WEB_DIST, { recursive: true });
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      WEB_DIST,
-    ],
-    { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  exportWeb({ outputDir: WEB_DIST, env });
   fs.writeFileSync(E2E_STATE, JSON.stringify({ port, origin, apiKey: env.EXPO_PUBLIC_API_KEY }));
 }

@@ -20,6 +20,11 @@ function chunks(): Record<string, string> {
   );
 }
 
+function startScripts(): string[] {
+  const html = fs.readFileSync(path.join(WEB_DIST, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.posix.basename(m[1]));
+}
+
 // Texts only the firebase auth SDK, the development chooser, the HTML renderer and the
 // later screens carry.
 const LATER_CHUNKS = [
@@ -34,11 +39,11 @@ test.each(LATER_CHUNKS)(
   (_, marker) => {
     const all = chunks();
     const names = Object.keys(all);
-    const first = names.find((name) => name.startsWith('index-'));
-    // Modules that two later chunks share go to a common chunk, which loads at start too.
-    const atStart = names.filter((name) => name === first || name.startsWith('__common-'));
+    // What index.html loads: the runtime, the common chunk (modules two later chunks share)
+    // and the parts of the entry script.
+    const atStart = startScripts();
     const others = names.filter((name) => !atStart.includes(name));
-    if (!first) throw new Error(`No first-screen bundle among ${names.join(', ')}`);
+    expect(atStart.filter((name) => name.startsWith('index-')).length).toBeGreaterThan(1);
     for (const name of atStart) expect(all[name]).not.toContain(marker);
     expect(others.some((name) => all[name].includes(marker))).toBe(true);
   },

@@ -1,0 +1,143 @@
+/**
+ * The web export: `expo export --platform web`, then the entry script split into a few
+ * scripts of about equal size. The browser parses and compiles each on a thread of its own
+ * while it downloads them side by side, instead of one script after another on one thread;
+ * they still run in their order, so the app starts as before, only sooner.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
+/** Parts of the entry script: enough to keep a phone's cores busy, few enough to fetch. */
+export const ENTRY_PARTS = 4;
+
+export interface WebExportOptions {
+  outputDir: string;
+  /** The settings (`EXPO_PUBLIC_*`) and anything else the build runs with. */
+  env?: Record<string, string | undefined>;
+  /** Where Expo CLI writes its output (its warnings always reach stderr). */
+  stdout?: 'ignore' | 'inherit';
+}
+
+/** Builds the web export of the app into `outputDir` and splits its entry script. */
+export function exportWeb(options: WebExportOptions): void {
+  fs.rmSync(options.outputDir, { recursive: true, force: true });
+  fs.mkdirSync(options.outputDir, { recursive: true });
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [ROOT] }),
+      'export',
+      '--platform',
+      'web',
+      '--clear',
+      '--output-dir',
+      options.outputDir,
+    ],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        ...options.env,
+      },
+      stdio: ['ignore', options.stdout ?? 'ignore', 'inherit'],
+    },
+  );
+  splitEntryScript(options.outputDir);
+}
+
+export interface SplitResult {
+  /** The entry script's file name, as index.html named it. */
+  entry: string;
+  /** The scripts that now load in its place, in order; just the entry when it was kept whole. */
+  parts: string[];
+  /** Why the entry was kept whole, when it was. */
+  keptWhole?: string;
+}
+
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * Splits the export's entry script (the last script index.html loads) into `parts` scripts
+ * at module boundaries, and has index.html load them in its place, in order. The entry is
+ * kept whole when it has a source map (which would no longer match), when it is already
+ * split, or when it has fewer modules than parts.
+ */
+export function splitEntryScript(exportDir: string, parts = ENTRY_PARTS): SplitResult {
+  const htmlPath = path.join(exportDir, 'index.html');
+  const html = fs.readFileSync(htmlPath, 'utf8');
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  const last = tags.at(-1);
+  if (!last) throw new Error(`${htmlPath} loads no script.`);
+  const src = last[1];
+  const entry = path.posix.basename(src);
+  const whole = (keptWhole: string): SplitResult => ({ entry, parts: [entry], keptWhole });
+  const file = path.join(exportDir, SCRIPTS_DIR, entry);
+  if (!fs.existsSync(file)) throw new Error(`index.html loads ${src}, which is not in the export.`);
+  if (/\.part\d+\.js$/.test(entry)) return whole('already split');
+  const code = fs.readFileSync(file, 'utf8');
+  if (fs.existsSync(file + '.map') || code.includes('//# sourceMappingURL=')) {
+    return whole('it has a source map');
+  }
+  const pieces = splitModules(code, parts);
+  if (pieces.length < 2) return whole('too few modules');
+
+  const base = entry.replace(/\.js$/, '');
+  const names = pieces.map((_, i) => `${base}.part${i + 1}.js`);
+  pieces.forEach((piece, i) =>
+    fs.writeFileSync(path.join(exportDir, SCRIPTS_DIR, names[i]), piece),
+  );
+  fs.rmSync(file);
+  const dir = src.slice(0, src.length - entry.length);
+  const replacement = names.map((name) => `<script src="${dir}${name}" defer></script>`).join('');
+  const at = last.index ?? html.lastIndexOf(last[0]);
+  fs.writeFileSync(htmlPath, html.slice(0, at) + replacement + html.slice(at + last[0].length));
+  return { entry, parts: names };
+}
+
+/**
+ * Cuts a Metro bundle into at most `parts` pieces of about equal size whose concatenation,
+ * joined by new lines, is the bundle. Each module definition (`__d(...)`, which may span
+ * lines) stays whole, and the closing statements (`__r(...)`, which run the entry module)
+ * stay in the last piece, after every definition. A bundle that does not start with a
+ * definition is given back whole.
+ */
+export function splitModules(code: string, parts: number): string[] {
+  const lines = code.split('\n');
+  if (!lines[0].startsWith('__d(')) return [code];
+  // Statements: a line opening a definition or a closing call starts one.
+  const statements: string[][] = [];
+  for (const line of lines) {
+    if (line.startsWith('__d(') || line.startsWith('__r(')) statements.push([line]);
+    else statements[statements.length - 1].push(line);
+  }
+  const firstClosing = statements.findIndex((s) => !s[0].startsWith('__d('));
+  const definitions = firstClosing < 0 ? statements : statements.slice(0, firstClosing);
+  const closing = firstClosing < 0 ? [] : statements.slice(firstClosing);
+  const size = (s: string[]) => s.reduce((n, line) => n + line.length + 1, 0);
+  const total = definitions.reduce((n, s) => n + size(s), 0);
+
+  const pieces: string[][][] = [[]];
+  let done = 0;
+  for (const statement of definitions) {
+    const current = pieces[pieces.length - 1];
+    const previous = current.at(-1);
+    // A new piece starts only after a definition that closes its call on its last line.
+    const cut =
+      pieces.length < parts &&
+      done >= (total * pieces.length) / parts &&
+      previous !== undefined &&
+      previous[previous.length - 1].trimEnd().endsWith(');');
+    if (cut) pieces.push([]);
+    pieces[pieces.length - 1].push(statement);
+    done += size(statement);
+  }
+  pieces[pieces.length - 1].push(...closing);
+  return pieces.map((piece) => piece.map((s) => s.join('\n')).join('\n'));
+}
