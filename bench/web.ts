@@ -233,7 +233,11 @@ function watchFirstText(): void {
   requestAnimationFrame(everyFrame);
 }
 
-async function loadOnce(browser: Browser, origin: string): Promise<Run> {
+async function loadOnce(
+  browser: Browser,
+  origin: string,
+  expectsFirstScreen: boolean,
+): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     // tsx names functions through a `__name` helper, which the page lacks.
@@ -248,11 +252,20 @@ async function loadOnce(browser: Browser, origin: string): Promise<Run> {
       { timeout: 30000, polling: 50 },
     );
     // The first screen's mark follows its first commit; give it a moment when it is late.
-    await page
+    // The blank app sets no such mark. A start that ends elsewhere (the failure screen) is no
+    // start-up figure: the run stops with the text on screen.
+    const reached = await page
       .waitForFunction(() => performance.getEntriesByName('first-screen').length > 0, undefined, {
         timeout: 2000,
       })
-      .catch(() => undefined);
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!reached && expectsFirstScreen) {
+      const shown = await page.locator('#root').innerText();
+      throw new Error(`The app did not reach its first screen; it shows: ${shown.slice(0, 300)}`);
+    }
     return await page.evaluate(() => {
       const marks: Record<string, number> = {};
       for (const mark of performance.getEntriesByType('mark')) {
@@ -321,16 +334,16 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
 
     // One untimed pair warms the browser and the servers up.
-    await loadOnce(browser, appServer.origin);
-    await loadOnce(browser, baselineServer.origin);
+    await loadOnce(browser, appServer.origin, true);
+    await loadOnce(browser, baselineServer.origin, false);
     const appRuns: Run[] = [];
     const baselineRuns: Run[] = [];
     for (let i = 0; i < runs; i++) {
       // Alternating which goes first keeps a drifting machine load from favouring one side.
       const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
       for (const side of order) {
-        if (side === 'app') appRuns.push(await loadOnce(browser, appServer.origin));
-        else baselineRuns.push(await loadOnce(browser, baselineServer.origin));
+        if (side === 'app') appRuns.push(await loadOnce(browser, appServer.origin, true));
+        else baselineRuns.push(await loadOnce(browser, baselineServer.origin, false));
       }
     }
 

@@ -200,6 +200,13 @@ describe('web file backing', () => {
     await early.close();
   });
 
+  it('waits for a database still being made before its first transaction', async () => {
+    const fresh = await browser.newContext();
+    const opened = await openPage(fresh);
+    expect(await check(opened, 'useDuringUpgrade', earlyOpeningScript())).toBe('read 10 bytes');
+    await fresh.close();
+  });
+
   it('gives the store a fixed root and one backing for the app', async () => {
     expect(await check(page, 'storeRoot')).toEqual({
       root: '/zentavo',

@@ -167,11 +167,15 @@ function takeEarlyOpening(): IDBOpenDBRequest | null {
     : null;
 }
 
-/** The database `opening` gives, whether it has already finished or not. */
+/**
+ * The database `opening` gives, whether it has already finished or not. While the database
+ * is being made (an upgrade runs) the request is already done, but no other transaction may
+ * start until the upgrade has finished and the request reported success.
+ */
 function adopt(opening: IDBOpenDBRequest): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
     const failed = () => reject(opening.error ?? new Error('Could not open IndexedDB.'));
-    if (opening.readyState === 'done') {
+    if (opening.readyState === 'done' && !opening.transaction) {
       if (opening.error) failed();
       else resolve(opening.result);
       return;
