@@ -152,8 +152,10 @@ describe('web file backing', () => {
   });
 
   it('answers opens of files read ahead from memory, missing files included', async () => {
+    // One write per lock file, one for the missing box file; the only read is the later one.
     expect(await check(page, 'readAheadOpens')).toEqual({
       reads: 1,
+      writes: 3,
       stored: 0,
       missing: [false, true, true, true],
     });

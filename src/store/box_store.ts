@@ -108,7 +108,8 @@ export class BoxStore {
     const files = this.filesOf(name);
     await fs.ensureDir(home);
     // The lock comes first: nobody else may be compacting this box while its files are sorted out.
-    const lock = await fs.lock(files.lockPath);
+    // Nobody else writes the box's files while it is held.
+    const lock = await fs.lock(files.lockPath, { guards: [files.path, files.copyPath] });
     let file;
     try {
       const [hasBox, hasCopy] = await Promise.all([

@@ -20,6 +20,10 @@
  * The page may start opening the database before the app's script has loaded (see
  * public/index.html); the first open adopts that request.
  *
+ * A lock may name the files it guards (no other tab writes them while it is held). Once the
+ * lock's own transaction has found the snapshot still current, opening a guarded file takes
+ * no transaction: a file read ahead is there, and a missing one is made behind the open.
+ *
  * Every read-write transaction also counts itself in a generation number kept in "entries".
  * `readAhead` reads a set of files whole in one transaction; while no transaction of another
  * tab has come between (the generation each later write of this tab meets tells), `exists`
@@ -51,6 +55,8 @@ let reportedNoDatabase = false;
 let databasePromise: Promise<IDBDatabase> | null = null;
 /** Commits this tab has started and not yet seen finish (see `settle`). */
 const pendingCommits = new Set<Promise<void>>();
+/** Files guarded by a lock this tab holds, to the lock's path, while the snapshot is current. */
+const guarded = new Map<string, string>();
 /** Directories this tab has seen exist (cleared when the database goes away). */
 const knownDirs = new Set<string>();
 
@@ -523,6 +529,7 @@ class WebFileLock implements FileLock {
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
+    for (const [path, key] of guarded) if (key === this.key) guarded.delete(path);
     await this.unlock();
     heldLocks.delete(this.key);
   }
@@ -621,6 +628,35 @@ function openRecord(target: string): { answered: Promise<void>; opened: Promise<
   return { answered, opened };
 }
 
+/**
+ * Makes guarded file `target`, read ahead as missing, behind its open: the snapshot has it
+ * empty at once. Gives the commit; should the file be there after all (which the lock rules
+ * out) or the commit fail, the path is forgotten and the file's operations fail.
+ */
+function makeGuarded(target: string, ahead: Snapshot): Promise<void> {
+  const created: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
+  ahead.entries.set(target, created);
+  ahead.contents.set(target, new Uint8Array(0));
+  const { result, committed } = startTransaction(
+    'readwrite',
+    async (tx) => {
+      if (await getEntry(tx, target)) throw new Error(`Changed while locked: ${target}`);
+      tx.objectStore(ENTRIES).put(created, target);
+    },
+    'relaxed',
+  );
+  const opened = Promise.all([result, committed]).then(
+    () => undefined,
+    (error: unknown) => {
+      forgetPaths(target);
+      throw error;
+    },
+  );
+  opened.catch(() => undefined);
+  trackCommit(opened);
+  return opened;
+}
+
 class WebFileSystem implements FileSystem {
   readonly separator = '/';
 
@@ -653,6 +689,10 @@ class WebFileSystem implements FileSystem {
    */
   async open(path: string): Promise<StoreFile> {
     const target = normalizePath(path);
+    const ahead = guarded.has(target) ? snapshot : null;
+    const known = ahead?.entries.get(target);
+    if (ahead && known?.kind === 'file') return new WebStoreFile(target, Promise.resolve());
+    if (ahead && known === null) return new WebStoreFile(target, makeGuarded(target, ahead));
     const { answered, opened } = openRecord(target);
     await answered;
     return new WebStoreFile(target, opened);
@@ -783,7 +823,7 @@ class WebFileSystem implements FileSystem {
       .filter((name) => name.length > 0 && !name.includes('/'));
   }
 
-  async lock(path: string): Promise<FileLock> {
+  async lock(path: string, options?: { guards?: readonly string[] }): Promise<FileLock> {
     const key = normalizePath(path);
     if (heldLocks.has(key)) throw lockedError(path);
     heldLocks.add(key);
@@ -804,6 +844,7 @@ class WebFileSystem implements FileSystem {
         await unlock();
         throw error;
       }
+      if (snapshot) for (const file of options?.guards ?? []) guarded.set(normalizePath(file), key);
       return new WebFileLock(key, unlock);
     } catch (error) {
       heldLocks.delete(key);

@@ -43,8 +43,12 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   /** Names (not paths) of the entries of a directory. */
   list(dir: string): Promise<string[]>;
-  /** Takes an exclusive lock through the lock file at `path` (created when missing). */
-  lock(path: string): Promise<FileLock>;
+  /**
+   * Takes an exclusive lock through the lock file at `path` (created when missing).
+   * `guards`: the files that no other holder writes while this lock is held; a backing may
+   * then trust what it read of them ahead.
+   */
+  lock(path: string, options?: { guards?: readonly string[] }): Promise<FileLock>;
   /**
    * Where reading several files at once is cheaper than one by one: reads `paths` ahead so
    * that opening and reading them next is answered from memory. A hint only: it changes no
