@@ -260,8 +260,6 @@ function startTransaction<T>(
   });
   const committed = started.then((s) => s.committed);
   committed.catch(() => undefined);
-  started.then((s) => s.result).then(() => {});
-  committed.then(() => {});
   return { result: started.then((s) => s.result), committed };
 }
 
