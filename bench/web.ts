@@ -12,7 +12,6 @@
  * moment a non-blank text node under the app root is laid out on screen (not hidden, not
  * transparent), to the next animation frame. The app's phases are its `performance.mark`s.
  */
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,7 +21,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
-import { splitEntryScript } from '../scripts/web_export';
+import { exportWeb } from '../scripts/web_export';
 import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
@@ -90,13 +89,8 @@ const APP_INPUTS = [
 ];
 const BASELINE_INPUTS = ['.'];
 
-function expoEnv(tmp: string): NodeJS.ProcessEnv {
+function expoEnv(tmp: string): Record<string, string> {
   return {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
     NODE_ENV: 'production',
     // Metro's transform cache does not see that the inlined settings changed.
     TMPDIR: tmp,
@@ -124,28 +118,15 @@ async function exportOf(
   }
   const port = await freePort();
   const tmp = path.join(CACHE, `${name}-metro-tmp`);
-  fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(tmp, { recursive: true });
   console.log(`${name}: building the web export...`);
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [ROOT] }),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--output-dir',
-      dir,
-    ],
-    {
-      cwd: projectRoot,
-      env: { ...expoEnv(tmp), ...env(`http://127.0.0.1:${port}`) },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
   // The app ships its entry script split (see scripts/web_export.ts); the blank app as Expo makes it.
-  if (split) splitEntryScript(dir);
+  exportWeb({
+    outputDir: dir,
+    projectRoot,
+    split,
+    env: { ...expoEnv(tmp), ...env(`http://127.0.0.1:${port}`) },
+  });
   fs.writeFileSync(stampFile, JSON.stringify({ digest, port }));
   return { dir, port };
 }

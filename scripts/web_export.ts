@@ -15,6 +15,10 @@ export const ENTRY_PARTS = 4;
 
 export interface WebExportOptions {
   outputDir: string;
+  /** The project to export (this app by default). */
+  projectRoot?: string;
+  /** Whether to split the entry script (default true). */
+  split?: boolean;
   /** The settings (`EXPO_PUBLIC_*`) and anything else the build runs with. */
   env?: Record<string, string | undefined>;
   /** Where Expo CLI writes its output (its warnings always reach stderr). */
@@ -37,7 +41,7 @@ export function exportWeb(options: WebExportOptions): void {
       options.outputDir,
     ],
     {
-      cwd: ROOT,
+      cwd: options.projectRoot ?? ROOT,
       env: {
         ...process.env,
         CI: '1',
@@ -49,7 +53,7 @@ export function exportWeb(options: WebExportOptions): void {
       stdio: ['ignore', options.stdout ?? 'ignore', 'inherit'],
     },
   );
-  splitEntryScript(options.outputDir);
+  if (options.split ?? true) splitEntryScript(options.outputDir);
 }
 
 export interface SplitResult {

@@ -613,17 +613,25 @@ function openRecord(target: string): { answered: Promise<void>; opened: Promise<
       throw error;
     },
   );
-  const opened = Promise.all([answered, committed]).then(
+  answered.catch(() => undefined);
+  return { answered, opened: openedOnceAll(target, [answered, committed]) };
+}
+
+/**
+ * Settles once `steps` have all succeeded (kept among the pending commits meanwhile); when
+ * one fails, the snapshot forgets `target` and the returned promise fails with that error.
+ */
+function openedOnceAll(target: string, steps: Promise<unknown>[]): Promise<void> {
+  const opened = Promise.all(steps).then(
     () => undefined,
     (error: unknown) => {
       forgetPaths(target);
       throw error;
     },
   );
-  answered.catch(() => undefined);
   opened.catch(() => undefined);
   trackCommit(opened);
-  return { answered, opened };
+  return opened;
 }
 
 /**
@@ -643,16 +651,7 @@ function makeGuarded(target: string, ahead: Snapshot): Promise<void> {
     },
     'relaxed',
   );
-  const opened = Promise.all([result, committed]).then(
-    () => undefined,
-    (error: unknown) => {
-      forgetPaths(target);
-      throw error;
-    },
-  );
-  opened.catch(() => undefined);
-  trackCommit(opened);
-  return opened;
+  return openedOnceAll(target, [result, committed]);
 }
 
 class WebFileSystem implements FileSystem {
