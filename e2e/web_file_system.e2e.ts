@@ -152,10 +152,11 @@ describe('web file backing', () => {
   });
 
   it('answers opens of files read ahead from memory, missing files included', async () => {
-    // One write per lock file, one for the missing box file; the only read is the later one.
+    // Each lock reads the generation once; the two lock files and the missing box file are
+    // written by one transaction; the one other read is the later one.
     expect(await check(page, 'readAheadOpens')).toEqual({
-      reads: 1,
-      writes: 3,
+      reads: 3,
+      writes: 1,
       stored: 0,
       missing: [false, true, true, true],
     });
@@ -171,14 +172,21 @@ describe('web file backing', () => {
     await other.close();
   });
 
-  it('opens without waiting for the commit, and a commit that fails is never taken for one', async () => {
-    expect(await check(page, 'failedCreation', '/failing/user.box')).toEqual({
-      opened: true,
-      settle: expect.stringMatching(/IndexedDB transaction (failed|aborted)/),
-      write: expect.stringMatching(/IndexedDB transaction (failed|aborted)/),
-      exists: false,
-    });
-  });
+  it.each([
+    ['', false],
+    [' under a guarding lock', true],
+  ])(
+    'opens%s without waiting for the commit, and a commit that fails is never taken for one',
+    async (_, guarded) => {
+      const path = `/failing${guarded ? '-guarded' : ''}/user.box`;
+      expect(await check(page, 'failedCreation', { path, guarded })).toEqual({
+        opened: true,
+        settle: expect.stringMatching(/IndexedDB transaction (failed|aborted)/),
+        write: expect.stringMatching(/IndexedDB transaction (failed|aborted)/),
+        exists: false,
+      });
+    },
+  );
 
   it("takes over the database request the app's page starts before the app loads", async () => {
     const early = await browser.newContext();

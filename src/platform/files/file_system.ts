@@ -20,9 +20,14 @@
  * The page may start opening the database before the app's script has loaded (see
  * public/index.html); the first open adopts that request.
  *
- * A lock may name the files it guards (no other tab writes them while it is held). Once the
- * lock's own transaction has found the snapshot still current, opening a guarded file takes
- * no transaction: a file read ahead is there, and a missing one is made behind the open.
+ * A lock may name the files it guards (no other tab writes them while it is held). Once a
+ * read under the lock has found the snapshot still current, opening a guarded file takes no
+ * transaction: a file read ahead is there, and a missing one is made behind the open.
+ *
+ * Files made behind an open or a lock (`queueMake`) are written by the next read-write
+ * transaction of this tab (a read flushes them first), by `settle`, or shortly after: a
+ * sequence of opens then costs one write in all instead of one or two each, which the
+ * database would have run one after another.
  *
  * Every read-write transaction also counts itself in a generation number kept in "entries".
  * `readAhead` reads a set of files whole in one transaction; while no transaction of another
@@ -55,6 +60,19 @@ let reportedNoDatabase = false;
 let databasePromise: Promise<IDBDatabase> | null = null;
 /** Commits this tab has started and not yet seen finish (see `settle`). */
 const pendingCommits = new Set<Promise<void>>();
+/** A file this tab made in memory, to be written (when still missing) by a later transaction. */
+interface PendingMake {
+  entry: FileEntry;
+  /** Under a guarding lock nobody else makes it: finding it there is an error. */
+  guarded: boolean;
+  done: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+const pendingMakes = new Map<string, PendingMake>();
+let makeTimer: ReturnType<typeof setTimeout> | null = null;
+/** How long a made file may wait in memory for a transaction to carry it. */
+const MAKE_DELAY_MS = 50;
 /** Files guarded by a lock this tab holds, to the lock's path, while the snapshot is current. */
 const guarded = new Map<string, string>();
 /** Directories this tab has seen exist (cleared when the database goes away). */
@@ -234,7 +252,11 @@ function startTransaction<T>(
   mode: IDBTransactionMode,
   body: (tx: IDBTransaction) => Promise<T>,
   durability: IDBTransactionDurability,
+  options: { flush?: boolean } = {},
 ): Started<T> {
+  // A read sees the files made in memory: they are written first, in a transaction of their
+  // own that the database runs before this one.
+  if (mode === 'readonly' && (options.flush ?? true)) flushMakes();
   const started = openDatabase().then((db) => {
     const tx = db.transaction([ENTRIES, BLOCKS], mode, { durability });
     const committed = completion(tx);
@@ -242,6 +264,7 @@ function startTransaction<T>(
     // The generation is read first, so it is checked before `body` sees a result.
     const generation = mode === 'readwrite' ? bumpGeneration(tx) : Promise.resolve();
     generation.catch(() => undefined);
+    if (mode === 'readwrite') writeMakes(tx, takeMakes());
     const result = (async () => {
       try {
         const value = await body(tx);
@@ -268,12 +291,113 @@ async function transact<T>(
   mode: IDBTransactionMode,
   body: (tx: IDBTransaction) => Promise<T>,
   durability: IDBTransactionDurability = 'default',
+  options: { flush?: boolean } = {},
 ): Promise<T> {
-  const { result, committed } = startTransaction(mode, body, durability);
+  const { result, committed } = startTransaction(mode, body, durability, options);
   const value = await result;
   // What a read-only transaction read is final once read; only writes wait for the commit.
   if (mode === 'readwrite') await committed;
   return value;
+}
+
+/**
+ * Makes file `path` in memory (the snapshot has it, empty, at once) and gives the promise of
+ * its write, which a later transaction carries. A file already queued keeps its first make.
+ */
+function queueMake(path: string, guarded: boolean): Promise<void> {
+  const queued = pendingMakes.get(path);
+  if (queued) return queued.done;
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const done = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  done.catch(() => undefined);
+  const entry: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
+  pendingMakes.set(path, { entry, guarded, done, resolve, reject });
+  snapshot?.entries.set(path, entry);
+  snapshot?.contents.set(path, new Uint8Array(0));
+  trackCommit(done);
+  makeTimer ??= setTimeout(() => {
+    makeTimer = null;
+    flushMakes();
+  }, MAKE_DELAY_MS);
+  return done;
+}
+
+/** The queued makes, handed to one transaction. */
+function takeMakes(): Map<string, PendingMake> {
+  const makes = new Map(pendingMakes);
+  pendingMakes.clear();
+  if (makeTimer) {
+    clearTimeout(makeTimer);
+    makeTimer = null;
+  }
+  return makes;
+}
+
+/** Starts a transaction that writes the queued makes, if there are any. */
+function flushMakes(): void {
+  if (pendingMakes.size === 0) return;
+  startTransaction('readwrite', async () => undefined, 'relaxed').result.catch(() => undefined);
+}
+
+/**
+ * Writes `makes` in read-write transaction `tx`: each file still missing is put. A file that
+ * is there already is kept; that fails the make of a guarded file, or of a path that is a
+ * directory. Each make settles with the transaction.
+ */
+function writeMakes(tx: IDBTransaction, makes: Map<string, PendingMake>): void {
+  if (makes.size === 0) return;
+  const entries = tx.objectStore(ENTRIES);
+  const failed = new Map<string, Error>();
+  for (const [path, make] of makes) {
+    const lookup = entries.get(path);
+    lookup.onsuccess = () => {
+      const found = lookup.result as Entry | undefined;
+      if (!found) {
+        entries.put(make.entry, path);
+        return;
+      }
+      forgetPaths(path);
+      if (found.kind === 'dir') failed.set(path, new Error(`Is a directory: ${path}`));
+      else if (make.guarded) failed.set(path, new Error(`Changed while locked: ${path}`));
+    };
+  }
+  tx.addEventListener('complete', () => {
+    for (const [path, make] of makes) {
+      const error = failed.get(path);
+      if (error) make.reject(error);
+      else make.resolve();
+    }
+  });
+  const lost = () => {
+    const error = tx.error ?? new Error('IndexedDB transaction aborted.');
+    for (const [path, make] of makes) {
+      forgetPaths(path);
+      make.reject(error);
+    }
+  };
+  tx.addEventListener('abort', lost);
+  tx.addEventListener('error', lost);
+}
+
+/**
+ * Reads the generation under a lock just taken: when it is still the snapshot's, no other tab
+ * has written since the read-ahead, and none writes the lock's files while it is held.
+ */
+async function snapshotStillCurrent(): Promise<boolean> {
+  if (!snapshot) return false;
+  const read = await transact(
+    'readonly',
+    (tx) => request(tx.objectStore(ENTRIES).get(GENERATION_KEY)),
+    'default',
+    { flush: false },
+  );
+  const generation = typeof read === 'number' ? read : 0;
+  if (snapshot && snapshot.generation !== generation) snapshot = null;
+  return snapshot !== null;
 }
 
 /** Keeps `commit` among the pending ones until it settles. */
@@ -438,7 +562,13 @@ class WebStoreFile implements StoreFile {
   /** Throws when the file is closed, or when the transaction that opened it did not commit. */
   private async checkOpen(): Promise<void> {
     if (this.closed) throw new Error(`File is closed: ${this.path}`);
-    await this.opened;
+    await this.whenOpened();
+  }
+
+  /** The file's make, written now if it still waits in memory. */
+  private whenOpened(): Promise<void> {
+    if (pendingMakes.has(this.path)) flushMakes();
+    return this.opened;
   }
 
   async size(): Promise<number> {
@@ -455,7 +585,7 @@ class WebStoreFile implements StoreFile {
       snapshot?.contents.delete(this.path);
       return ahead;
     }
-    await this.opened;
+    await this.whenOpened();
     return transact('readonly', async (tx) => {
       const file = await getFile(tx, this.path);
       return readRange(tx, file, 0, file.size);
@@ -634,26 +764,6 @@ function openedOnceAll(target: string, steps: Promise<unknown>[]): Promise<void>
   return opened;
 }
 
-/**
- * Makes guarded file `target`, read ahead as missing, behind its open: the snapshot has it
- * empty at once. Gives the commit; should the file be there after all (which the lock rules
- * out) or the commit fail, the path is forgotten and the file's operations fail.
- */
-function makeGuarded(target: string, ahead: Snapshot): Promise<void> {
-  const created: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
-  ahead.entries.set(target, created);
-  ahead.contents.set(target, new Uint8Array(0));
-  const { result, committed } = startTransaction(
-    'readwrite',
-    async (tx) => {
-      if (await getEntry(tx, target)) throw new Error(`Changed while locked: ${target}`);
-      tx.objectStore(ENTRIES).put(created, target);
-    },
-    'relaxed',
-  );
-  return openedOnceAll(target, [result, committed]);
-}
-
 class WebFileSystem implements FileSystem {
   readonly separator = '/';
 
@@ -689,7 +799,7 @@ class WebFileSystem implements FileSystem {
     const ahead = guarded.has(target) ? snapshot : null;
     const known = ahead?.entries.get(target);
     if (ahead && known?.kind === 'file') return new WebStoreFile(target, Promise.resolve());
-    if (ahead && known === null) return new WebStoreFile(target, makeGuarded(target, ahead));
+    if (ahead && known === null) return new WebStoreFile(target, queueMake(target, true));
     const { answered, opened } = openRecord(target);
     await answered;
     return new WebStoreFile(target, opened);
@@ -697,6 +807,7 @@ class WebFileSystem implements FileSystem {
 
   /** Resolves once every file this tab opened is committed; rejects when one was not. */
   async settle(): Promise<void> {
+    flushMakes();
     await Promise.all([...pendingCommits]);
   }
 
@@ -833,15 +944,19 @@ class WebFileSystem implements FileSystem {
         reportedTabOnlyLocks = true;
         logLine('Web Locks API unavailable: box files are locked within this tab only.');
       }
-      // Its answer also tells whether another tab wrote since the read-ahead, before any
-      // answer from the snapshot is trusted under this lock. The commit goes on behind it.
+      // The lock file is made behind the lock (the Web Lock is what holds); should making it
+      // fail, `settle` says so, and the log.
+      queueMake(key, false).catch((error: unknown) => {
+        logLine(`The lock file ${key} could not be made: ${String(error)}`);
+      });
       try {
-        await openRecord(key).answered;
+        if (await snapshotStillCurrent()) {
+          for (const file of options?.guards ?? []) guarded.set(normalizePath(file), key);
+        }
       } catch (error) {
         await unlock();
         throw error;
       }
-      if (snapshot) for (const file of options?.guards ?? []) guarded.set(normalizePath(file), key);
       return new WebFileLock(key, unlock);
     } catch (error) {
       heldLocks.delete(key);
