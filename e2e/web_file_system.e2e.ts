@@ -162,6 +162,15 @@ describe('web file backing', () => {
     });
   });
 
+  it('makes a directory read ahead as missing behind the call, and refuses one that is a file', async () => {
+    expect(await check(page, 'dirsAhead')).toEqual({
+      writesBeforeSettle: 0,
+      writesBySettle: 1,
+      refused: 'Error: Not a directory: /dirs-ahead/plain',
+      stored: { kind: 'dir' },
+    });
+  });
+
   it('reads afresh what another tab wrote after the read-ahead', async () => {
     const path = '/ahead-tabs/box.box';
     const other = await openPage();

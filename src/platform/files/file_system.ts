@@ -62,7 +62,7 @@ let databasePromise: Promise<IDBDatabase> | null = null;
 const pendingCommits = new Set<Promise<void>>();
 /** A file this tab made in memory, to be written (when still missing) by a later transaction. */
 interface PendingMake {
-  entry: FileEntry;
+  entry: Entry;
   /** Under a guarding lock nobody else makes it: finding it there is an error. */
   guarded: boolean;
   done: Promise<void>;
@@ -304,7 +304,7 @@ async function transact<T>(
  * Makes file `path` in memory (the snapshot has it, empty, at once) and gives the promise of
  * its write, which a later transaction carries. A file already queued keeps its first make.
  */
-function queueMake(path: string, guarded: boolean): Promise<void> {
+function queueMake(path: string, guarded: boolean, entry: Entry = newEmptyFile()): Promise<void> {
   const queued = pendingMakes.get(path);
   if (queued) return queued.done;
   let resolve: () => void = () => undefined;
@@ -314,16 +314,19 @@ function queueMake(path: string, guarded: boolean): Promise<void> {
     reject = no;
   });
   done.catch(() => undefined);
-  const entry: FileEntry = { kind: 'file', id: newFileId(), size: 0 };
   pendingMakes.set(path, { entry, guarded, done, resolve, reject });
   snapshot?.entries.set(path, entry);
-  snapshot?.contents.set(path, new Uint8Array(0));
+  if (entry.kind === 'file') snapshot?.contents.set(path, new Uint8Array(0));
   trackCommit(done);
   makeTimer ??= setTimeout(() => {
     makeTimer = null;
     flushMakes();
   }, MAKE_DELAY_MS);
   return done;
+}
+
+function newEmptyFile(): FileEntry {
+  return { kind: 'file', id: newFileId(), size: 0 };
 }
 
 /** The queued makes, handed to one transaction. */
@@ -358,6 +361,10 @@ function writeMakes(tx: IDBTransaction, makes: Map<string, PendingMake>): void {
       const found = lookup.result as Entry | undefined;
       if (!found) {
         entries.put(make.entry, path);
+        return;
+      }
+      if (make.entry.kind === 'dir') {
+        if (found.kind === 'file') failed.set(path, new Error(`Not a directory: ${path}`));
         return;
       }
       forgetPaths(path);
@@ -767,10 +774,28 @@ function openedOnceAll(target: string, steps: Promise<unknown>[]): Promise<void>
 class WebFileSystem implements FileSystem {
   readonly separator = '/';
 
+  /**
+   * Directories the read-ahead saw missing are made behind the call, like files made behind
+   * an open; should making one fail, `settle` says so, and the log.
+   */
   async ensureDir(path: string): Promise<void> {
     const target = normalizePath(path);
     if (knownDirs.has(target)) return;
     const dirs = parentPaths(target);
+    const ahead = snapshot;
+    if (ahead && dirs.every((dir) => ahead.entries.has(dir))) {
+      const file = dirs.find((dir) => ahead.entries.get(dir)?.kind === 'file');
+      if (file) throw new Error(`Not a directory: ${file}`);
+      for (const dir of dirs) {
+        knownDirs.add(dir);
+        if (ahead.entries.get(dir) !== null) continue;
+        queueMake(dir, false, { kind: 'dir' }).catch((error: unknown) => {
+          knownDirs.delete(dir);
+          logLine(`The directory ${dir} could not be made: ${String(error)}`);
+        });
+      }
+      return;
+    }
     await transact('readwrite', async (tx) => {
       for (const dir of dirs) {
         const entry = await getEntry(tx, dir);
@@ -821,8 +846,12 @@ class WebFileSystem implements FileSystem {
       const targets = paths.map(normalizePath);
       const read = await transact('readonly', async (tx) => {
         const generation = request(tx.objectStore(ENTRIES).get(GENERATION_KEY));
-        // One read per directory rather than one per path.
+        // One read per directory rather than one per path, and the directories themselves.
         const dirs = [...new Set(targets.map(parentOf))];
+        const ancestors = [...new Set(dirs.flatMap(parentPaths))];
+        const dirEntries = Promise.all(
+          ancestors.map(async (dir) => [dir, (await getEntry(tx, dir)) ?? null] as const),
+        );
         const listed = new Map<string, Entry>();
         for (const entries of await Promise.all(dirs.map((dir) => entriesUnder(tx, dir)))) {
           for (const [path, entry] of entries) listed.set(path, entry);
@@ -836,13 +865,14 @@ class WebFileSystem implements FileSystem {
           }),
         );
         const found = await generation;
-        return { generation: typeof found === 'number' ? found : 0, files };
+        return { generation: typeof found === 'number' ? found : 0, files, dirs: await dirEntries };
       });
       const next: Snapshot = {
         generation: read.generation,
         entries: new Map(),
         contents: new Map(),
       };
+      for (const [dir, entry] of read.dirs) next.entries.set(dir, entry);
       for (const { target, entry, bytes } of read.files) {
         next.entries.set(target, entry);
         if (bytes) next.contents.set(target, bytes);
