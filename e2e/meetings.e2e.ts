@@ -81,6 +81,9 @@ test('joining: an unknown code shows the backend message; a hosted code opens un
 test('a /room/<code> link opens the join card with the code filled in', async () => {
   const page = await context.newPage();
   await openMeetings(page, '/room/ztv-Linked123');
+  // The card takes the code once it is on screen, not with its first frame.
+  const field = await page.getByTestId('join-meeting-code').elementHandle();
+  await page.waitForFunction((input) => (input as HTMLInputElement).value !== '', field);
   await expect(page.getByTestId('join-meeting-code').inputValue()).resolves.toBe('ztv-Linked123');
 });
 
