@@ -82,8 +82,11 @@ test('a /room/<code> link opens the join card with the code filled in', async ()
   const page = await context.newPage();
   await openMeetings(page, '/room/ztv-Linked123');
   // The card takes the code once it is on screen, not with its first frame.
-  const field = await page.getByTestId('join-meeting-code').elementHandle();
-  await page.waitForFunction((input) => (input as HTMLInputElement).value !== '', field);
+  await page.waitForFunction(
+    () =>
+      ((document.querySelector('[data-testid="join-meeting-code"]') as HTMLInputElement | null)
+        ?.value ?? '') !== '',
+  );
   await expect(page.getByTestId('join-meeting-code').inputValue()).resolves.toBe('ztv-Linked123');
 });
 
