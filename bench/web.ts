@@ -7,6 +7,7 @@
  *   npm run bench:web                 reuses an export whose sources have not changed
  *   npm run bench:web -- --runs 15    pairs of runs (at least 7)
  *   npm run bench:web -- --rebuild    builds both exports afresh
+ *   npm run bench:web -- --each       also prints every pair's times
  *
  * "The first screen's text" is taken from outside, the same way for both apps: the first
  * moment a non-blank text node under the app root is laid out on screen (not hidden, not
@@ -46,14 +47,14 @@ interface Run {
   marks: Record<string, number>;
 }
 
-function options(): { runs: number; rebuild: boolean } {
+function options(): { runs: number; rebuild: boolean; each: boolean } {
   const argv = process.argv.slice(2);
   const at = argv.indexOf('--runs');
   const runs = at >= 0 ? Number(argv[at + 1]) : 9;
   if (!Number.isInteger(runs) || runs < MIN_RUNS) {
     throw new Error(`--runs takes a whole number of at least ${MIN_RUNS}.`);
   }
-  return { runs, rebuild: argv.includes('--rebuild') };
+  return { runs, rebuild: argv.includes('--rebuild'), each: argv.includes('--each') };
 }
 
 /** A digest of every file under `paths` (folders walked, node_modules and caches left out). */
@@ -84,6 +85,7 @@ const APP_INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
 ];
@@ -285,7 +287,7 @@ async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Prom
 }
 
 async function main(): Promise<void> {
-  const { runs, rebuild } = options();
+  const { runs, rebuild, each } = options();
   fs.mkdirSync(CACHE, { recursive: true });
   const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild, true);
   const baseline = await exportOf(
@@ -329,6 +331,16 @@ async function main(): Promise<void> {
     }
 
     const ratios = appRuns.map((run, i) => run.firstText / baselineRuns[i].firstText);
+    if (each) {
+      console.log('');
+      appRuns.forEach((run, i) => {
+        const marks = PHASES.map((phase) => `${phase} ${ms(run.marks[phase] ?? NaN)}`);
+        console.log(
+          `  pair ${String(i + 1).padStart(2)}: app ${ms(run.firstText)}, blank app ` +
+            `${ms(baselineRuns[i].firstText)}, ratio ${ratios[i].toFixed(2)}; ${marks.join(', ')}`,
+        );
+      });
+    }
     const appSize = jsSizes(app.dir);
     const baselineSize = jsSizes(baseline.dir);
     console.log('');

@@ -162,6 +162,37 @@ describe('web file backing', () => {
     });
   });
 
+  it('hands locks taken along with the read-ahead to the opens, which then ask nothing more', async () => {
+    // The one write is settle's: both lock files and the missing box file.
+    expect(await check(page, 'lockedAheadOpens')).toEqual({
+      reads: 0,
+      writes: 1,
+      lockRequests: 0,
+      missing: [false, true, true, true],
+    });
+    for (const name of ['a', 'b']) await check(page, 'releaseLock', `/locked-ahead/${name}.lock`);
+  });
+
+  it('takes ahead only the locks nobody holds, and gives back those not asked for', async () => {
+    const other = await openPage();
+    const [held, unasked, asked] = ['held', 'unasked', 'asked'].map((n) => `/reserve/${n}.lock`);
+    expect(await check(other, 'takeLock', held)).toBe('locked');
+    await check(page, 'readAheadLocking', {
+      paths: ['/reserve/a.box'],
+      locks: [held, unasked, asked],
+    });
+    // Another tab's lock stays its own; the ones taken ahead keep other tabs out.
+    expect(await check(page, 'takeLock', held)).toContain('File is locked');
+    expect(await check(page, 'takeLock', asked)).toBe('locked');
+    expect(await check(other, 'takeLock', asked)).toContain('File is locked');
+    expect(await check(other, 'takeLock', unasked)).toContain('File is locked');
+    await check(page, 'settle');
+    expect(await check(other, 'takeLock', unasked)).toBe('locked');
+    for (const path of [held, unasked]) await check(other, 'releaseLock', path);
+    await check(page, 'releaseLock', asked);
+    await other.close();
+  });
+
   it('makes a directory read ahead as missing behind the call, and refuses one that is a file', async () => {
     expect(await check(page, 'dirsAhead')).toEqual({
       writesBeforeSettle: 0,

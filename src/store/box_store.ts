@@ -85,16 +85,17 @@ export class BoxStore {
 
   /**
    * Reads the files of boxes `names` ahead, in one go where the file backing can, so that
-   * opening them afterwards, one by one as ever, finds their bytes in memory.
+   * opening them afterwards, one by one as ever, finds their bytes in memory (and, where the
+   * backing takes them along, their locks already held).
    */
   async readAhead(names: readonly string[]): Promise<void> {
     const { fs } = this.ready();
     if (!fs.readAhead) return;
-    const paths = names.flatMap((name) => {
-      const files = this.filesOf(name);
-      return [files.path, files.copyPath];
-    });
-    await fs.readAhead(paths);
+    const boxes = names.map((name) => this.filesOf(name));
+    await fs.readAhead(
+      boxes.flatMap((files) => [files.path, files.copyPath]),
+      { locks: boxes.map((files) => files.lockPath) },
+    );
   }
 
   /** Resolves once the files of every box opened so far are on disk (see `FileSystem.settle`). */

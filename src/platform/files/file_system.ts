@@ -23,6 +23,8 @@
  * A lock may name the files it guards (no other tab writes them while it is held). Once a
  * read under the lock has found the snapshot still current, opening a guarded file takes no
  * transaction: a file read ahead is there, and a missing one is made behind the open.
+ * `readAhead` may take the locks about to be asked for before its read (`reserveLocks`);
+ * a snapshot read under a lock then needs no such check when the lock is asked for.
  *
  * Files made behind an open or a lock (`queueMake`) are written by the next read-write
  * transaction of this tab (a read flushes them first), by `settle`, or shortly after: a
@@ -78,6 +80,16 @@ const guarded = new Map<string, string>();
 /** Directories this tab has seen exist (cleared when the database goes away). */
 const knownDirs = new Set<string>();
 
+/** A lock taken ahead for a `lock` call to come: its unlock, or null when someone held it. */
+interface Reservation {
+  taken: Promise<(() => Promise<void>) | null>;
+}
+/** Locks taken ahead and not yet asked for, by lock path. */
+const reservations = new Map<string, Reservation>();
+let reservationTimer: ReturnType<typeof setTimeout> | null = null;
+/** How long a lock taken ahead is kept for a `lock` call that does not come. */
+const RESERVATION_MS = 2000;
+
 /**
  * Files read ahead: each path's entry (null when missing) and, until its first `readAll`,
  * its bytes. Valid while `generation` is the database's, as far as this tab's writes see.
@@ -86,6 +98,8 @@ interface Snapshot {
   generation: number;
   entries: Map<string, Entry | null>;
   contents: Map<string, Uint8Array>;
+  /** Locks this tab held, taken ahead, from before the snapshot was read. */
+  locks: ReadonlySet<Reservation>;
 }
 let snapshot: Snapshot | null = null;
 
@@ -700,6 +714,46 @@ function takeWebLock(locks: LockManager, key: string, path: string): Promise<() 
 }
 
 /**
+ * Takes ahead, where nobody holds them, the locks of `keys` that this tab neither holds nor
+ * has taken ahead already; a `lock` call for one of them waits for its answer and keeps it.
+ * Resolves with those taken, once every request has its answer.
+ */
+async function reserveLocks(keys: readonly string[]): Promise<Set<Reservation>> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  const made: Reservation[] = [];
+  if (locks) {
+    for (const key of new Set(keys)) {
+      if (heldLocks.has(key) || reservations.has(key)) continue;
+      const taken = takeWebLock(locks, key, key).catch(() => null);
+      const reservation = { taken };
+      reservations.set(key, reservation);
+      made.push(reservation);
+    }
+  }
+  if (made.length > 0) {
+    if (reservationTimer) clearTimeout(reservationTimer);
+    reservationTimer = setTimeout(releaseReservations, RESERVATION_MS);
+  }
+  const held = new Set<Reservation>();
+  await Promise.all(
+    made.map(async (reservation) => {
+      if (await reservation.taken) held.add(reservation);
+    }),
+  );
+  return held;
+}
+
+/** Gives back the locks taken ahead that no `lock` call has asked for. */
+function releaseReservations(): void {
+  if (reservationTimer) clearTimeout(reservationTimer);
+  reservationTimer = null;
+  for (const reservation of reservations.values()) {
+    reservation.taken.then((unlock) => unlock?.()).catch(() => undefined);
+  }
+  reservations.clear();
+}
+
+/**
  * After `open` met `found` (and made `created` when missing): the snapshot keeps the path
  * when it saw the same file, or learns the new empty one; otherwise it lets the path go.
  */
@@ -830,8 +884,12 @@ class WebFileSystem implements FileSystem {
     return new WebStoreFile(target, opened);
   }
 
-  /** Resolves once every file this tab opened is committed; rejects when one was not. */
+  /**
+   * Resolves once every file this tab opened is committed; rejects when one was not. Locks
+   * taken ahead that nobody asked for are given back.
+   */
   async settle(): Promise<void> {
+    releaseReservations();
     flushMakes();
     await Promise.all([...pendingCommits]);
   }
@@ -839,11 +897,16 @@ class WebFileSystem implements FileSystem {
   /**
    * Reads `paths` (missing ones included) in one transaction, so that `exists` and the first
    * `readAll` of each are answered from memory while nothing else writes to the database.
+   * The `locks` nobody holds are taken first, so the files they guard are read under them.
    * Never rejects: when the read fails, everything is read as usual.
    */
-  async readAhead(paths: readonly string[]): Promise<void> {
+  async readAhead(
+    paths: readonly string[],
+    options?: { locks?: readonly string[] },
+  ): Promise<void> {
     try {
       const targets = paths.map(normalizePath);
+      const locks = await reserveLocks((options?.locks ?? []).map(normalizePath));
       const read = await transact('readonly', async (tx) => {
         const generation = request(tx.objectStore(ENTRIES).get(GENERATION_KEY));
         // One read per directory rather than one per path, and the directories themselves.
@@ -871,6 +934,7 @@ class WebFileSystem implements FileSystem {
         generation: read.generation,
         entries: new Map(),
         contents: new Map(),
+        locks,
       };
       for (const [dir, entry] of read.dirs) next.entries.set(dir, entry);
       for (const { target, entry, bytes } of read.files) {
@@ -965,10 +1029,15 @@ class WebFileSystem implements FileSystem {
     const key = normalizePath(path);
     if (heldLocks.has(key)) throw lockedError(path);
     heldLocks.add(key);
+    const reservation = reservations.get(key);
+    reservations.delete(key);
     try {
       const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
       let unlock: () => Promise<void> = async () => undefined;
-      if (locks) {
+      const ahead = reservation ? await reservation.taken : null;
+      if (ahead) {
+        unlock = ahead;
+      } else if (locks) {
         unlock = await takeWebLock(locks, key, path);
       } else if (!reportedTabOnlyLocks) {
         reportedTabOnlyLocks = true;
@@ -980,7 +1049,10 @@ class WebFileSystem implements FileSystem {
         logLine(`The lock file ${key} could not be made: ${String(error)}`);
       });
       try {
-        if (await snapshotStillCurrent()) {
+        // Held since before the snapshot was read, the lock needs no look at the generation.
+        const current =
+          (reservation && snapshot?.locks.has(reservation)) || (await snapshotStillCurrent());
+        if (current) {
           for (const file of options?.guards ?? []) guarded.set(normalizePath(file), key);
         }
       } catch (error) {

@@ -51,10 +51,13 @@ export interface FileSystem {
   lock(path: string, options?: { guards?: readonly string[] }): Promise<FileLock>;
   /**
    * Where reading several files at once is cheaper than one by one: reads `paths` ahead so
-   * that opening and reading them next is answered from memory. A hint only: it changes no
-   * result, and never rejects.
+   * that opening and reading them next is answered from memory. `locks`: lock files the
+   * caller is about to `lock`; a backing may take their locks along with the read (a lock
+   * held by someone else is simply not taken), hand each to the `lock` call that comes for
+   * it, and give back those no call came for by `settle` or shortly after. A hint only: it
+   * changes no result, and never rejects.
    */
-  readAhead?(paths: readonly string[]): Promise<void>;
+  readAhead?(paths: readonly string[], options?: { locks?: readonly string[] }): Promise<void>;
   /**
    * Where opening a file may resolve before its creation is on disk: resolves once every
    * file opened so far is, and rejects when one could not be made.
