@@ -56,6 +56,20 @@ describe('MainScreen', () => {
     pages.mockRestore();
   });
 
+  it('shows the first page at once and fades in only the pages changed to', () => {
+    jest.useFakeTimers();
+    try {
+      renderInApp(<MainScreen />);
+      expect(screen.getByTestId('main-page')).toHaveStyle({ opacity: 1 });
+      act(() => jest.advanceTimersByTime(500));
+      expect(screen.getByTestId('main-page')).toHaveStyle({ opacity: 1 });
+      fireEvent.press(screen.getByTestId('main-tab-2'));
+      expect(screen.getByTestId('main-page')).toHaveStyle({ opacity: 0 });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('hides the bar while the keyboard is up and brings it back after', () => {
     const view = renderInApp(<MainScreen />);
     expect(screen.getByTestId('main-bar')).toBeTruthy();

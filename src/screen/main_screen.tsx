@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -83,18 +83,10 @@ const _MainScreenState = function MainScreenState() {
     };
   }, []);
 
-  // The page coming into view fades in; the one left is already gone.
-  const [appear] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    appear.setValue(0);
-    const fade = Animated.timing(appear, {
-      toValue: 1,
-      duration: PAGE_FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [selected, appear]);
+  // Every page but the first one shown fades in as it comes into view.
+  const [firstPage] = useState(selected);
+  const [moved, setMoved] = useState(false);
+  if (!moved && selected !== firstPage) setMoved(true);
 
   scope.get('GetConfigService');
   const user = scope.get('AuthService').getUser();
@@ -168,13 +160,37 @@ const _MainScreenState = function MainScreenState() {
 
   return (
     <View style={styles.screen} testID="MainScreen">
-      <Animated.View style={[styles.body, { opacity: appear }]} key={selected}>
+      <FadingPage key={selected} fade={moved}>
         {page()}
-      </Animated.View>
+      </FadingPage>
       {bar}
     </View>
   );
 };
+
+/**
+ * A page of the main screen; with `fade` it fades in when it comes into view (the page left
+ * is already gone). Fading the first page would hide it again right after its first frame.
+ */
+function FadingPage(props: { fade: boolean; children: ReactNode }) {
+  const { fade } = props;
+  const [appear] = useState(() => new Animated.Value(fade ? 0 : 1));
+  useEffect(() => {
+    if (!fade) return;
+    const fadeIn = Animated.timing(appear, {
+      toValue: 1,
+      duration: PAGE_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fadeIn.start();
+    return () => fadeIn.stop();
+  }, [appear, fade]);
+  return (
+    <Animated.View testID="main-page" style={[styles.body, { opacity: appear }]}>
+      {props.children}
+    </Animated.View>
+  );
+}
 
 const BUMP = NavStyle.selectedIconSize + 2 * NavStyle.selectedIconMargin + 12;
 
