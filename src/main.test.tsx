@@ -183,7 +183,7 @@ describe('main', () => {
     expect(h.stored).toEqual([null]);
   });
 
-  it('starts the fonts and the read-ahead early, still opening one box at a time', async () => {
+  it('starts the read-ahead and then the fonts before the boxes open, still one at a time', async () => {
     const h = harness();
     let fontsLoaded: () => void = () => {};
     h.deps.startLoadingFonts = () => h.events.push('fonts.start');
@@ -196,10 +196,13 @@ describe('main', () => {
     };
     const started = main(h.deps);
     while (!h.events.includes('fonts')) await tick();
-    expect(h.events.slice(0, 3)).toEqual(['bindings', 'fonts.start', 'firebase']);
+    expect(h.events.slice(0, 2)).toEqual(['bindings', 'firebase']);
     const firstOpen = h.events.indexOf(`open ${ORDER_OF_BOXES[0]}`);
-    expect(h.events[firstOpen - 1]).toBe(`readAhead ${ORDER_OF_BOXES.join(',')}`);
-    expect(h.events[firstOpen - 2]).toBe('adapter 3 AuthUser');
+    expect(h.events.slice(firstOpen - 3, firstOpen)).toEqual([
+      'adapter 3 AuthUser',
+      `readAhead ${ORDER_OF_BOXES.join(',')}`,
+      'fonts.start',
+    ]);
     expect(h.store.maxInFlight).toBe(1);
     await tick();
     expect(h.events).not.toContain('runApp');

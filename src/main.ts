@@ -76,8 +76,6 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
 
   // 1. Platform services may be called before the first screen exists.
   deps.initBindings();
-  // The typeface's files load alongside the steps below; they are awaited before the root.
-  deps.startLoadingFonts?.();
 
   // 2. The identity provider's default app, from the platform's own configuration.
   try {
@@ -92,7 +90,11 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     const directory = await deps.getDocumentsDirectory();
     deps.store.init(directory, deps.getStoreFileSystem());
     registerAppAdapters(deps.store);
-    await deps.store.readAhead?.(BOX_NAMES);
+    const readingAhead = deps.store.readAhead?.(BOX_NAMES);
+    // The typeface's files load alongside the steps below; they are awaited before the root.
+    // Started once the store's read is on its way, so setting them up does not hold it back.
+    deps.startLoadingFonts?.();
+    await readingAhead;
     for (const name of BOX_NAMES) {
       await openBoxOrSetAside(deps.store, name);
     }
