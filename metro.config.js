@@ -1,14 +1,19 @@
-// Expo's Metro configuration, with requires inlined: a module's body runs when something
-// first uses what it exports, not when the bundle loads, so start-up runs only the code it
-// needs (React Native's own default on phones). Modules whose import is needed for its side
-// effects are imported for them alone (`import './x'`), which is never inlined.
+// Expo's Metro configuration with modules loaded on first use, as React Native's own
+// template sets it up: Babel turns imports into requires (babel.config.js makes those of
+// packages lazy) and Metro inlines requires, so a module's body runs when something first
+// uses what it exports, not when the bundle loads. Start-up then runs only the code it
+// needs. Modules whose import is needed for its side effects are imported for them alone
+// (`import './x'`), which is never deferred.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return {
+    ...options,
+    transform: { ...options.transform, experimentalImportSupport: false, inlineRequires: true },
+  };
 };
 
 module.exports = config;
