@@ -212,6 +212,16 @@ describe('web file backing', () => {
     await other.close();
   });
 
+  it("reads afresh after one of this tab's writes aborted and another tab wrote once", async () => {
+    const path = '/aborted-tabs/box.box';
+    const other = await openPage();
+    expect(await check(page, 'readAheadThenAbortedWrite', path)).toMatch(/aborted|failed/);
+    // The other tab's write is one transaction: the generation moves on by one.
+    expect(await check(other, 'appendLockedAhead', path)).toBe(1);
+    expect(await check(page, 'openLockedLength', path)).toEqual({ length: 3500, copy: false });
+    await other.close();
+  });
+
   it.each([
     ['', false],
     [' under a guarding lock', true],

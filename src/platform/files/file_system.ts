@@ -241,7 +241,7 @@ function completion(tx: IDBTransaction): Promise<void> {
 /**
  * Counts a read-write transaction in the generation, and checks the snapshot against the
  * generation it met before `body` sees any result. Should the transaction not commit, the
- * database keeps the old number, which the next transaction meets, and the snapshot goes.
+ * database keeps the old number and the snapshot goes (see `startTransaction`).
  */
 async function bumpGeneration(tx: IDBTransaction): Promise<void> {
   const entries = tx.objectStore(ENTRIES);
@@ -274,7 +274,11 @@ function startTransaction<T>(
   const started = openDatabase().then((db) => {
     const tx = db.transaction([ENTRIES, BLOCKS], mode, { durability });
     const committed = completion(tx);
-    committed.catch(() => undefined);
+    // A write that did not commit may have moved the snapshot's generation on already, one
+    // ahead of the database's: the next write of another tab would then look like our own.
+    committed.catch(() => {
+      if (mode === 'readwrite') snapshot = null;
+    });
     // The generation is read first, so it is checked before `body` sees a result.
     const generation = mode === 'readwrite' ? bumpGeneration(tx) : Promise.resolve();
     generation.catch(() => undefined);
