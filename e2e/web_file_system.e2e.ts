@@ -193,6 +193,25 @@ describe('web file backing', () => {
     await other.close();
   });
 
+  it('of two tabs starting a store at the same instant, one takes every lock and the other none', async () => {
+    const other = await openPage();
+    const names = ['getconfigbox', 'appconfigbox', 'adsconfigbox', 'user', 'seenbox', 'x', 'y'];
+    const outcomes = new Map<string, number>();
+    for (let round = 0; round < 30; round++) {
+      const arg = { at: Date.now() + 150, dir: `/same-instant/${round}`, names };
+      const tabs = [page, other];
+      const both = await Promise.all(tabs.map((tab) => check(tab, 'startAt', arg)));
+      const key = [...both].sort().join(' + ');
+      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      // While the one holds the store, the other takes no box of it.
+      const waiting = tabs[both.indexOf('store busy')] ?? other;
+      expect(await check(waiting, 'takeLock', `${arg.dir}/user.lock`)).toContain('locked');
+      await Promise.all([page, other].map((tab) => check(tab, 'releaseAll')));
+    }
+    expect(Object.fromEntries(outcomes)).toEqual({ 'started + store busy': 30 });
+    await other.close();
+  });
+
   it('makes a directory read ahead as missing behind the call, and refuses one that is a file', async () => {
     expect(await check(page, 'dirsAhead')).toEqual({
       writesBeforeSettle: 0,
