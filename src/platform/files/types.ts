@@ -22,6 +22,14 @@ export interface StoreFile {
   close(): Promise<void>;
 }
 
+/** How every backing's refusal of a held lock begins. */
+export const LOCKED_MESSAGE = 'File is locked';
+
+/** Whether `error` is the refusal of a lock someone else holds. */
+export function isLockedError(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(LOCKED_MESSAGE);
+}
+
 /** An exclusive lock held through a lock file; other holders are refused until released. */
 export interface FileLock {
   release(): Promise<void>;
