@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
+  Linking,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +17,7 @@ import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { HelpMe } from '../utils/help_me';
 import { FadingCircle } from '../utils/loading_indicator';
+import { meetingCodeOfPath } from '../utils/meeting_links';
 import { type OtherTabTextKey, otherTabLanguage, otherTabText } from '../widgets/other_tab_texts';
 
 const LOGO = require('../../assets/images/common/logo.png') as ImageSourcePropType;
@@ -36,6 +38,19 @@ export function OtherTabScreen({ state }: { state: OtherTabState }): ReactElemen
   const [asked, setAsked] = useState(false);
   const [unanswered, setUnanswered] = useState(false);
   const text = (key: OtherTabTextKey) => otherTabText(key, language);
+
+  // The page's own address: a meeting link keeps its code until the app starts here.
+  const [linkCode, setLinkCode] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    Linking.getInitialURL().then(
+      (url) => live && setLinkCode(url ? meetingCodeOfUrl(url) : null),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!asked || state.starting) return;
@@ -67,6 +82,12 @@ export function OtherTabScreen({ state }: { state: OtherTabState }): ReactElemen
             <Text style={[CustomTheme.displayTextBoldBlackColor, styles.body]}>
               {text(state.moved ? 'movedBody' : 'openBody')}
             </Text>
+            {linkCode ? (
+              <View testID="other-tab-link" style={styles.link}>
+                <Text style={[CustomTheme.subTitleText, styles.linkText]}>{text('linkKept')}</Text>
+                <Text style={CustomTheme.displayTextBoldPrimaryColor}>{linkCode}</Text>
+              </View>
+            ) : null}
             {busy ? (
               <View style={styles.status} accessibilityLiveRegion="polite">
                 <FadingCircle size={26} testID="other-tab-spinner" />
@@ -103,6 +124,14 @@ export function OtherTabScreen({ state }: { state: OtherTabState }): ReactElemen
   );
 }
 
+function meetingCodeOfUrl(url: string): string | null {
+  try {
+    return meetingCodeOfPath(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   content: { flexGrow: 1 },
@@ -122,5 +151,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   status: { marginTop: 28, minHeight: 44, flexDirection: 'row', alignItems: 'center' },
   statusText: { marginLeft: 12, flexShrink: 1 },
-  note: { marginTop: 16, lineHeight: 20 },
+  // Grey rather than the muted blue: small text keeps its contrast on white.
+  note: { marginTop: 16, lineHeight: 20, color: Palette.grey },
+  link: {
+    marginTop: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Palette.outline,
+  },
+  linkText: { marginBottom: 4, lineHeight: 20, color: Palette.grey },
 });

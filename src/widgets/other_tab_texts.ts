@@ -34,6 +34,10 @@ const TEXTS = {
     en: 'The other tab does not answer. Close it, and Zentavo starts here.',
     np: 'अर्को ट्याबले जवाफ दिएन। त्यसलाई बन्द गर्नुहोस्, अनि Zentavo यहाँ सुरु हुन्छ।',
   },
+  linkKept: {
+    en: 'The meeting link you opened is kept for when Zentavo starts here:',
+    np: 'तपाईंले खोल्नुभएको मिटिङ लिङ्क Zentavo यहाँ सुरु हुँदा प्रयोग गर्न राखिएको छ:',
+  },
   starting: {
     en: 'Starting Zentavo here…',
     np: 'Zentavo यहाँ सुरु हुँदै…',
