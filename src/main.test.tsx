@@ -538,7 +538,7 @@ describe('main in one of several tabs', () => {
 
   /** A tab's start over the shared files; `other` records what it showed of another tab. */
   function tabStart(tab: MemoryTab, overrides: Partial<StartupDeps> = {}) {
-    const store = new BoxStore();
+    const store = (overrides.store as BoxStore | undefined) ?? new BoxStore();
     stores.push(store);
     const other: OtherTabState[] = [];
     const h = harness({
@@ -584,6 +584,30 @@ describe('main in one of several tabs', () => {
     files.crash();
     await again.started;
     expect(again.h.events.at(-1)).toBe('runApp');
+  });
+
+  it('asks again, so a tab that was still starting when first asked hands the app over', async () => {
+    let letOpen: () => void = () => {};
+    const opening = new Promise<void>((resolve) => (letOpen = resolve));
+    const slow = new BoxStore();
+    const openBox = slow.openBox.bind(slow);
+    slow.openBox = (async (name: string) => {
+      await opening;
+      return openBox(name);
+    }) as BoxStore['openBox'];
+    const first = group.tab();
+    const a = tabStart(first, { store: slow });
+    const b = tabStart(group.tab());
+    await eventually(() => b.other.length > 0);
+    // Asked while the first tab has the store but is not listening yet.
+    b.other[0].useHere();
+    await tick();
+    letOpen();
+    await a.started;
+    expect(first.restarts).toBe(0);
+    await b.started;
+    expect(first.restarts).toBe(1);
+    expect(b.h.events.at(-1)).toBe('runApp');
   });
 
   it('starts by itself once the tab holding the app lets go', async () => {

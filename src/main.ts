@@ -71,6 +71,9 @@ export interface OtherTabState {
   useHere(): void;
 }
 
+/** How often a tab waiting for the app asks again for it, once the user asked. */
+export const ASK_AGAIN_MS = 1000;
+
 /** The lock over the whole store, next to the boxes' files; no box's file has this name. */
 export const STORE_LOCK_FILE = '.store.lock';
 
@@ -221,7 +224,14 @@ async function waitForStore(
 ): Promise<FileLock> {
   logLine(moved ? 'Zentavo moved to another tab.' : 'Zentavo is open in another tab; waiting.');
   const waiting = files.lock(path, { wait: true });
-  const useHere = () => tabs.post({ kind: 'use-here' });
+  // Asked again until the app comes: a tab still starting hears nobody yet, and another
+  // waiting tab may have been given the app first.
+  let askingAgain: ReturnType<typeof setInterval> | null = null;
+  const useHere = () => {
+    tabs.post({ kind: 'use-here' });
+    askingAgain ??= setInterval(() => tabs.post({ kind: 'use-here' }), ASK_AGAIN_MS);
+  };
+  waiting.finally(() => askingAgain && clearInterval(askingAgain)).catch(() => undefined);
   // The screen is drawn in the app's typeface (loading it never fails).
   deps.startLoadingFonts?.();
   await deps.loadFonts();
