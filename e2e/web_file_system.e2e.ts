@@ -151,6 +151,29 @@ describe('web file backing', () => {
     await bare.close();
   });
 
+  it('asks once for persistent storage, when the files opened are settled', async () => {
+    const asking = await context.newPage();
+    await asking.addInitScript(() => {
+      const calls: string[] = [];
+      (globalThis as unknown as { persistCalls: string[] }).persistCalls = calls;
+      // Plain functions: the page has none of this file's compiled helpers.
+      StorageManager.prototype.persisted = () => Promise.resolve(calls.push('persisted') < 0);
+      StorageManager.prototype.persist = () => Promise.resolve(calls.push('persist') < 0);
+    });
+    const lines: string[] = [];
+    asking.on('console', (message) => lines.push(message.text()));
+    await asking.goto(`${origin}/`);
+    await asking.waitForFunction(() => 'webFileChecks' in globalThis);
+    const calls = () =>
+      asking.evaluate(() => (globalThis as unknown as { persistCalls: string[] }).persistCalls);
+    expect(await calls()).toEqual([]);
+    await check(asking, 'settle');
+    await check(asking, 'settle');
+    expect(await calls()).toEqual(['persisted', 'persist']);
+    expect(lines).toContain('Persistent storage not granted: the browser may clear the store.');
+    await asking.close();
+  });
+
   it('answers opens of files read ahead from memory, missing files included', async () => {
     // Each lock reads the generation once; the two lock files and the missing box file are
     // written by one transaction; the one other read is the later one.

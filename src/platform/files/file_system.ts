@@ -429,6 +429,29 @@ async function snapshotStillCurrent(): Promise<boolean> {
   return snapshot !== null;
 }
 
+let askedForPersistence = false;
+
+/**
+ * Asks the browser, once per page, to keep this origin's data when it runs short of space
+ * (without it, the data is "best effort" and may be cleared). Never waited for: browsers
+ * answer from their own rules (Chromium) or ask the user (Firefox).
+ */
+function askForPersistence(): void {
+  if (askedForPersistence) return;
+  askedForPersistence = true;
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (typeof storage?.persist !== 'function') return;
+  storage
+    .persisted()
+    .then((already) => already || storage.persist())
+    .then((granted) => {
+      if (!granted) logLine('Persistent storage not granted: the browser may clear the store.');
+    })
+    .catch((error: unknown) => {
+      logLine('Asking for persistent storage failed: ' + String(error));
+    });
+}
+
 /** Keeps `commit` among the pending ones until it settles. */
 function trackCommit(commit: Promise<void>): void {
   pendingCommits.add(commit);
@@ -943,6 +966,7 @@ class WebFileSystem implements FileSystem {
    * taken ahead that nobody asked for are given back.
    */
   async settle(): Promise<void> {
+    askForPersistence();
     releaseReservations();
     flushMakes();
     await Promise.all([...pendingCommits]);
