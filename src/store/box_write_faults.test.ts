@@ -88,9 +88,11 @@ describe('a failed write whose partial bytes cannot be cut', () => {
     const store = newStore(fs);
     const box = await store.openBox('user');
     await box.put('a', 'kept');
-    fs.fail('writeAt', { landed: 'all', times: 3, code: 'EIO' });
+    // The write lands whole and fails; the two marks tried after it (after its failed cut, and
+    // before the next append) do not land at all.
+    fs.fail('writeAt', { landed: 'all', code: 'EIO' });
+    fs.fail('writeAt', { times: 2, code: 'EIO' });
     fs.fail('truncate', { times: 3 });
-    // The write, then the mark after its failed cut, then the mark before the next append.
     await expect(box.put('x', 'refused')).rejects.toThrow(/EIO/);
     await expect(box.delete('a')).rejects.toThrow(/EIO/);
     expect(entriesOf(box)).toEqual([['a', 'kept']]);
@@ -104,7 +106,8 @@ describe('a failed write whose partial bytes cannot be cut', () => {
     expect(lines.pop()).toBe('Recovering corrupted box.');
     // The cut that fails no more is made before the next append.
     await box.put('a', 'changed');
-    expect(fs.raised).toHaveLength(6);
+    const [write, cut] = ['writeAt /docs/user.box', 'truncate /docs/user.box'];
+    expect(fs.raised).toEqual([write, cut, write, cut, write, cut]);
     await store.close();
     expect(await reopen(fs, 'user')).toEqual([
       [0, true],
@@ -117,7 +120,7 @@ describe('a failed write whose partial bytes cannot be cut', () => {
 
 type Batch = 'put new' | 'put over' | 'delete' | 'put and delete';
 type Landed = 'none' | 'some' | 'first frame' | 'all';
-type Next = 'retry' | 'put other' | 'delete other' | 'nothing';
+type Next = 'retry' | 'put other' | 'delete other' | 'refused put' | 'nothing';
 type End = 'close' | 'crash';
 type Cut = 'works' | 'fails once' | 'always fails';
 
@@ -158,7 +161,7 @@ for (const batch of ['put new', 'put over', 'delete', 'put and delete'] as const
   for (const landed of ['none', 'some', 'first frame', 'all'] as const) {
     // A batch of one frame has no first frame apart from all of it.
     if (landed === 'first frame' && batch !== 'put and delete') continue;
-    for (const next of ['retry', 'put other', 'delete other', 'nothing'] as const) {
+    for (const next of ['retry', 'put other', 'delete other', 'refused put', 'nothing'] as const) {
       for (const end of ['close', 'crash'] as const) {
         for (const cut of ['works', 'fails once', 'always fails'] as const) {
           cases.push([batch, landed, next, end, cut]);
@@ -192,6 +195,10 @@ describe.each(cases)(
       if (next === 'delete other') {
         await box.delete(0);
         model.delete(0);
+      }
+      if (next === 'refused put') {
+        fs.fail('writeAt', { landed: bytes[landed] });
+        await expect(box.put(1, 'refused too')).rejects.toThrow(/ENOSPC/);
       }
       const expected = byKey(Array.from(model));
       expect(byKey(entriesOf(box))).toEqual(expected);
