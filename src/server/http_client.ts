@@ -40,10 +40,14 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
  */
 export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 
-/** A reply that came from another address than the one asked: it is not taken. */
+/**
+ * A reply that came from another address than the one asked: it is not taken. The message
+ * names both without their queries (the configuration's holds the key).
+ */
 export class RedirectedReplyError extends Error {
   constructor(asked: string, answeredFrom: string) {
-    super(`the reply to ${asked} came from ${answeredFrom || 'another address'}`);
+    const from = answeredFrom ? normalAddress(answeredFrom) : 'another address';
+    super(`the reply to ${normalAddress(asked)} came from ${from}`);
     this.name = 'RedirectedReplyError';
   }
 }
