@@ -42,6 +42,9 @@ describe('phone conference engine', () => {
     const conference = await shown(engine);
     expect(conference.baseUrl).toBe('https://meet.example.org/');
     expect(conference.html).toContain('https://meet.example.org/external_api.js');
+    // The frame takes its config from its address, where "startAudioOnly" is dropped.
+    expect(conference.html).toContain('"startLowBandwidthMode":false');
+    expect(conference.html).not.toMatch(/startAudioOnly|enableWelcomePage/);
     engine.onPageMessage(conference.id, { type: 'ready' });
     await expect(answer).resolves.toEqual(expect.any(String));
     engine.onPageMessage(conference.id, { type: 'joined' });
