@@ -70,7 +70,10 @@ describe('External API options', () => {
     ['a host launch', host],
     ['a join launch', join],
     ['an audio-only host launch with a subject', { ...host, audioOnly: true, subject: 'S' }],
-    ['an audio-only join launch', { ...join, audioOnly: true, audioMuted: false, videoMuted: true }],
+    [
+      'an audio-only join launch',
+      { ...join, audioOnly: true, audioMuted: false, videoMuted: true },
+    ],
   ])('%s sends only config keys the conference page takes', (_, args) => {
     const request = parseLaunchRequest(args);
     const config = externalApiOptions(request).configOverwrite as Record<string, unknown>;
@@ -106,12 +109,9 @@ describe('launch request checks', () => {
     'https://meet.example.org/?',
     'https://meet.example.org#',
     'https://meet.example.org/tenant?#',
-  ])(
-    'refuses the server %p',
-    (server) => {
-      expect(() => conferenceDomain(server)).toThrow(LaunchRequestError);
-    },
-  );
+  ])('refuses the server %p', (server) => {
+    expect(() => conferenceDomain(server)).toThrow(LaunchRequestError);
+  });
 
   it.each([
     [null],
