@@ -43,13 +43,18 @@ describe('loadingSpinner', () => {
   it('on the web runs on the JS driver without holding an interaction open', () => {
     // A looping animation that counts as an interaction never lets the web's interaction
     // queue run, and lists wait on that queue to render more rows as they scroll.
-    jest.replaceProperty(Platform, 'OS', 'web');
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
     const timing = jest.spyOn(Animated, 'timing');
-    render(loadingSpinner);
-    expect(timing).toHaveBeenCalledWith(
-      expect.anything(),
-      expect.objectContaining({ useNativeDriver: false, isInteraction: false }),
-    );
+    try {
+      render(loadingSpinner);
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ useNativeDriver: false, isInteraction: false }),
+      );
+    } finally {
+      os.restore();
+      timing.mockRestore();
+    }
   });
 });
 
