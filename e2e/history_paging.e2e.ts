@@ -91,6 +91,9 @@ describe.each([
     await page.getByTestId('main-tab-0').click();
     const rows = page.getByTestId('meeting-history-row');
     await rows.first().waitFor({ state: 'visible' });
+    // The next page waits for the user to scroll towards the end.
+    await page.waitForTimeout(500);
+    expect(asked).toEqual(['1']);
 
     const list = page.getByTestId('meeting-history-list');
     const box = (await list.boundingBox())!;
