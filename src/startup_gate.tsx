@@ -3,7 +3,17 @@ import { type ComponentType, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OtherTabState } from './main';
-import { OtherTabScreen } from './screen/other_tab_screen';
+import { Palette } from './style/palette';
+import { laterComponent } from './widgets/later_component';
+
+/** Seldom shown, so loaded when it is. */
+const OtherTabScreen = laterComponent<{ state: OtherTabState }>(
+  () => import('./screen/other_tab_screen').then((m) => m.OtherTabScreen),
+  {
+    name: 'OtherTabScreen',
+    fallback: <View style={{ flex: 1, backgroundColor: Palette.white }} />,
+  },
+);
 
 /**
  * The component React Native shows from the moment the bundle loads. It renders nothing
