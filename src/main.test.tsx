@@ -610,6 +610,25 @@ describe('main in one of several tabs', () => {
     expect(b.h.events.at(-1)).toBe('runApp');
   });
 
+  it('hands over while still starting, and then neither stores the configuration nor shows the root', async () => {
+    let answer: (value: null) => void = () => {};
+    const first = group.tab();
+    const a = tabStart(first, {
+      fetchAppConfig: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await eventually(() => a.store.isBoxOpen('language'));
+    const b = tabStart(group.tab());
+    await eventually(() => b.other.length > 0);
+    b.other[0].useHere();
+    await b.started;
+    answer(null);
+    await a.started;
+    expect(first.restarts).toBe(1);
+    expect(a.h.events).not.toContain('updateGetConfig');
+    expect(a.h.events).not.toContain('runApp');
+    expect(b.h.events.at(-1)).toBe('runApp');
+  });
+
   it('starts by itself once the tab holding the app lets go', async () => {
     const a = tabStart(group.tab());
     await a.started;

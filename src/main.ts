@@ -156,12 +156,14 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     deps.showFailure('Zentavo could not open its local data: ' + describe(error));
     return;
   }
-  if (tabs && storeLock) handOverWhenAsked(deps, tabs, storeLock);
+  const handedOver = tabs && storeLock ? handOverWhenAsked(deps, tabs, storeLock) : () => false;
 
   // 7. The remote configuration. A backend that never answers counts as a failed fetch
   // after the time limit, so the first screen always comes.
   const config = await fetchWithTimeLimit(deps, settings.startupConfigTimeoutMs);
   markStartup('config-answered');
+  // Given to another tab meanwhile: the store is closed, and this page starts again.
+  if (handedOver()) return;
 
   // 8. Stored under key 0 of "getConfigbox", empty after a failed fetch. Not awaited: the
   // entry is visible at once, the write goes on in the background.
@@ -182,6 +184,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
   // The typeface, so the first frame is drawn in it (never rejects).
   await deps.loadFonts();
   markStartup('fonts-ready');
+  if (handedOver()) return;
 
   // 11. The application root.
   deps.runApp();
@@ -243,19 +246,23 @@ async function waitForStore(
 }
 
 /**
- * Once the app runs, another tab may ask for it: this tab then closes its store, lets go
- * and starts again as the tab the app moved away from (which ends a running conference too).
+ * Once the store is open, another tab may ask for the app: this tab then closes its store,
+ * lets go and starts again as the tab the app moved away from (which ends a running
+ * conference too). Gives whether that has happened.
  */
-function handOverWhenAsked(deps: StartupDeps, tabs: AppTabs, storeLock: FileLock): void {
+function handOverWhenAsked(deps: StartupDeps, tabs: AppTabs, storeLock: FileLock): () => boolean {
+  let handed = false;
   const stop = tabs.listen((message) => {
     if (message.kind !== 'use-here') return;
     stop();
+    handed = true;
     logLine('Zentavo is wanted in another tab; handing it over.');
     const useHere = () => tabs.post({ kind: 'use-here' });
     // The app's screens go first, so that nothing writes to the boxes while they close.
     deps.showOtherTab?.({ moved: true, starting: false, useHere });
     void giveBack(deps.store, storeLock).then(() => tabs.restartMovedAway());
   });
+  return () => handed;
 }
 
 /** Closes the boxes, gives back the locks taken ahead, then the store's lock; never rejects. */
