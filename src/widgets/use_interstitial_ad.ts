@@ -53,13 +53,19 @@ export function useInterstitialAd(options: InterstitialAdOptions): InterstitialB
           ad.dispose();
           return;
         }
+        // A dismissed ad and one that failed to present are both spent: the meeting starts.
+        const afterShow = (shown: InterstitialAd): void => {
+          if (!alive.current) return;
+          latest.current.options.startMeeting();
+          if (!latest.current.options.reloadAfterDismissed) return;
+          shown.dispose();
+          latest.current._loadInterstitialAd();
+        };
         ad.setFullScreenContentCallback({
-          onAdDismissedFullScreenContent(shown) {
-            if (!alive.current) return;
-            latest.current.options.startMeeting();
-            if (!latest.current.options.reloadAfterDismissed) return;
-            shown.dispose();
-            latest.current._loadInterstitialAd();
+          onAdDismissedFullScreenContent: afterShow,
+          onAdFailedToShowFullScreenContent(shown, error) {
+            logLine('The interstitial ad could not be shown: ' + error.message);
+            afterShow(shown);
           },
         });
         interstitialAd.current = ad;
@@ -88,9 +94,11 @@ export function useInterstitialAd(options: InterstitialAdOptions): InterstitialB
 
   const showAd = (): boolean => {
     const ad = interstitialAd.current;
-    if (ad === null || options.random.nextInt(100) % 2 === 1) return false;
+    // An ad that was shown to its end can no longer be shown: as good as none.
+    if (ad === null || !ad.loaded || options.random.nextInt(100) % 2 === 1) return false;
     ad.show().catch((error: unknown) => {
-      // The ad could not cover the app: the meeting starts without it.
+      // Refused (a show already under way, or the ad dropped by the system): the meeting
+      // starts without it.
       logLine('The interstitial ad could not be shown: ' + describe(error));
       latest.current.options.startMeeting();
     });
