@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withPodfileProperties } from 'expo/config-plugins';
 
 // Build-time settings come from EXPO_PUBLIC_* variables (a .env file or the shell; see
 // .env.example). They are passed to the app untouched under `extra.settings` and checked
@@ -30,22 +29,12 @@ const oneSignalMode = env.ONESIGNAL_MODE || 'development';
 if (oneSignalMode !== 'development' && oneSignalMode !== 'production') {
   throw new Error(`ONESIGNAL_MODE must be "development" or "production", not "${oneSignalMode}".`);
 }
-/**
- * iOS pods as static frameworks, which Firebase's CocoaPods pods need (its Swift pods import
- * modules). The generated Podfile reads the linkage from Podfile.properties.json.
- */
-const withStaticIosFrameworks: ConfigPlugin = (config) =>
-  withPodfileProperties(config, (podfile) => {
-    podfile.modResults['ios.useFrameworks'] = 'static';
-    return podfile;
-  });
-
 const nativePlugins: ExpoConfig['plugins'] = [
   ['onesignal-expo-plugin', { mode: oneSignalMode }],
   // iOS takes Firebase through CocoaPods: its Swift Package mode refuses static linkage,
   // and static frameworks are what the other native SDKs here are built and tested with.
   ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-  withStaticIosFrameworks,
+  './plugins/with_static_ios_frameworks',
   '@react-native-firebase/auth',
   // Without options it reads the identity provider's native configuration files.
   '@react-native-google-signin/google-signin',
