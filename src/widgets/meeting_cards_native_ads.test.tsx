@@ -87,16 +87,20 @@ describe('meeting cards with the phone ads', () => {
     expect(nativeInterstitials.requests.size).toBe(1);
   });
 
-  it('a second tap on the host card while its ad is being shown starts the meeting', async () => {
+  it('a second tap on the host card while its ad is being shown starts no second meeting', async () => {
     renderInApp(<HostMeetingCard random={draws(10, 20)} />);
     const native = loadNativeAd();
     fireEvent.press(screen.getByTestId('host-create'));
     await waitFor(() => expect(native.showCalls).toBe(1));
-    expect(hostMeeting).not.toHaveBeenCalled();
-
     fireEvent.press(screen.getByTestId('host-create'));
-    await waitFor(() => expect(launches()).toHaveLength(1));
+    await act(async () => {});
+    expect(hostMeeting).not.toHaveBeenCalled();
     expect(native.showCalls).toBe(1);
+
+    act(() => nativeInterstitials.dismiss(native));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    await act(async () => {});
+    expect(hostMeeting).toHaveBeenCalledTimes(1);
   });
 
   test.each([
