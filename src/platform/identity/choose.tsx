@@ -52,6 +52,7 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
     get appleSignInAvailable() {
       return provider().appleSignInAvailable;
     },
+    prepare: () => provider().prepare?.(),
     newGoogleSignIn: () => provider().newGoogleSignIn(),
     requestAppleIdCredential: (scopes) => provider().requestAppleIdCredential(scopes),
     signInWithCredential: (credential) => provider().signInWithCredential(credential),
