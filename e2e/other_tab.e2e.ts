@@ -101,6 +101,24 @@ test('the screen speaks Nepali on a device that prefers it', async () => {
   await shoot(second, 'open-in-another-tab-np');
 });
 
+test('when the other tab cannot hear, "use here" says so after a while', async () => {
+  const deaf = await context.newPage();
+  await deaf.addInitScript(() => {
+    delete (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel;
+  });
+  await deaf.goto(app.server().origin);
+  await deaf.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
+  const second = await context.newPage();
+  await second.goto(app.server().origin);
+  await second.getByTestId('other-tab-use-here').click();
+  await second.getByTestId('other-tab-status').waitFor({ state: 'visible' });
+  await second.getByTestId('other-tab-no-answer').waitFor({ state: 'visible', timeout: 10_000 });
+  await shoot(second, 'other-tab-no-answer');
+  await deaf.close();
+  // The first launch was the closed tab's.
+  await second.getByTestId('MeetingScreen').waitFor({ state: 'visible' });
+});
+
 test('a waiting tab starts by itself once the other one is closed', async () => {
   const first = await firstTab();
   const second = await context.newPage();
