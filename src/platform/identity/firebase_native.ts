@@ -4,7 +4,9 @@
  */
 import {
   type AuthCredential as SdkCredential,
+  connectAuthEmulator,
   getAuth,
+  getIdToken,
   GoogleAuthProvider,
   OAuthProvider,
   PhoneAuthProvider,
@@ -58,9 +60,18 @@ const APPLE_SCOPES: Record<AppleScope, AppleAuthentication.AppleAuthenticationSc
 export class FirebaseNativeIdentityProvider implements IdentityProvider {
   readonly appleSignInAvailable = Platform.OS === 'ios';
   private configured = false;
+  private emulatorConnected = false;
 
   private get auth() {
-    return getAuth();
+    const auth = getAuth();
+    // Development builds may use the local emulator (the SDK's `useEmulator`), once and
+    // before any other call; Android maps 127.0.0.1 to its emulator's host by itself.
+    const emulator = getSettings().authEmulator;
+    if (emulator && !this.emulatorConnected) {
+      this.emulatorConnected = true;
+      connectAuthEmulator(auth, emulator, { disableWarnings: true });
+    }
+    return auth;
   }
 
   newGoogleSignIn(): GoogleSignInClient {
@@ -118,6 +129,16 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
 
   currentUser(): IdentityUser | null {
     return toIdentityUser(this.auth.currentUser);
+  }
+
+  async currentIdToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    try {
+      return await getIdToken(user);
+    } catch (error) {
+      throw failure(error);
+    }
   }
 
   async verifyPhoneNumber(

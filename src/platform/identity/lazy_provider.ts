@@ -33,6 +33,7 @@ export function lazyProvider(
     requestAppleIdCredential: async (scopes) => (await backing()).requestAppleIdCredential(scopes),
     signInWithCredential: async (credential) => (await backing()).signInWithCredential(credential),
     currentUser: (): IdentityUser | null => loaded?.currentUser() ?? null,
+    currentIdToken: async () => (loaded ? loaded.currentIdToken() : null),
     verifyPhoneNumber: async (phoneNumber, timeout, callbacks) =>
       (await backing()).verifyPhoneNumber(phoneNumber, timeout, callbacks),
     // Nobody can be signed in before the SDK was loaded in this run... unless it remembered a
