@@ -2,6 +2,7 @@
 // into this folder on first use, so the app's own install stays lean, and run on loopback
 // ports of its own. A "demo-" project needs no login and no network.
 'use strict';
+/* global __dirname */
 
 const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
@@ -22,7 +23,9 @@ function isInstalled() {
 /** Installs firebase-tools from this folder's lock file when it is not there yet. */
 function ensureInstalled(log = (line) => process.stderr.write(`${line}\n`)) {
   if (isInstalled()) return;
-  log("Installing Firebase's Auth emulator (firebase-tools) into tools/auth-emulator (first run only)...");
+  log(
+    "Installing Firebase's Auth emulator (firebase-tools) into tools/auth-emulator (first run only)...",
+  );
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   execFileSync(npm, ['ci', '--no-audit', '--no-fund', '--prefer-offline'], {
     cwd: HERE,
