@@ -209,11 +209,12 @@ test('logout signs out of the identity provider too', async () => {
   await page.getByTestId('logout-yes').click();
   // The root restarts: the signed-in settings page goes, a fresh main screen comes.
   await page.getByTestId('logout-section').waitFor({ state: 'detached' });
+  const tab = page.getByTestId('main-tab-2').filter({ visible: true });
   await eventually(
-    () => page.getByTestId('MainScreen').count(),
+    () => tab.count(),
     (count) => count === 1,
   );
-  await page.getByTestId('main-tab-2').click();
+  await tab.click();
   await page.getByTestId('settings-without-login').waitFor({ state: 'visible' });
   expect(await providerUserOfPage(page)).toBeNull();
   // Nor does a fresh page of the app find anybody signed in at the provider.
