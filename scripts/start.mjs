@@ -192,7 +192,8 @@ async function main() {
     port: authPort,
     log: (line) => console.log(`[auth] ${line}`),
     onOutput: (line) => {
-      if (/error|⚠/i.test(line)) console.log(`[auth] ${line}`);
+      // Warnings and errors only; the emulator has no UI of its own to announce.
+      if (/error|⚠/i.test(line) && !/Emulator UI/.test(line)) console.log(`[auth] ${line}`);
     },
   });
   emulator.child.on('exit', (code, signal) => {
