@@ -31,6 +31,10 @@ export interface BackendSettings {
   /** Origins allowed to call from a browser; empty means any loopback origin. */
   corsOrigins: string[];
   photoMaxBytes: number;
+  /** Longest time a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest time a connection may stay silent before it is closed. */
+  connectionTimeoutMs: number;
   /** Adds demo@zentavo.test / demo1234 at start when missing. */
   seedDemoUser: boolean;
   /** Request logging (off in tests). */
@@ -55,6 +59,9 @@ export const DEFAULT_PORT = 8787;
 /** The Auth emulator's project of `npm start` and the tests. */
 export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-zentavo';
 export const DEFAULT_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/** Room for the largest photo over a slow link. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000;
 
 export function defaultRemoteConfig(): RemoteConfig {
   return {
@@ -174,6 +181,20 @@ export const SETTINGS: SettingDef[] = [
     apply: (s, v) => (s.photoMaxBytes = parseInteger('photo-max-bytes', v, 1, 100 * 1024 * 1024)),
   },
   {
+    flag: 'request-timeout-ms',
+    env: 'BACKEND_REQUEST_TIMEOUT_MS',
+    help: `longest time to send a whole request, in ms (default ${DEFAULT_REQUEST_TIMEOUT_MS})`,
+    apply: (s, v) =>
+      (s.requestTimeoutMs = parseInteger('request-timeout-ms', v, 100, 60 * 60 * 1000)),
+  },
+  {
+    flag: 'connection-timeout-ms',
+    env: 'BACKEND_CONNECTION_TIMEOUT_MS',
+    help: `longest silence on a connection, in ms (default ${DEFAULT_CONNECTION_TIMEOUT_MS})`,
+    apply: (s, v) =>
+      (s.connectionTimeoutMs = parseInteger('connection-timeout-ms', v, 100, 60 * 60 * 1000)),
+  },
+  {
     flag: 'seed-demo-user',
     env: 'BACKEND_SEED_DEMO_USER',
     help: 'create demo@zentavo.test with password demo1234 (default false)',
@@ -281,6 +302,8 @@ export function defaultSettings(): BackendSettings {
     webAppUrl: '',
     corsOrigins: [],
     photoMaxBytes: DEFAULT_PHOTO_MAX_BYTES,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    connectionTimeoutMs: DEFAULT_CONNECTION_TIMEOUT_MS,
     seedDemoUser: false,
     logRequests: true,
     firebaseProjectId: DEFAULT_FIREBASE_PROJECT_ID,
