@@ -21,7 +21,8 @@ beforeAll(async () => {
   tokens = await startEmulatorTokens();
   t = await startTestBackend({ config: { meetingPrefix: 'tst-' } });
   base = t.base;
-}, 90_000);
+  // A first run installs the emulator's own packages (about a minute) before starting it.
+}, 300_000);
 afterAll(async () => {
   await t?.close();
   await tokens?.close();
