@@ -31,7 +31,10 @@ if (oneSignalMode !== 'development' && oneSignalMode !== 'production') {
 }
 const nativePlugins: ExpoConfig['plugins'] = [
   ['onesignal-expo-plugin', { mode: oneSignalMode }],
-  '@react-native-firebase/app',
+  // iOS takes Firebase through CocoaPods: its Swift Package mode refuses static linkage,
+  // and static frameworks are what the other native SDKs here are built and tested with.
+  ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+  './plugins/with_static_ios_frameworks',
   '@react-native-firebase/auth',
   // Without options it reads the identity provider's native configuration files.
   '@react-native-google-signin/google-signin',

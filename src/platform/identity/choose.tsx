@@ -62,6 +62,7 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
     get appleSignInAvailable() {
       return provider().appleSignInAvailable;
     },
+    prepare: () => provider().prepare?.(),
     newGoogleSignIn: () => provider().newGoogleSignIn(),
     requestAppleIdCredential: (scopes) => provider().requestAppleIdCredential(scopes),
     signInWithCredential: (credential) => provider().signInWithCredential(credential),

@@ -141,6 +141,7 @@ export function withAccountChooser(
         }),
       };
     },
+    prepare: () => backing.prepare?.(),
     signInWithCredential: (credential) => backing.signInWithCredential(credential),
     currentUser: () => backing.currentUser(),
     currentIdToken: () => backing.currentIdToken(),
