@@ -13,7 +13,7 @@ const settings = {
   conferenceServer: env.EXPO_PUBLIC_CONFERENCE_SERVER,
   oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
   connectivityHost: env.EXPO_PUBLIC_CONNECTIVITY_HOST,
-  identityProvider: env.EXPO_PUBLIC_IDENTITY_PROVIDER,
+  authEmulator: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
   startupConfigTimeoutMs: env.EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS,
   debugLogging: env.EXPO_PUBLIC_DEBUG_LOGGING,
   firebaseWebApiKey: env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,

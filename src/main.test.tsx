@@ -47,7 +47,6 @@ const SETTINGS: Settings = {
   conferenceServer: 'https://meet.example.com',
   oneSignalAppId: '5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
   connectivityHost: 'example.com',
-  identityProvider: 'firebase',
   startupConfigTimeoutMs: 10_000,
   debugLogging: false,
 };

@@ -58,7 +58,12 @@ describe('PhoneAuthScreen', () => {
     expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/firebase_auth',
-        fields: { uid: expect.any(String), email: '', phone: '+9779812345678' },
+        fields: {
+          uid: expect.any(String),
+          email: '',
+          phone: '+9779812345678',
+          id_token: 'local-id-token:phone-9779812345678',
+        },
       },
     ]);
     expect(storedUser()?.userId).toBe('77');
@@ -122,7 +127,12 @@ describe('PhoneAuthScreen', () => {
     expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/firebase_auth',
-        fields: { uid: expect.any(String), email: '', phone: '+9779812345678' },
+        fields: {
+          uid: expect.any(String),
+          email: '',
+          phone: '+9779812345678',
+          id_token: 'local-id-token:phone-9779812345678',
+        },
       },
     ]);
     expect(storedUser()?.userId).toBe('78');

@@ -5,7 +5,9 @@
 import {
   AppleAuthProvider,
   type AuthCredential as SdkCredential,
+  connectAuthEmulator,
   getAuth,
+  getIdToken,
   GoogleAuthProvider,
   OAuthProvider,
   type PhoneAuthSnapshot,
@@ -63,9 +65,18 @@ const APPLE_SCOPES: Record<AppleScope, AppleAuthentication.AppleAuthenticationSc
 export class FirebaseNativeIdentityProvider implements IdentityProvider {
   readonly appleSignInAvailable = Platform.OS === 'ios';
   private googleConfigured = false;
+  private emulatorConnected = false;
 
   private get auth() {
-    return getAuth();
+    const auth = getAuth();
+    // Development builds may use the local emulator (the SDK's `useEmulator`), once and
+    // before any other call; Android maps 127.0.0.1 to its emulator's host by itself.
+    const emulator = getSettings().authEmulator;
+    if (emulator && !this.emulatorConnected) {
+      this.emulatorConnected = true;
+      connectAuthEmulator(auth, emulator, { disableWarnings: true });
+    }
+    return auth;
   }
 
   newGoogleSignIn(): GoogleSignInClient {
@@ -129,6 +140,16 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
 
   currentUser(): IdentityUser | null {
     return toIdentityUser(this.auth.currentUser);
+  }
+
+  async currentIdToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    try {
+      return await getIdToken(user);
+    } catch (error) {
+      throw failure(error);
+    }
   }
 
   async verifyPhoneNumber(

@@ -11,6 +11,8 @@ it('loads the backing at the first sign-in, once, and tries again after a failed
   const provider = lazyProvider(load, false);
   expect(load).not.toHaveBeenCalled();
   expect(provider.currentUser()).toBeNull();
+  // Nobody can be signed in before the backing is there: no token, and nothing loaded.
+  await expect(provider.currentIdToken()).resolves.toBeNull();
 
   await expect(provider.newGoogleSignIn().signIn()).rejects.toThrow('chunk failed');
   const client = provider.newGoogleSignIn();
@@ -20,6 +22,7 @@ it('loads the backing at the first sign-in, once, and tries again after a failed
     googleCredential(tokens.accessToken, tokens.idToken),
   );
   expect(provider.currentUser()).toBe(user);
+  await expect(provider.currentIdToken()).resolves.toBe(await backing.currentIdToken());
   await provider.signOut();
   expect(provider.currentUser()).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);

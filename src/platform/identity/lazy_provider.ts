@@ -52,6 +52,7 @@ export function lazyProvider(
     signInWithCredential: (credential) =>
       withBacking((provider) => provider.signInWithCredential(credential)),
     currentUser: (): IdentityUser | null => loaded?.currentUser() ?? null,
+    currentIdToken: async () => (loaded ? loaded.currentIdToken() : null),
     verifyPhoneNumber: (phoneNumber, timeout, callbacks) =>
       withBacking((provider) => provider.verifyPhoneNumber(phoneNumber, timeout, callbacks)),
     // Nobody can be signed in before the SDK was loaded in this run... unless it remembered a

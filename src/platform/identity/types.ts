@@ -133,6 +133,11 @@ export interface IdentityProvider {
   /** The signed-in user, or null. */
   currentUser(): IdentityUser | null;
   /**
+   * The signed-in user's current ID token (the provider's signed proof of who it is, which
+   * the backend verifies), or null when nobody is signed in. Throws when it cannot be had.
+   */
+  currentIdToken(): Promise<string | null>;
+  /**
    * Starts verifying `phoneNumber` ("+" and calling code first) and resolves once the
    * provider has taken the request; the callbacks report later.
    */
