@@ -1,10 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import type { OtherTabState } from './main';
 import { Palette } from './style/palette';
 import { laterComponent } from './widgets/later_component';
+
+const LOGO = require('../assets/images/common/logo.png') as ImageSourcePropType;
 
 /** Seldom shown, so loaded when it is. */
 const OtherTabScreen = laterComponent<{ state: OtherTabState }>(
@@ -76,7 +78,12 @@ export function StartupGate() {
   if (current.kind === 'failed') {
     return (
       <View testID="startup-failure" style={styles.failure}>
-        <Text style={styles.message}>{current.message}</Text>
+        <View style={styles.badge}>
+          <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+        </View>
+        <Text accessibilityRole="alert" style={styles.message}>
+          {current.message}
+        </Text>
       </View>
     );
   }
@@ -96,6 +103,29 @@ export function registerStartupGate(): void {
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Palette.white,
+  },
+  badge: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+  },
+  logo: { width: 59, height: 54 },
+  // The typeface may not be loaded yet: the platform's own font.
+  message: {
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    color: Palette.title,
+    maxWidth: 420,
+  },
 });

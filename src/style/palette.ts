@@ -32,6 +32,8 @@ export const PaletteArgb = {
   white: 0xffffffff,
   error: 0xffff0000,
   deactivateBottom: 0xffc62121,
+  /** Red behind white text (snack bars): deep enough for the text to read well. */
+  errorBar: 0xffc62121,
   softShadow: 0x208f94fb,
   navShadow: 0x808f94fb,
   outline: 0xffdbddf4,

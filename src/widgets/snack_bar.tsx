@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../style/palette';
 import { AppFontFamily } from '../style/typeface';
@@ -18,6 +19,8 @@ interface ShownSnackBar {
  */
 export function useSnackBar(): { show(message: string): void; element: ReactElement | null } {
   const [shown, setShown] = useState<ShownSnackBar | null>(null);
+  // Clear of the home indicator on phones that have one.
+  const { bottom } = useSafeAreaInsets();
   const serial = useRef(0);
 
   const show = useCallback((message: string) => {
@@ -37,7 +40,7 @@ export function useSnackBar(): { show(message: string): void; element: ReactElem
       testID="snack-bar"
       accessibilityRole="alert"
       accessibilityLiveRegion="assertive"
-      style={styles.bar}
+      style={[styles.bar, { paddingBottom: styles.bar.paddingVertical + bottom }]}
     >
       <Text style={styles.text}>{shown.message}</Text>
     </View>
@@ -51,7 +54,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Palette.error,
+    backgroundColor: Palette.errorBar,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
