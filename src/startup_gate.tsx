@@ -4,6 +4,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import type { OtherTabState } from './main';
 import { Palette } from './style/palette';
+import { AppColumn } from './widgets/app_column';
 import { laterComponent } from './widgets/later_component';
 
 const LOGO = require('../assets/images/common/logo.png') as ImageSourcePropType;
@@ -74,17 +75,26 @@ export function StartupGate() {
     const Root = current.root;
     return <Root />;
   }
-  if (current.kind === 'other-tab') return <OtherTabScreen state={current.state} />;
+  // Shown as the app is: a phone-wide column on a wide window.
+  if (current.kind === 'other-tab') {
+    return (
+      <AppColumn>
+        <OtherTabScreen state={current.state} />
+      </AppColumn>
+    );
+  }
   if (current.kind === 'failed') {
     return (
-      <View testID="startup-failure" style={styles.failure}>
-        <View style={styles.badge}>
-          <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+      <AppColumn>
+        <View testID="startup-failure" style={styles.failure}>
+          <View style={styles.badge}>
+            <Image source={LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+          </View>
+          <Text accessibilityRole="alert" style={styles.message}>
+            {current.message}
+          </Text>
         </View>
-        <Text accessibilityRole="alert" style={styles.message}>
-          {current.message}
-        </Text>
-      </View>
+      </AppColumn>
     );
   }
   return null;

@@ -211,6 +211,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 16,
+    // The buttons keep clear of the screen's edges.
+    paddingHorizontal: 8,
   },
   slot: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   button: {
