@@ -165,3 +165,27 @@ test.each(screens.map((visit) => [visit.name, visit] as const))(
     expect(failures).toEqual([]);
   },
 );
+
+test('a focused text field shows one focus ring, round the whole field', async () => {
+  const page = await context.newPage();
+  await page.goto(`${app.server().origin}/LoginScreen`);
+  const input = page.getByTestId('login-email');
+  const frame = page.getByTestId('login-email-outline');
+  const outline = (element: typeof input) =>
+    element.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { style: style.outlineStyle, width: style.outlineWidth };
+    });
+
+  await input.focus();
+  await expect(outline(frame)).resolves.toEqual({ style: 'solid', width: '2px' });
+  // The bare input between the icon and the field's edge has no ring of its own.
+  await expect(outline(input)).resolves.toMatchObject({ width: '0px' });
+
+  await page.getByTestId('login-password').focus();
+  await expect(outline(frame)).resolves.not.toMatchObject({ width: '2px' });
+  await expect(outline(page.getByTestId('login-password-outline'))).resolves.toEqual({
+    style: 'solid',
+    width: '2px',
+  });
+});

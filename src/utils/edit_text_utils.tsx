@@ -1,5 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -68,6 +69,7 @@ function CustomEditTextField({
   const message = useFormField(controller, validator);
   const literal = obscureValue || LITERAL_KEYBOARDS.includes(keyboardType);
   const multiline = maxLines > 1;
+  const [focused, setFocused] = useState(false);
 
   return (
     <View>
@@ -95,14 +97,20 @@ function CustomEditTextField({
           multiline={multiline}
           numberOfLines={maxLines}
           textAlignVertical={multiline ? 'top' : 'center'}
-          style={[styles.input, textStyle]}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, textStyle, webFocus.input]}
         />
         {suffixWidget != null && <View style={styles.side}>{suffixWidget}</View>}
         {/* Drawn over the box so a thicker outline never moves what is inside. */}
         <View
           pointerEvents="none"
           testID={testID ? `${testID}-outline` : undefined}
-          style={[styles.frame, message === null ? styles.outline : styles.errorOutline]}
+          style={[
+            styles.frame,
+            message === null ? styles.outline : styles.errorOutline,
+            focused && webFocus.ring,
+          ]}
         />
       </View>
       <FieldMessage message={message} testID={testID ? `${testID}-message` : undefined} />
@@ -133,6 +141,19 @@ export class EditTextUtils {
     );
   }
 }
+
+/**
+ * In a browser the focus ring goes round the whole field rather than the bare input
+ * between the leading element and the suffix. Elsewhere the cursor shows the focus.
+ */
+const webFocus =
+  Platform.OS === 'web'
+    ? StyleSheet.create({
+        // A solid line of no width: the browser's own ring (style "auto") ignores the width.
+        input: { outlineStyle: 'solid', outlineWidth: 0 },
+        ring: { outlineColor: Palette.primary, outlineStyle: 'solid', outlineWidth: 2 },
+      })
+    : { input: undefined, ring: undefined };
 
 const styles = StyleSheet.create({
   box: {

@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +19,9 @@ import { useScreenContext } from '../../utils/screen_context';
 import { regionOfLocaleTag, searchCountries, withCountryFirst } from './country_list';
 
 const SEARCH_HINT = 'Search country name, code';
+/** In a browser the search row's line shows the focus, not a ring round the bare input. */
+const webInput =
+  Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : undefined;
 
 /** The country list as this device orders it: its own country first. */
 function useOrderedCountries(all: readonly Country[]): readonly Country[] {
@@ -36,6 +40,7 @@ function CountryList(props: {
 }): ReactElement {
   const { width, height } = useWindowDimensions();
   const [query, setQuery] = useState('');
+  const [searching, setSearching] = useState(false);
   const shown = useMemo(() => searchCountries(props.countries, query), [props.countries, query]);
 
   return (
@@ -47,7 +52,7 @@ function CountryList(props: {
         { width: Math.min(420, width - 32), height: Math.min(560, height - 96) },
       ]}
     >
-      <View style={styles.searchRow}>
+      <View style={[styles.searchRow, searching && styles.searchRowFocused]}>
         <TextInput
           testID="country-search"
           value={query}
@@ -58,7 +63,9 @@ function CountryList(props: {
           autoFocus={false}
           autoCorrect={false}
           autoCapitalize="none"
-          style={styles.search}
+          onFocus={() => setSearching(true)}
+          onBlur={() => setSearching(false)}
+          style={[styles.search, webInput]}
         />
         <Pressable
           testID="country-list-close"
@@ -156,6 +163,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Palette.outline,
     paddingLeft: 16,
   },
+  searchRowFocused: { borderBottomColor: Palette.primary },
   search: {
     flex: 1,
     fontFamily: AppFontFamily.regular,
