@@ -82,6 +82,8 @@ const APP_INPUTS = [
   'assets',
   'public',
   'scripts/web_export.ts',
+  'scripts/service_worker.ts',
+  'scripts/app_pages.ts',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -122,11 +124,13 @@ async function exportOf(
   const tmp = path.join(CACHE, `${name}-metro-tmp`);
   fs.mkdirSync(tmp, { recursive: true });
   console.log(`${name}: building the web export...`);
-  // The app ships its entry script split (see scripts/web_export.ts); the blank app as Expo makes it.
-  exportWeb({
+  // The app ships its entry script split and its service worker (see scripts/web_export.ts);
+  // the blank app as Expo makes it.
+  await exportWeb({
     outputDir: dir,
     projectRoot,
     split,
+    serviceWorker: split,
     env: { ...expoEnv(tmp), ...env(`http://127.0.0.1:${port}`) },
   });
   fs.writeFileSync(stampFile, JSON.stringify({ digest, port }));

@@ -30,6 +30,6 @@ export default async function globalSetup(): Promise<void> {
     TMPDIR: path.join(path.dirname(WEB_DIST), 'metro-tmp'),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
-  exportWeb({ outputDir: WEB_DIST, env });
+  await exportWeb({ outputDir: WEB_DIST, env });
   fs.writeFileSync(E2E_STATE, JSON.stringify({ port, origin, apiKey: env.EXPO_PUBLIC_API_KEY }));
 }
