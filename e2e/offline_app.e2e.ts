@@ -124,13 +124,13 @@ test('backend replies and the conference script always come from the server, nev
   await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
 
   // Fetched twice each, with a server whose every reply differs.
-  const fetched = await page.evaluate(async () => {
-    const texts: string[] = [];
+  const fetched = (await page.evaluate(`(async () => {
+    const texts = [];
     for (const address of ['/external_api.js', '/uploads/a.png', '/api/v100/privacy_policy']) {
       for (let i = 0; i < 2; i++) texts.push(await (await fetch(address)).text());
     }
     return texts;
-  });
+  })()`)) as string[];
   expect(new Set(fetched).size).toBe(fetched.length);
 
   const fromServer = (p: string) => /^\/(?:\/?api\/|uploads\/|external_api\.js)/.test(p);
@@ -185,11 +185,11 @@ test('a new build installs in the background and runs from the next start', asyn
   // The second build: the same app with a changed page, and its own worker.
   const second = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-build-'));
   fs.cpSync(WEB_DIST, second, { recursive: true });
-  const page2 = path.join(second, 'index.html');
+  const secondPage = path.join(second, 'index.html');
   fs.writeFileSync(
-    page2,
+    secondPage,
     fs
-      .readFileSync(page2, 'utf8')
+      .readFileSync(secondPage, 'utf8')
       .replace('</head>', '<meta name="build" content="second"></head>'),
   );
   await writeServiceWorker(second);
@@ -211,11 +211,18 @@ test('a new build installs in the background and runs from the next start', asyn
     await page.reload();
     await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
     expect(await build(page)).toBe('first');
-    await page.waitForFunction(
-      async () => (await (await fetch('/index.html')).text()).includes('name="build"'),
-      undefined,
-      { timeout: 30_000, polling: 200 },
+    const revision = (root: string) =>
+      /url:"\/index\.html",revision:"([0-9a-f]+)"/.exec(
+        fs.readFileSync(path.join(root, 'sw.js'), 'utf8'),
+      )?.[1];
+    // Installed and in charge: the new build's page is kept, the old one's let go.
+    const oldKept = `/index.html?__WB_REVISION__=${revision(WEB_DIST)}`;
+    const newKept = `/index.html?__WB_REVISION__=${revision(second)}`;
+    const kept = await eventually(
+      async () => Object.values(await cachedAddresses(page)).flat(),
+      (addresses) => addresses.includes(newKept) && !addresses.includes(oldKept),
     );
+    expect([kept.includes(oldKept), kept.includes(newKept)]).toEqual([false, true]);
     // One more start: the new build.
     await page.reload();
     await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });

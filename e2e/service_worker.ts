@@ -9,10 +9,14 @@ export async function waitForWorkerControl(page: Page): Promise<void> {
   });
 }
 
-/** The addresses (path and query) the worker's caches hold, per cache. */
+/**
+ * The addresses the page's caches hold, per cache: path and query on the page's origin, the
+ * whole address elsewhere. Plain-text page code (the compiled async helpers of this file do
+ * not exist in the page).
+ */
 export function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async () => {
-    const out: Record<string, string[]> = {};
+  return page.evaluate(`(async () => {
+    const out = {};
     for (const name of await caches.keys()) {
       const requests = await (await caches.open(name)).keys();
       out[name] = requests.map((request) => {
@@ -21,5 +25,5 @@ export function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
       });
     }
     return out;
-  });
+  })()`);
 }
