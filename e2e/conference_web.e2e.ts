@@ -9,9 +9,17 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
+import fs from 'node:fs';
+
 import { CONFERENCE_STAND_IN_JS } from '../backend/src/conference_stand_in';
 import { launchBrowser } from './browser';
 import type { ConferenceChecks } from './fixtures/conference/entry';
+import { SCRIPTED_API_JS } from './fixtures/conference/scripted_api';
+import { ROOT } from './paths';
+
+const SHOTS = path.join(path.resolve(ROOT, process.env.E2E_CACHE_DIR ?? '.cache'), 'conference');
+/** The fixture engine's hang-up time limit (entry.ts). */
+const HANGUP_TIME_LIMIT_MS = 1000;
 
 const APP_PAGE =
   '<!doctype html><title>conference</title><div id="app"><h1>Meeting</h1>' +
@@ -55,6 +63,7 @@ async function serve(engine: string): Promise<void> {
     };
     if (req.url === '/engine.js') send('text/javascript', engine);
     else if (req.url === '/external_api.js') send('text/javascript', CONFERENCE_STAND_IN_JS);
+    else if (req.url === '/scripted/external_api.js') send('text/javascript', SCRIPTED_API_JS);
     else if (req.url === '/') send('text/html', APP_PAGE);
     else if (req.url === '/stalled/external_api.js')
       return; // never answers
@@ -172,5 +181,112 @@ it('a conference server that does not answer in time fails the launch; the next 
   expect(await check('scripts')).not.toContain(`${origin}/stalled/external_api.js`);
   expect(await check('launch', { room: 'room4', displayName: 'Nick' })).toEqual({
     answer: expect.any(String),
+  });
+});
+
+describe('a conference not yet joined', () => {
+  const scripted = () => `${origin}/scripted`;
+  const launchScripted = (room = 'ztv-quiet') =>
+    check('launch', { room, displayName: 'Nick', serverURL: scripted() });
+
+  it('has a labelled close control; a hang-up the frame never answers ends it in time', async () => {
+    expect(await launchScripted()).toEqual({ answer: expect.any(String) });
+    const close = page.getByRole('button', { name: 'Close' });
+    await expect(close.isVisible()).resolves.toBe(true);
+    // Keyboard and screen-reader users land on it.
+    expect(await close.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    const pressed = Date.now();
+    await close.click();
+    await expect(close.isDisabled()).resolves.toBe(true);
+    await page.getByTestId('conference-overlay').waitFor({ state: 'detached' });
+    const waited = Date.now() - pressed;
+    expect(waited).toBeGreaterThanOrEqual(HANGUP_TIME_LIMIT_MS - 50);
+    expect(waited).toBeLessThan(HANGUP_TIME_LIMIT_MS + 3000);
+
+    const [frame] = await check('frames');
+    expect(frame.commands).toEqual(['hangup']);
+    expect(frame.disposed).toBe(true);
+    const url = `${scripted()}/ztv-quiet`;
+    expect(await check('events')).toEqual([
+      { event: 'onConferenceWillJoin', url },
+      { event: 'onConferenceTerminated', url },
+    ]);
+  });
+
+  it('Escape hangs up; a frame that answers ends it at once', async () => {
+    await launchScripted();
+    await page.keyboard.press('Escape');
+    expect((await check('frames'))[0].commands).toEqual(['hangup']);
+    await check('frameEvent', { event: 'videoConferenceLeft', data: { roomName: 'ztv-quiet' } });
+    await check('frameEvent', { event: 'readyToClose' });
+    expect(await page.getByTestId('conference-overlay').count()).toBe(0);
+  });
+
+  it('sends the frame only config keys it takes from its address', async () => {
+    await launchScripted();
+    const [frame] = await check('frames');
+    expect(frame.configOverwrite).toEqual({
+      startWithAudioMuted: true,
+      startWithVideoMuted: false,
+      startLowBandwidthMode: false,
+      prejoinConfig: { enabled: false },
+      deeplinking: { disabled: true },
+      disableDeepLinking: true,
+      disableInviteFunctions: true,
+    });
+  });
+
+  it('takes the label the app gives it', async () => {
+    await check('setCloseLabel', 'बन्द गर्नुहोस्');
+    await launchScripted();
+    await expect(page.getByRole('button', { name: 'बन्द गर्नुहोस्' }).isVisible()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['wide', { width: 1440, height: 900 }],
+  ])('looks finished on a %s screen', async (name, viewport) => {
+    await page.setViewportSize(viewport);
+    await launchScripted();
+    const close = page.getByRole('button', { name: 'Close' });
+    const box = (await close.boundingBox())!;
+    // In the top corner, clear of the edges, a comfortable target.
+    expect(box.x).toBeGreaterThanOrEqual(8);
+    expect(box.y).toBeGreaterThanOrEqual(8);
+    expect(box.x + box.width).toBeLessThan(viewport.width / 2);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, `close-control-${name}.png`) });
+  });
+});
+
+describe('a conference in a room', () => {
+  const scripted = () => `${origin}/scripted`;
+
+  it('goes on through a breakout move and a non-fatal error; a fatal error ends it', async () => {
+    await check('launch', { room: 'ztv-rooms', displayName: 'Nick', serverURL: scripted() });
+    const close = page.getByRole('button', { name: 'Close' });
+    await check('frameEvent', { event: 'videoConferenceJoined', data: { roomName: 'ztv-rooms' } });
+    await expect(close.isVisible()).resolves.toBe(false);
+
+    // Into a breakout room: the main room is left, the breakout room joined.
+    await check('frameEvent', { event: 'videoConferenceLeft', data: { roomName: 'ztv-rooms' } });
+    await expect(close.isVisible()).resolves.toBe(true);
+    await check('frameEvent', { event: 'videoConferenceJoined', data: { roomName: 'breakout' } });
+    await expect(close.isVisible()).resolves.toBe(false);
+    await check('frameEvent', { event: 'errorOccurred', data: { isFatal: false } });
+    await expect(page.getByTestId('conference-overlay').isVisible()).resolves.toBe(true);
+    expect((await check('logs')).some((l) => l.includes('videoConferenceLeft'))).toBe(true);
+
+    await check('frameEvent', { event: 'errorOccurred', data: { isFatal: true } });
+    expect(await page.getByTestId('conference-overlay').count()).toBe(0);
+    const url = `${scripted()}/ztv-rooms`;
+    expect(await check('events')).toEqual([
+      { event: 'onConferenceWillJoin', url },
+      { event: 'onConferenceJoined', url },
+      { event: 'onConferenceJoined', url },
+      { event: 'onConferenceTerminated', url },
+    ]);
   });
 });

@@ -40,6 +40,10 @@ describe('parseSettings', () => {
     ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
     ['http://meet.example.org', null],
     ['https://meet.example.org/?x=1', null],
+    // A bare "?" or "#" leaves the parsed address without a query or fragment.
+    ['https://meet.example.org/?', null],
+    ['https://meet.example.org#', null],
+    ['https://meet.example.org/team?#', null],
     ['meet.example.org', null],
   ])('conference server %s gives %s', (conferenceServer, expected) => {
     const run = () => parseSettings({ ...base, conferenceServer });

@@ -92,7 +92,8 @@ export function checkConferenceServer(value: string): string {
   }
   const secure =
     url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!secure || url.search || url.hash || url.username || url.password) {
+  // A bare "?" or "#" leaves `search` and `hash` empty: the text itself must have neither.
+  if (!secure || /[?#]/.test(value) || url.username || url.password) {
     throw new SettingsError(
       `EXPO_PUBLIC_CONFERENCE_SERVER must be a plain https address (http only for localhost): "${value}".`,
     );

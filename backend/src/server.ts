@@ -78,6 +78,16 @@ export function buildServer(options: BackendOptions = {}): Backend {
   const app = Fastify({
     logger: false,
     bodyLimit: settings.photoMaxBytes + 256 * 1024,
+    // A client that sends its request slowly (a byte now and then) or not at all does not
+    // hold a connection for ever: the whole request must arrive within `requestTimeoutMs`,
+    // and a connection silent for `connectionTimeoutMs` is closed.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      // How often the request limit is checked; Node's own 30 s would let it run over.
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
     // The app's addresses carry two slashes after the host ("//api/v100/login") and some
     // end with "/"; both forms reach the same routes.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },

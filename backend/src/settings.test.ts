@@ -22,11 +22,15 @@ describe('parseSettings', () => {
       BACKEND_MEETING_PREFIX: 'edu-',
       BACKEND_CORS_ORIGINS: 'http://a.test, http://b.test/',
       BACKEND_ADMOB_BANNER_ID: 'ca-app-pub-1/2',
+      BACKEND_REQUEST_TIMEOUT_MS: '5000',
+      BACKEND_CONNECTION_TIMEOUT_MS: '2500',
     });
     expect(s).toMatchObject({
       port: 9000,
       apiKey: 'abc',
       corsOrigins: ['http://a.test', 'http://b.test'],
+      requestTimeoutMs: 5000,
+      connectionTimeoutMs: 2500,
     });
     expect(s.config).toMatchObject({
       mandatoryLogin: true,
@@ -43,6 +47,7 @@ describe('parseSettings', () => {
     [['--mandatory-login', 'maybe']],
     [['--jitsi-server', 'ftp://x']],
     [['--api-key', '']],
+    [['--request-timeout-ms', '0']],
     [['--no-such-flag', '1']],
     [['stray']],
   ])('refuses %j with a SettingsError', (argv) => {

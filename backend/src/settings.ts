@@ -31,6 +31,10 @@ export interface BackendSettings {
   /** Origins allowed to call from a browser; empty means any loopback origin. */
   corsOrigins: string[];
   photoMaxBytes: number;
+  /** Longest time a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest time a connection may stay silent before it is closed. */
+  connectionTimeoutMs: number;
   /** Adds demo@zentavo.test / demo1234 at start when missing. */
   seedDemoUser: boolean;
   /** Request logging (off in tests). */
@@ -47,6 +51,9 @@ export class SettingsError extends Error {
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/** Room for the largest photo over a slow link. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000;
 
 export function defaultRemoteConfig(): RemoteConfig {
   return {
@@ -166,6 +173,20 @@ export const SETTINGS: SettingDef[] = [
     apply: (s, v) => (s.photoMaxBytes = parseInteger('photo-max-bytes', v, 1, 100 * 1024 * 1024)),
   },
   {
+    flag: 'request-timeout-ms',
+    env: 'BACKEND_REQUEST_TIMEOUT_MS',
+    help: `longest time to send a whole request, in ms (default ${DEFAULT_REQUEST_TIMEOUT_MS})`,
+    apply: (s, v) =>
+      (s.requestTimeoutMs = parseInteger('request-timeout-ms', v, 100, 60 * 60 * 1000)),
+  },
+  {
+    flag: 'connection-timeout-ms',
+    env: 'BACKEND_CONNECTION_TIMEOUT_MS',
+    help: `longest silence on a connection, in ms (default ${DEFAULT_CONNECTION_TIMEOUT_MS})`,
+    apply: (s, v) =>
+      (s.connectionTimeoutMs = parseInteger('connection-timeout-ms', v, 100, 60 * 60 * 1000)),
+  },
+  {
     flag: 'seed-demo-user',
     env: 'BACKEND_SEED_DEMO_USER',
     help: 'create demo@zentavo.test with password demo1234 (default false)',
@@ -262,6 +283,8 @@ export function defaultSettings(): BackendSettings {
     webAppUrl: '',
     corsOrigins: [],
     photoMaxBytes: DEFAULT_PHOTO_MAX_BYTES,
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    connectionTimeoutMs: DEFAULT_CONNECTION_TIMEOUT_MS,
     seedDemoUser: false,
     logRequests: true,
     config: defaultRemoteConfig(),

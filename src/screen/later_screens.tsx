@@ -1,13 +1,15 @@
 /**
  * Screens that are not on the first screen, loaded on the web when one of them is first
  * shown, so the first screen's bundle stays small. Until its chunk has run, a
- * screen shows a blank page of its own background.
+ * screen shows a blank page of its own background; when the chunk cannot be had, a short
+ * message with a retry in the screen's place.
  */
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../style/palette';
 import type { UserRepository } from '../server/phone_auth_repository';
+import { Palette } from '../style/palette';
+import { laterComponent } from '../widgets/later_component';
 
 /**
  * The later screens share a good many widgets; as one chunk they keep those out of the
@@ -15,18 +17,15 @@ import type { UserRepository } from '../server/phone_auth_repository';
  */
 const loadScreens = () => import('./later_screen_set');
 
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+});
+
 function later<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
 ): ComponentType<P> {
-  const Lazy = lazy(() => load().then((screen) => ({ default: screen })));
-  const Later = (props: P): ReactElement => (
-    <Suspense fallback={<View style={styles.page} />}>
-      <Lazy {...props} />
-    </Suspense>
-  );
-  Later.displayName = `Later(${name})`;
-  return Later;
+  return laterComponent(load, { name, fallback: <View style={styles.page} /> });
 }
 
 export const LoginPage = later<object>(() => loadScreens().then((m) => m.LoginPage), 'LoginPage');
@@ -54,7 +53,3 @@ export const SettingScreen = later<object>(
   () => loadScreens().then((m) => m.SettingScreen),
   'SettingScreen',
 );
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.white },
-});

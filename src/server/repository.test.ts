@@ -4,14 +4,14 @@ import type { FileSystem } from '../platform/files/types';
 import { pickedFileFromPath } from '../platform/files/picked_file';
 import { recordToasts, type ToastRecorder } from '../platform/toast';
 import { getSettings, setSettingsForTesting } from '../settings';
-import { FetchHttpClient, type HttpClient } from './http_client';
+import { FetchHttpClient, type HttpClient, ScriptedHttpClient } from './http_client';
 import {
   nodeFetch,
   type RecordingServer,
   type Reply,
   startRecordingServer,
 } from './testing/recording_server';
-import { Repository } from './repository';
+import { ANSWER_TIME_LIMIT_MS, Repository } from './repository';
 import { exampleSettings } from '../testing/example_settings';
 
 const API_KEY = '0123456789abcde';
@@ -560,6 +560,33 @@ describe('failures without an answer', () => {
     await expect(repo().getAppConfig({ timeoutMs: 150 })).resolves.toBeNull();
     expect(Date.now() - started).toBeLessThan(5_000);
     expect(server.requests).toHaveLength(1);
+  });
+
+  describe('on a backend that never answers', () => {
+    let stalled: ScriptedHttpClient;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      stalled = new ScriptedHttpClient(() => new Promise<never>(() => {}));
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      'getLoginAuthUser',
+      'getRegistrationAuthUser',
+      'getFirebaseAuthUser',
+      'hostMeeting',
+      'joinMeeting',
+    ])('%s gives up after a minute, as without a network', async (name) => {
+      let result: unknown = 'waiting';
+      void operations[name](new Repository(stalled)).then((r) => (result = r));
+      await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS - 1);
+      expect(result).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toBeNull();
+      expect(stalled.sent[0].request.signal?.aborted).toBe(true);
+      expect(toasts.texts).toEqual([]);
+      expect(logs).toEqual([`${name}: Error: no answer within ${ANSWER_TIME_LIMIT_MS} ms`]);
+    });
   });
 
   it('gives nothing when the settings are wrong', async () => {

@@ -23,6 +23,12 @@ export interface ConfigFetchOptions {
 
 const SUCCESS = 'success';
 
+/**
+ * How long sign-in, hosting and joining wait for the whole answer before they fail as
+ * without a network. Generous: it only ends waits on a backend that will never answer.
+ */
+export const ANSWER_TIME_LIMIT_MS = 60_000;
+
 function field(name: string, value: FieldValue): FormPart {
   return { name, value: textOf(value ?? null) };
 }
@@ -84,21 +90,28 @@ export class Repository {
     }
   }
 
-  /** Sets the API key as the only default header, then sends. */
+  /** Sets the API key as the only default header, then sends, within `timeoutMs` if given. */
   private static async sendWithKey(
     client: HttpClient,
     method: 'GET' | 'POST',
     path: string,
     form?: FormPart[],
+    timeoutMs?: number,
   ): Promise<HttpResponse> {
     const { backendBaseUrl, apiKey } = getSettings();
     client.setDefaultHeaders({ 'API-KEY': apiKey });
-    return client.send({ method, url: backendBaseUrl + path, form });
+    const url = backendBaseUrl + path;
+    return withTimeLimit(timeoutMs, (signal) => client.send({ method, url, form, signal }));
   }
 
   /** POSTs a form and gives the decoded body of a 2xx reply. */
-  private async post(what: string, path: string, form: FormPart[]): Promise<unknown> {
-    const response = await Repository.sendWithKey(this.client, 'POST', path, form);
+  private async post(
+    what: string,
+    path: string,
+    form: FormPart[],
+    timeoutMs?: number,
+  ): Promise<unknown> {
+    const response = await Repository.sendWithKey(this.client, 'POST', path, form, timeoutMs);
     checkSuccessStatus(response, what);
     return decodeReplyBody(response);
   }
@@ -114,7 +127,7 @@ export class Repository {
     messageKey: 'data' | 'message',
     logRefusal: boolean,
   ): Promise<AuthUser | null> {
-    const body = await this.post(what, path, form);
+    const body = await this.post(what, path, form, ANSWER_TIME_LIMIT_MS);
     const user = AuthUser.fromJson(body);
     if (isSuccess(user.status)) return user;
     const text = replyText(body, messageKey);
@@ -214,11 +227,16 @@ export class Repository {
     userId: FieldValue,
   ): Promise<MeetingModel | null> {
     return Repository.attempt('hostMeeting', async () => {
-      const body = await this.post('hostMeeting', '/api/v100/create_and_join_meetting/', [
-        field('meeting_code', meetingCode),
-        field('user_id', userId),
-        field('meeting_title', meetingTitle),
-      ]);
+      const body = await this.post(
+        'hostMeeting',
+        '/api/v100/create_and_join_meetting/',
+        [
+          field('meeting_code', meetingCode),
+          field('user_id', userId),
+          field('meeting_title', meetingTitle),
+        ],
+        ANSWER_TIME_LIMIT_MS,
+      );
       const reply = MeetingModel.fromJson(body);
       return isSuccess(reply.status) ? reply : null;
     });
@@ -230,11 +248,16 @@ export class Repository {
     userId: FieldValue,
   ): Promise<MeetingModel | null> {
     return Repository.attempt('joinMeeting', async () => {
-      const body = await this.post('joinMeeting', '/api/v100/join_meetting/', [
-        field('meeting_code', meetingCode),
-        field('user_id', userId),
-        field('nick_name', nickName),
-      ]);
+      const body = await this.post(
+        'joinMeeting',
+        '/api/v100/join_meetting/',
+        [
+          field('meeting_code', meetingCode),
+          field('user_id', userId),
+          field('nick_name', nickName),
+        ],
+        ANSWER_TIME_LIMIT_MS,
+      );
       const reply = MeetingModel.fromJson(body);
       if (isSuccess(reply.status)) return reply;
       if (reply.message !== null) showToast(reply.message);

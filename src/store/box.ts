@@ -10,6 +10,13 @@
  * write. A failed write undoes its changes in memory and cuts any partial bytes, so the next
  * append starts at the same offset. Compaction is queued like a write: it waits for the
  * appends before it and holds off the ones after it.
+ *
+ * The bytes of a refused write must never replay. When they cannot be cut, four zero bytes
+ * go over the length field of their first frame (a length no frame has, so replay stops
+ * there and opening cuts the file at that point), and the cut is tried again before each
+ * append and on close. While bytes remain uncut, an append that ends short of them first
+ * puts the same mark where it ends, so they stay unreachable after it too. When neither the
+ * cut nor the mark gets through, writes are refused until one does.
  */
 import type { FileLock, FileSystem, StoreFile } from '../platform/files/types';
 
@@ -93,6 +100,9 @@ type Task<V> =
   | { kind: 'compact'; resolve: () => void; reject: (error: unknown) => void }
   | { kind: 'barrier'; resolve: () => void };
 
+/** A length field of zero: replay stops at it, as at any damaged tail. */
+const STOP_MARK = new Uint8Array(4);
+
 function closedError(name: string): Error {
   return new Error(`Box "${name}" has already been closed.`);
 }
@@ -123,8 +133,18 @@ export class StoreBox<V = unknown> implements Box<V> {
   private autoCompactQueued = false;
   private closing: Promise<void> | null = null;
   private closed = false;
-  /** Set when the box file could not be reopened after a compaction; writes fail with it. */
+  /**
+   * Set when the box file could not be reopened after a compaction; the next write or
+   * compaction tries again, and fails with it while the file stays shut.
+   */
   private broken: unknown = null;
+  /**
+   * Bytes of refused writes whose cut failed may lie past `writeOffset`, up to here; when it
+   * is not beyond `writeOffset`, nothing does.
+   */
+  private tailEnd = 0;
+  /** Whether a stop mark lies at `writeOffset`, keeping replay off those bytes. */
+  private tailMarked = false;
   private keysCache: BoxKey[] | null = null;
   private sizeCache = -1;
 
@@ -297,7 +317,17 @@ export class StoreBox<V = unknown> implements Box<V> {
   }
 
   private async finishClose(): Promise<void> {
+    // The last writes may have queued a compaction behind the flush; it ends before the file.
     await this.flush();
+    while (this.running) await this.flush();
+    if (this.tailEnd > this.writeOffset) {
+      try {
+        await this.ensureOpen();
+        await this.clearTail();
+      } catch (error) {
+        logLine(`Box "${this.name}" closes with a refused write left unmarked: ${String(error)}`);
+      }
+    }
     try {
       await this.file.close();
     } finally {
@@ -396,15 +426,40 @@ export class StoreBox<V = unknown> implements Box<V> {
 
   private async writeBatch(batch: WriteOp<V>[]): Promise<void> {
     const start = this.writeOffset;
+    const bytes = joinBytes(batch);
+    const end = start + bytes.length;
+    if (this.broken || this.tailEnd > start) {
+      try {
+        await this.ensureOpen();
+        if (this.tailEnd > start) await this.clearTail();
+      } catch (error) {
+        this.refuse(batch, error);
+        return;
+      }
+    }
+    let reached = start;
     try {
-      if (this.broken) throw this.broken;
-      await this.file.writeAt(start, joinBytes(batch));
+      if (this.tailEnd > end) {
+        // Bytes of a refused write would be left right behind this append: mark its end
+        // first, so that replay stops there whatever part of the append lands.
+        reached = end + STOP_MARK.length;
+        await this.file.writeAt(end, STOP_MARK);
+      }
+      reached = Math.max(reached, end);
+      this.tailMarked = false;
+      await this.file.writeAt(start, bytes);
     } catch (error) {
-      // Cut whatever part of the write reached the file; the next append starts at `start`.
-      await this.file.truncate(start).catch(() => {});
-      for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i]);
-      for (const op of batch) op.reject(error);
+      // Whatever part of the write reached the file must go; the next append starts at `start`.
+      this.tailEnd = Math.max(this.tailEnd, reached);
+      await this.clearTail().catch(() => {});
+      this.refuse(batch, error);
       return;
+    }
+    if (this.tailEnd > end) {
+      this.tailMarked = true;
+    } else {
+      this.tailEnd = 0;
+      this.tailMarked = false;
     }
     let offset = start;
     for (const op of batch) {
@@ -429,6 +484,30 @@ export class StoreBox<V = unknown> implements Box<V> {
         },
       });
     }
+  }
+
+  private refuse(batch: WriteOp<V>[], error: unknown): void {
+    for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i]);
+    for (const op of batch) op.reject(error);
+  }
+
+  /**
+   * Cuts the file back to `writeOffset`; when the cut fails, makes sure a stop mark lies
+   * there instead. Throws when neither gets through.
+   */
+  private async clearTail(): Promise<void> {
+    try {
+      await this.file.truncate(this.writeOffset);
+      this.tailEnd = 0;
+      this.tailMarked = false;
+      return;
+    } catch (error) {
+      if (this.tailMarked) return;
+      logLine(`Box "${this.name}" could not cut a refused write: ${String(error)}`);
+    }
+    await this.file.writeAt(this.writeOffset, STOP_MARK);
+    this.tailEnd = Math.max(this.tailEnd, this.writeOffset + STOP_MARK.length);
+    this.tailMarked = true;
   }
 
   /** Where the file's latest frame for `key` lies, when that frame holds an entry. */
@@ -515,7 +594,7 @@ export class StoreBox<V = unknown> implements Box<V> {
    * file, so a crash at any step leaves either the old file or the new one.
    */
   private async rewrite(): Promise<void> {
-    if (this.broken) throw this.broken;
+    await this.ensureOpen();
     const { fs, path, copyPath } = this.files;
     const { base, appended } = this;
     const frames: FrameLocation[] = [];
@@ -554,8 +633,9 @@ export class StoreBox<V = unknown> implements Box<V> {
       await this.reopen();
       throw error;
     }
-    await this.reopen();
+    // The compacted file is the box file now, whether or not it opens at once.
     this.adopt(next);
+    await this.reopen();
   }
 
   /**
@@ -584,16 +664,24 @@ export class StoreBox<V = unknown> implements Box<V> {
     this.liveFrames = next.liveCount;
     this.liveBytes = next.liveBytes;
     this.writeOffset = next.end;
+    this.tailEnd = 0;
+    this.tailMarked = false;
     this.invalidate();
   }
 
   private async reopen(): Promise<void> {
     try {
       this.file = await this.files.fs.open(this.files.path);
+      this.broken = null;
     } catch (error) {
       this.broken = error;
       throw error;
     }
+  }
+
+  /** Reopens the box file when a compaction left it shut. */
+  private async ensureOpen(): Promise<void> {
+    if (this.broken) await this.reopen();
   }
 
   /** True once `close` has released the file and the lock. */

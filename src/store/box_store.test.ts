@@ -8,6 +8,7 @@ import type { StoreBox } from './box';
 import { BoxStore } from './box_store';
 import { encodeDelete, encodePut } from './frame_codec';
 import { AdapterRegistry } from './record_adapters';
+import { FaultyFileSystem } from './testing/faulty_file_system';
 import { concat, frame, keyBytes } from './testing/frames';
 import type { BoxEvent, BoxKey } from './types';
 
@@ -449,6 +450,67 @@ describe('compaction', () => {
     expect(fs.paths()).not.toContain(pathOf('c') + 'c');
     await box.put('d', 1);
     expect(fs.bytesOf(pathOf('c'))).toEqual(concat(file!, putFrame('d', 1)));
+  });
+
+  it.each<[string, Parameters<MemoryFileSystem['inject']>[0][], number, Uint8Array]>([
+    [
+      'after the rename',
+      [{ op: 'open', path: 'c.box' }],
+      0,
+      concat(putFrame('a', 3), putFrame('c', 4)),
+    ],
+    [
+      'after a failed rename',
+      [{ op: 'rename' }, { op: 'open', path: 'c.box' }],
+      0,
+      concat(
+        putFrame('a', 1),
+        putFrame('b', 2),
+        putFrame('a', 3),
+        putFrame('c', 4),
+        deleteFrame('b'),
+      ),
+    ],
+    [
+      'twice after the rename',
+      [
+        { op: 'open', path: 'c.box' },
+        { op: 'open', path: 'c.box' },
+      ],
+      1,
+      concat(putFrame('a', 3), putFrame('c', 4)),
+    ],
+  ])(
+    'opens the box file again on a later write after it failed to open %s',
+    async (_, faults, refused, file) => {
+      const fs = new MemoryFileSystem();
+      const { box, store } = await boxWithHistory(fs);
+      for (const fault of faults) fs.inject(fault);
+      await expect(box.compact()).rejects.toThrow(/ENOSPC/);
+      for (let i = 0; i < refused; i++) await expect(box.put('d', 0)).rejects.toThrow(/ENOSPC/);
+      await box.put('d', 1);
+      expect(fs.bytesOf(pathOf('c'))).toEqual(concat(file, putFrame('d', 1)));
+      await box.compact();
+      await store.close();
+      expect((await reopen(fs, 'c')).entries).toEqual([
+        ['a', 3],
+        ['c', 4],
+        ['d', 1],
+      ]);
+    },
+  );
+
+  it('finishes a compaction set off by the last write before closing, then lets the file and the lock go', async () => {
+    const fs = new FaultyFileSystem({ slow: true });
+    fs.memory.setFile(pathOf('c'), concat(putFrame('a', 1), putFrame('a', 2)));
+    const store = new BoxStore();
+    store.init(DIR, fs, { compactionPolicy: (s) => s.frames > s.liveFrames });
+    const box = await store.openBox('c');
+    void box.put('b', 3);
+    await store.close();
+    expect(fs.openFiles()).toEqual([]);
+    expect(fs.memory.isLocked(`${DIR}/c.lock`)).toBe(false);
+    expect(fs.memory.bytesOf(pathOf('c'))).toEqual(concat(putFrame('a', 2), putFrame('b', 3)));
   });
 
   it('fails on a box file shorter than its frames and leaves it as it was', async () => {

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { dotKeyframes, LoadingIndicator, loadingSpinner } from './loading_indicator';
 
@@ -38,6 +38,23 @@ describe('loadingSpinner', () => {
     expect(stop).not.toHaveBeenCalled();
     unmount();
     expect(stop).toHaveBeenCalled();
+  });
+
+  it('on the web runs on the JS driver without holding an interaction open', () => {
+    // A looping animation that counts as an interaction never lets the web's interaction
+    // queue run, and lists wait on that queue to render more rows as they scroll.
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      render(loadingSpinner);
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ useNativeDriver: false, isInteraction: false }),
+      );
+    } finally {
+      os.restore();
+      timing.mockRestore();
+    }
   });
 });
 

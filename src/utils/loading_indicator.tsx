@@ -61,6 +61,10 @@ export function FadingCircle({
         duration: durationMs,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // Not an interaction: on the web a JS-driven animation holds an interaction handle
+        // for as long as it runs, and a spinner that never stops would hold back every
+        // task waiting for interactions to end (lists grow their rendered window in those).
+        isInteraction: false,
       }),
     );
     loop.start();

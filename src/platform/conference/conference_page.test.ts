@@ -10,15 +10,23 @@ function page(displayName = 'Nick') {
     domain: 'meet.example.org',
     options: { roomName: 'room1', userInfo: { displayName } },
     loadTimeLimitMs: 1000,
+    hangupTimeLimitMs: 3000,
   });
 }
 
-/** Runs the page's inline script against a recording External API. */
-function run(html: string) {
+/**
+ * Runs the page's inline script against a recording External API. A frame that answers
+ * hangs up as the Jitsi web app does: "videoConferenceLeft", then "readyToClose".
+ */
+function run(html: string, { frameAnswers = true } = {}) {
   const inline = /<script>\n([\s\S]*?)<\/script>/.exec(html)![1];
   const posted: Record<string, unknown>[] = [];
-  const listeners: Record<string, () => void> = {};
+  const listeners: Record<string, (data?: unknown) => void> = {};
   const made: { domain: string; options: Record<string, unknown> }[] = [];
+  const commands: string[] = [];
+  let disposed = 0;
+  let timers: { at: number; fn: () => void }[] = [];
+  let now = 0;
   const window: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
     JitsiMeetExternalAPI: function (
@@ -29,20 +37,43 @@ function run(html: string) {
       made.push({ domain, options });
       Object.assign(this, {
         addListener: (name: string, fn: () => void) => (listeners[name] = fn),
-        executeCommand: (name: string) => name === 'hangup' && listeners.videoConferenceLeft(),
-        dispose: () => {},
+        executeCommand: (name: string) => {
+          commands.push(name);
+          if (name === 'hangup' && frameAnswers) {
+            listeners.videoConferenceLeft();
+            listeners.readyToClose();
+          }
+        },
+        dispose: () => disposed++,
       });
     },
   };
   const context = vm.createContext({
     window,
     document: { getElementById: () => ({ id: 'meet' }) },
-    setTimeout: () => 0,
+    setTimeout: (fn: () => void, ms: number) => timers.push({ at: now + ms, fn }),
     clearTimeout: () => {},
   });
   vm.runInContext(inline, context);
   const call = (name: string) => (window[name] as () => void)();
-  return { posted, listeners, made, call, hangup: () => vm.runInContext(HANGUP_SCRIPT, context) };
+  /** Lets time pass, running the timers that fall due. */
+  const advance = (ms: number) => {
+    now += ms;
+    const due = timers.filter((t) => t.at <= now);
+    timers = timers.filter((t) => t.at > now);
+    for (const t of due) t.fn();
+  };
+  return {
+    posted,
+    types: () => posted.map((m) => m.type),
+    listeners,
+    made,
+    commands,
+    disposed: () => disposed,
+    call,
+    advance,
+    hangup: () => vm.runInContext(HANGUP_SCRIPT, context),
+  };
 }
 
 describe('conference page', () => {
@@ -54,14 +85,67 @@ describe('conference page', () => {
     expect(made[0].options.userInfo).toEqual({ displayName: HOSTILE });
   });
 
-  it('opens the conference on the script and reports ready, joined and closed', () => {
-    const { posted, listeners, made, call, hangup } = run(page());
+  it('opens the conference on the script and reports ready, joined, left and closed', () => {
+    const { posted, types, listeners, made, call, hangup, disposed } = run(page());
     call('zentavoConferenceLoaded');
     expect(made[0].domain).toBe('meet.example.org');
     listeners.videoConferenceJoined();
     hangup();
-    expect(posted.map((m) => m.type)).toEqual(['ready', 'joined', 'closed']);
+    expect(types()).toEqual(['ready', 'joined', 'left', 'closed']);
+    expect(disposed()).toBe(1);
     expect(posted.every((m) => parsePageMessage(JSON.stringify(m)) !== null)).toBe(true);
+  });
+
+  it('ends the conference itself when the frame does not answer the hang-up in time', () => {
+    const { types, listeners, commands, call, hangup, advance, disposed } = run(page(), {
+      frameAnswers: false,
+    });
+    call('zentavoConferenceLoaded');
+    listeners.videoConferenceJoined();
+    hangup();
+    hangup(); // pressed again while waiting: still one hang-up, one time limit
+    expect(commands).toEqual(['hangup']);
+    advance(2999);
+    expect(types()).toEqual(['ready', 'joined']);
+    advance(1);
+    expect(types()).toEqual(['ready', 'joined', 'closed']);
+    expect(disposed()).toBe(1);
+    // A late answer changes nothing.
+    listeners.readyToClose();
+    advance(5000);
+    expect(types()).toEqual(['ready', 'joined', 'closed']);
+  });
+
+  it('stays in the call through a breakout move and a non-fatal error; a fatal one ends it', () => {
+    const { types, listeners, call, advance } = run(page());
+    call('zentavoConferenceLoaded');
+    listeners.videoConferenceJoined();
+    listeners.videoConferenceLeft({ roomName: 'room1' });
+    listeners.videoConferenceJoined({ roomName: 'breakout-1' });
+    listeners.errorOccurred({ isFatal: false, name: 'conference.connectionError' });
+    advance(60_000);
+    expect(types()).toEqual(['ready', 'joined', 'left', 'joined']);
+    listeners.errorOccurred({ isFatal: true, name: 'connection.droppedError' });
+    expect(types()).toEqual(['ready', 'joined', 'left', 'joined', 'closed']);
+  });
+
+  it('closes at once on a hang-up before the script has loaded, and opens nothing after', () => {
+    const { types, made, call, hangup } = run(page());
+    hangup();
+    expect(types()).toEqual(['closed']);
+    call('zentavoConferenceLoaded');
+    expect(made).toEqual([]);
+    expect(types()).toEqual(['closed']);
+  });
+
+  it('the hang-up script closes a page whose own script is gone', () => {
+    // The page's script did not run, or the top frame was replaced by another page.
+    const posted: unknown[] = [];
+    const context = vm.createContext({
+      window: { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } },
+    });
+    vm.runInContext(HANGUP_SCRIPT, context);
+    expect(posted.map(parsePageMessage)).toEqual([{ type: 'closed' }]);
   });
 
   it('reports a script that could not be fetched', () => {
@@ -74,6 +158,7 @@ describe('conference page', () => {
 
   it.each([
     ['{"source":"zentavo-conference","type":"joined"}', { type: 'joined' }],
+    ['{"source":"zentavo-conference","type":"left"}', { type: 'left' }],
     [
       '{"source":"zentavo-conference","type":"failed","message":7}',
       { type: 'failed', message: '' },

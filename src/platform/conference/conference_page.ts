@@ -5,8 +5,17 @@
 
 export const PAGE_MESSAGE_SOURCE = 'zentavo-conference';
 
+/**
+ * What the page reports: the conference is set up ("ready"), in a room ("joined"), out of a
+ * room ("left": also a move into or out of a breakout room, which joins the next one), over
+ * ("closed"), or could not be set up ("failed").
+ */
 export type PageMessage =
-  { type: 'ready' } | { type: 'joined' } | { type: 'closed' } | { type: 'failed'; message: string };
+  | { type: 'ready' }
+  | { type: 'joined' }
+  | { type: 'left' }
+  | { type: 'closed' }
+  | { type: 'failed'; message: string };
 
 /** Text that is safe inside an inline <script>: no "</script>", no line separators. */
 function scriptJson(value: unknown): string {
@@ -32,6 +41,8 @@ export interface ConferencePageInput {
   options: Record<string, unknown>;
   /** How long the script may take to load before the page gives up. */
   loadTimeLimitMs: number;
+  /** How long a hang-up may go unanswered before the page ends the conference itself. */
+  hangupTimeLimitMs: number;
 }
 
 export function buildConferencePage(input: ConferencePageInput): string {
@@ -40,6 +51,7 @@ export function buildConferencePage(input: ConferencePageInput): string {
     domain: input.domain,
     options: input.options,
     loadTimeLimitMs: input.loadTimeLimitMs,
+    hangupTimeLimitMs: input.hangupTimeLimitMs,
   });
   return `<!doctype html>
 <html>
@@ -54,17 +66,23 @@ export function buildConferencePage(input: ConferencePageInput): string {
 (function () {
   var setup = ${setup};
   var done = false;
+  var closed = false;
   var api = null;
+  var hangupTimer = null;
   function post(message) {
     message.source = setup.source;
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
   function fail(text) {
-    if (done) return;
+    if (done || closed) return;
     done = true;
     post({ type: 'failed', message: String(text) });
   }
   function close() {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    clearTimeout(hangupTimer);
     if (api) {
       try { api.dispose(); } catch (e) {}
       api = null;
@@ -73,13 +91,18 @@ export function buildConferencePage(input: ConferencePageInput): string {
   }
   var timer = setTimeout(function () { fail('no answer within ' + setup.loadTimeLimitMs / 1000 + ' s'); }, setup.loadTimeLimitMs);
   window.zentavoConference = {
+    // The frame is asked to hang up; a frame that does not answer in time is closed from here.
     hangup: function () {
-      if (api) { try { api.executeCommand('hangup'); } catch (e) { close(); } } else close();
+      if (closed) return;
+      if (!api) return close();
+      if (hangupTimer !== null) return;
+      hangupTimer = setTimeout(close, setup.hangupTimeLimitMs);
+      try { api.executeCommand('hangup'); } catch (e) { close(); }
     }
   };
   window.zentavoConferenceLoaded = function () {
     clearTimeout(timer);
-    if (done) return;
+    if (done || closed) return;
     if (typeof window.JitsiMeetExternalAPI !== 'function') return fail('the script defines no conference API');
     try {
       var options = setup.options;
@@ -89,8 +112,9 @@ export function buildConferencePage(input: ConferencePageInput): string {
       return fail(e && e.message ? e.message : e);
     }
     done = true;
-    api.addListener('videoConferenceJoined', function () { post({ type: 'joined' }); });
-    api.addListener('videoConferenceLeft', close);
+    api.addListener('videoConferenceJoined', function () { if (!closed) post({ type: 'joined' }); });
+    // Also a move into or out of a breakout room: the next room's "joined" follows.
+    api.addListener('videoConferenceLeft', function () { if (!closed) post({ type: 'left' }); });
     api.addListener('readyToClose', close);
     api.addListener('errorOccurred', function (e) { if (e && e.isFatal === true) close(); });
     post({ type: 'ready' });
@@ -122,6 +146,7 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   switch (map.type) {
     case 'ready':
     case 'joined':
+    case 'left':
     case 'closed':
       return { type: map.type };
     case 'failed':
@@ -131,5 +156,14 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   }
 }
 
-/** Injected to end the conference from the app (the back button). */
-export const HANGUP_SCRIPT = 'window.zentavoConference && window.zentavoConference.hangup(); true;';
+/**
+ * Injected to end the conference from the app (the back button, the close control). Where
+ * the page's own script is gone, the page is reported closed at once.
+ */
+export const HANGUP_SCRIPT = `(function () {
+  if (window.zentavoConference) window.zentavoConference.hangup();
+  else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(${JSON.stringify(
+    JSON.stringify({ source: PAGE_MESSAGE_SOURCE, type: 'closed' }),
+  )});
+})();
+true;`;

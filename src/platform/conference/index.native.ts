@@ -1,7 +1,12 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
 import { askMediaPermissions } from './media_permissions.native';
 import { NativeConferenceEngine } from './native_engine';
 import { makeConferenceHost } from './native_host';
 
 export const conferenceEngine = new NativeConferenceEngine(askMediaPermissions);
 
-export const ConferenceHost = makeConferenceHost(conferenceEngine);
+export const ConferenceHost = makeConferenceHost(conferenceEngine, {
+  activate: activateKeepAwakeAsync,
+  deactivate: deactivateKeepAwake,
+});

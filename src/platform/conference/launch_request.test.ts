@@ -37,11 +37,10 @@ describe('External API options', () => {
       configOverwrite: {
         startWithAudioMuted: true,
         startWithVideoMuted: false,
-        startAudioOnly: false,
+        startLowBandwidthMode: false,
         prejoinConfig: { enabled: false },
         deeplinking: { disabled: true },
         disableDeepLinking: true,
-        enableWelcomePage: false,
       },
       userInfo: { displayName: '', email: '' },
     });
@@ -53,6 +52,35 @@ describe('External API options', () => {
     expect(options.userInfo).toEqual({ displayName: 'Nick' });
     expect(options.configOverwrite).toMatchObject({ disableInviteFunctions: true });
     expect(options).not.toHaveProperty('jwt');
+  });
+
+  // The Jitsi web app takes only these config keys from its address; any other is dropped.
+  const URL_CONFIG_KEYS = [
+    'startWithAudioMuted',
+    'startWithVideoMuted',
+    'startLowBandwidthMode',
+    'prejoinConfig',
+    'deeplinking',
+    'disableDeepLinking',
+    'disableInviteFunctions',
+    'subject',
+  ];
+
+  it.each([
+    ['a host launch', host],
+    ['a join launch', join],
+    ['an audio-only host launch with a subject', { ...host, audioOnly: true, subject: 'S' }],
+    [
+      'an audio-only join launch',
+      { ...join, audioOnly: true, audioMuted: false, videoMuted: true },
+    ],
+  ])('%s sends only config keys the conference page takes', (_, args) => {
+    const request = parseLaunchRequest(args);
+    const config = externalApiOptions(request).configOverwrite as Record<string, unknown>;
+    expect(Object.keys(config).filter((key) => !URL_CONFIG_KEYS.includes(key))).toEqual([]);
+    expect(config.startLowBandwidthMode).toBe(request.audioOnly);
+    expect(config.startWithAudioMuted).toBe(request.audioMuted);
+    expect(config.startWithVideoMuted).toBe(request.videoMuted);
   });
 
   it('passes a subject and a token when there are some', () => {
@@ -72,12 +100,18 @@ describe('launch request checks', () => {
     expect(conferenceDomain(server)).toBe(domain);
   });
 
-  it.each(['http://meet.example.org', 'javascript:alert(1)', 'meet.example.org', ''])(
-    'refuses the server %p',
-    (server) => {
-      expect(() => conferenceDomain(server)).toThrow(LaunchRequestError);
-    },
-  );
+  it.each([
+    'http://meet.example.org',
+    'javascript:alert(1)',
+    'meet.example.org',
+    '',
+    // URL leaves search and hash empty for a bare "?" or "#": the raw text decides.
+    'https://meet.example.org/?',
+    'https://meet.example.org#',
+    'https://meet.example.org/tenant?#',
+  ])('refuses the server %p', (server) => {
+    expect(() => conferenceDomain(server)).toThrow(LaunchRequestError);
+  });
 
   it.each([
     [null],
@@ -85,7 +119,26 @@ describe('launch request checks', () => {
     [{ ...host, audioMuted: 'yes' }],
     [{ ...host, featureFlags: { 'pip.enabled': 'no' } }],
     [{ ...host, userDisplayName: 5 }],
+    [{ ...host, serverURL: 'https://meet.example.org/?' }],
   ])('refuses a malformed command %p', (args) => {
     expect(() => parseLaunchRequest(args)).toThrow(LaunchRequestError);
+  });
+
+  it.each([
+    // A lone surrogate cannot be put into an address.
+    ['\ud800', false],
+    ['ab\udc00', false],
+    ['\udbff\ud800', false],
+    // The frame's address would climb out of the room path.
+    ['..', false],
+    ['.', false],
+    [' .. ', false],
+    ['...', true],
+    ['a..b', true],
+    ['\ud83d\ude00 party', true],
+  ])('room %j accepted: %s', (room, ok) => {
+    const run = () => parseLaunchRequest({ ...join, room });
+    if (ok) expect(() => externalApiOptions(run())).not.toThrow();
+    else expect(run).toThrow(LaunchRequestError);
   });
 });

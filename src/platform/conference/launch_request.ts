@@ -35,6 +35,21 @@ function bool(args: Record<string, unknown>, key: string): boolean {
   return value;
 }
 
+/** Whether the text holds half of a surrogate pair alone, which no address can carry. */
+function hasLoneSurrogate(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return true;
+      i++;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Checks a launch command's argument map; a wrong field gives a LaunchRequestError. */
 export function parseLaunchRequest(args: unknown): LaunchRequest {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
@@ -43,6 +58,12 @@ export function parseLaunchRequest(args: unknown): LaunchRequest {
   const map = args as Record<string, unknown>;
   const room = textOrNull(map, 'room')?.trim() ?? '';
   if (!room) throw new LaunchRequestError('The launch has no room.');
+  if (hasLoneSurrogate(room)) {
+    throw new LaunchRequestError('The room has a broken character and cannot be an address.');
+  }
+  if (room === '.' || room === '..') {
+    throw new LaunchRequestError(`The room "${room}" is not a room name.`);
+  }
   const serverURL = textOrNull(map, 'serverURL')?.trim() ?? '';
   conferenceDomain(serverURL);
   const flags = map.featureFlags ?? {};
@@ -84,7 +105,8 @@ export function conferenceDomain(serverURL: string): string {
   }
   const secure =
     url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-  if (!secure || url.search || url.hash || url.username || url.password) {
+  // A bare "?" or "#" leaves `search` and `hash` empty: the text itself must have neither.
+  if (!secure || /[?#]/.test(serverURL) || url.username || url.password) {
     throw new LaunchRequestError(`The conference server must be https: "${serverURL}".`);
   }
   return (url.host + url.pathname).replace(/\/+$/, '');
@@ -101,14 +123,15 @@ export function externalApiOptions(request: LaunchRequest): Record<string, unkno
   const configOverwrite: Record<string, unknown> = {
     startWithAudioMuted: request.audioMuted,
     startWithVideoMuted: request.videoMuted,
-    startAudioOnly: request.audioOnly,
+    // The page takes no "startAudioOnly" from its address; low-bandwidth mode is audio only.
+    startLowBandwidthMode: request.audioOnly,
     prejoinConfig: { enabled: false },
     deeplinking: { disabled: true },
     disableDeepLinking: true,
   };
   if (request.subject) configOverwrite.subject = request.subject;
   if (flags['invite.enabled'] === false) configOverwrite.disableInviteFunctions = true;
-  if (flags['welcomepage.enabled'] === false) configOverwrite.enableWelcomePage = false;
+  // The frame opens the room itself, so the welcome page never shows: its flag sets nothing.
 
   // Undefined values would travel as the text "undefined": send only what is set.
   const userInfo: Record<string, string> = {};

@@ -3,6 +3,7 @@ import {
   type ConferenceEventMap,
   type ConferenceEventName,
   type ConferenceEventSink,
+  type ConferenceHostProps,
   conferenceUrl,
 } from './types';
 
@@ -77,6 +78,6 @@ export class MemoryConferenceEngine implements ConferenceEngine {
 export const conferenceEngine = new MemoryConferenceEngine();
 
 /** Nothing to draw: the in-memory engine shows no conference. */
-export function ConferenceHost(): null {
+export function ConferenceHost(_props: ConferenceHostProps): null {
   return null;
 }

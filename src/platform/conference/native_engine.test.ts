@@ -1,4 +1,6 @@
-import { mayLoad, NativeConferenceEngine } from './native_engine';
+import { configureLog } from '../../log';
+import { LaunchRequestError } from './launch_request';
+import { NativeConferenceEngine } from './native_engine';
 import type { ConferenceEventMap } from './types';
 
 const command = {
@@ -17,11 +19,15 @@ const command = {
 const URL_OF_ROOM = 'https://meet.example.org/room1';
 
 function setup(granted = true) {
-  const engine = new NativeConferenceEngine(() => Promise.resolve(granted));
+  const asked = { count: 0 };
+  const engine = new NativeConferenceEngine(() => {
+    asked.count += 1;
+    return Promise.resolve(granted);
+  });
   const events: ConferenceEventMap[] = [];
   const errors: unknown[] = [];
   engine.listen({ onEvent: (e) => events.push(e), onChannelError: (e) => errors.push(e) });
-  return { engine, events, errors };
+  return { engine, events, errors, asked };
 }
 
 async function shown(engine: NativeConferenceEngine) {
@@ -36,6 +42,9 @@ describe('phone conference engine', () => {
     const conference = await shown(engine);
     expect(conference.baseUrl).toBe('https://meet.example.org/');
     expect(conference.html).toContain('https://meet.example.org/external_api.js');
+    // The frame takes its config from its address, where "startAudioOnly" is dropped.
+    expect(conference.html).toContain('"startLowBandwidthMode":false');
+    expect(conference.html).not.toMatch(/startAudioOnly|enableWelcomePage/);
     engine.onPageMessage(conference.id, { type: 'ready' });
     await expect(answer).resolves.toEqual(expect.any(String));
     engine.onPageMessage(conference.id, { type: 'joined' });
@@ -86,15 +95,54 @@ describe('phone conference engine', () => {
     }
   });
 
-  it.each([
-    ['https://meet.example.org/room1', true],
-    ['about:blank', true],
-    ['https://evil.example.org/', false],
-    ['http://meet.example.org/room1', false],
-    ['intent://x', false],
-  ])('the page may load %s: %s', async (address, allowed) => {
+  it("keeps the page's base address at the server's origin, whatever the server's path", async () => {
+    // iOS grants the camera and the microphone to the page's own host, the base address's.
     const { engine } = setup();
-    void engine.invoke('joinMeeting', command).catch(() => {});
-    expect(mayLoad(await shown(engine), address)).toBe(allowed);
+    const server = 'https://meet.example.org:8443/team';
+    void engine.invoke('joinMeeting', { ...command, serverURL: server }).catch(() => {});
+    const conference = await shown(engine);
+    expect(conference.baseUrl).toBe('https://meet.example.org:8443/');
+    expect(conference.origin).toBe('https://meet.example.org:8443');
+    expect(conference.html).toContain(`${server}/external_api.js`);
+    expect(conference.url).toBe(`${server}/room1`);
   });
+
+  it('stays up through a breakout move: left is logged, joined again is reported', async () => {
+    const lines: string[] = [];
+    configureLog({ enabled: true, sink: (line) => lines.push(line) });
+    const { engine, events } = setup();
+    void engine.invoke('joinMeeting', command).catch(() => {});
+    const conference = await shown(engine);
+    engine.onPageMessage(conference.id, { type: 'ready' });
+    engine.onPageMessage(conference.id, { type: 'joined' });
+    expect(engine.current()?.joined).toBe(true);
+    engine.onPageMessage(conference.id, { type: 'left' });
+    expect(engine.current()).toMatchObject({ id: conference.id, joined: false });
+    engine.onPageMessage(conference.id, { type: 'joined' });
+    expect(engine.current()).toMatchObject({ id: conference.id, joined: true });
+    expect(events.map((e) => e.event)).toEqual([
+      'onConferenceWillJoin',
+      'onConferenceJoined',
+      'onConferenceJoined',
+    ]);
+    expect(lines.some((l) => l.includes('videoConferenceLeft'))).toBe(true);
+  });
+
+  it.each([
+    ['a lone surrogate', { room: 'ab\ud800' }],
+    ['a room of dots', { room: '..' }],
+    ['a server ending in "?"', { serverURL: 'https://meet.example.org/?' }],
+  ])(
+    'refuses %s as a launch-request error and leaves the running conference',
+    async (_, change) => {
+      const { engine, asked } = setup();
+      void engine.invoke('joinMeeting', command).catch(() => {});
+      const running = await shown(engine);
+      await expect(engine.invoke('joinMeeting', { ...command, ...change })).rejects.toThrow(
+        LaunchRequestError,
+      );
+      expect(asked.count).toBe(1);
+      expect(engine.current()).toBe(running);
+    },
+  );
 });

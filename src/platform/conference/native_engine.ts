@@ -11,6 +11,7 @@ import {
   type ConferenceEventMap,
   type ConferenceEventSink,
   conferenceUrl,
+  HANGUP_TIME_LIMIT_MS,
 } from './types';
 
 /** How long the conference page may take to load the server's script. */
@@ -20,21 +21,13 @@ export const PAGE_LOAD_TIME_LIMIT_MS = 20_000;
 export interface ShownConference {
   id: number;
   html: string;
-  /** The page's own address, the conference server's. */
+  /** The page's own address: the root of the conference server's origin. */
   baseUrl: string;
-  /** The only origin that may be loaded and given the camera and microphone. */
+  /** The conference server's origin, the only one the page's top frame may show. */
   origin: string;
   url: string;
-}
-
-/** Whether the web view may load an address: the conference server's origin only. */
-export function mayLoad(conference: ShownConference, address: string): boolean {
-  if (address === 'about:blank' || address === 'about:srcdoc') return true;
-  try {
-    return new URL(address).origin === conference.origin;
-  } catch {
-    return false;
-  }
+  /** Whether the conference is in a room now; false until it joins, and between rooms. */
+  joined: boolean;
 }
 
 interface Pending {
@@ -80,6 +73,7 @@ export class NativeConferenceEngine implements ConferenceEngine {
     this.end();
     const id = this.nextId++;
     const url = conferenceUrl(request.serverURL, request.room);
+    const origin = new URL(request.serverURL).origin;
     this.shown = {
       id,
       html: buildConferencePage({
@@ -87,10 +81,13 @@ export class NativeConferenceEngine implements ConferenceEngine {
         domain,
         options: externalApiOptions(request),
         loadTimeLimitMs: PAGE_LOAD_TIME_LIMIT_MS,
+        hangupTimeLimitMs: HANGUP_TIME_LIMIT_MS,
       }),
-      baseUrl: request.serverURL.replace(/\/*$/, '/'),
-      origin: new URL(request.serverURL).origin,
+      // iOS grants the camera and the microphone by the page's host, this address's.
+      baseUrl: origin + '/',
+      origin,
       url,
+      joined: false,
     };
     this.changed();
     const answer = new Promise<string>((resolve, reject) => {
@@ -134,7 +131,13 @@ export class NativeConferenceEngine implements ConferenceEngine {
         this.settle((p) => p.resolve('Successfully joined meeting'));
         break;
       case 'joined':
+        this.setJoined(shown, true);
         this.emit({ event: 'onConferenceJoined', url: shown.url });
+        break;
+      case 'left':
+        // A move into or out of a breakout room leaves one room and joins the next.
+        logLine(`videoConferenceLeft: ${shown.url}`);
+        this.setJoined(shown, false);
         break;
       case 'closed':
         this.end();
@@ -163,6 +166,12 @@ export class NativeConferenceEngine implements ConferenceEngine {
     this.settle((p) => p.reject(new Error('The conference was closed.')));
     this.changed();
     this.emit({ event: 'onConferenceTerminated', url: shown.url });
+  }
+
+  private setJoined(shown: ShownConference, joined: boolean): void {
+    if (shown.joined === joined) return;
+    this.shown = { ...shown, joined };
+    this.changed();
   }
 
   private settle(fn: (pending: Pending) => void): void {

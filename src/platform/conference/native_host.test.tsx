@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
 
+import { configureLog } from '../../log';
+import { HANGUP_SCRIPT } from './conference_page';
 import { NativeConferenceEngine } from './native_engine';
-import { makeConferenceHost } from './native_host';
+import { makeConferenceHost, type ScreenAwake } from './native_host';
+import { injectedScripts } from './testing/webview_stand_in';
 
 const command = {
   room: 'room1',
@@ -17,29 +21,169 @@ const command = {
   iosAppBarRGBAColor: null,
 };
 
-it('shows the conference page full-screen while it runs and removes it when it closes', async () => {
-  const engine = new NativeConferenceEngine(() => Promise.resolve(true));
-  const ConferenceHost = makeConferenceHost(engine);
-  render(<ConferenceHost />);
-  expect(screen.queryByTestId('conference-web-view')).toBeNull();
+/** Keeps the screen awake the way expo-keep-awake does: by tag, answering asynchronously. */
+class RecordingAwake implements ScreenAwake {
+  readonly calls: string[] = [];
+  activation: Promise<void> = Promise.resolve();
+  activate(tag: string): Promise<void> {
+    this.calls.push(`on ${tag}`);
+    return this.activation;
+  }
+  deactivate(tag: string): Promise<void> {
+    this.calls.push(`off ${tag}`);
+    return Promise.resolve();
+  }
+}
 
+let lines: string[] = [];
+beforeEach(() => {
+  lines = [];
+  configureLog({ enabled: true, sink: (line) => lines.push(line) });
+  injectedScripts.length = 0;
+  jest.mocked(Linking.openURL).mockReset();
+});
+
+async function open(awake = new RecordingAwake()) {
+  const engine = new NativeConferenceEngine(() => Promise.resolve(true));
+  const ConferenceHost = makeConferenceHost(engine, awake);
+  render(<ConferenceHost closeLabel="Close" />);
   let answer: Promise<string> | undefined;
   await act(async () => {
     answer = engine.invoke('joinMeeting', command);
   });
-  const view = screen.getByTestId('conference-web-view');
-  expect(view.props.source).toEqual({
+  // A conference closed before it was ready answers its launch with a failure.
+  answer!.catch(() => {});
+  const view = () => screen.getByTestId('conference-web-view');
+  const post = (message: object) =>
+    act(() =>
+      fireEvent(view(), 'message', {
+        nativeEvent: { data: JSON.stringify({ source: 'zentavo-conference', ...message }) },
+      }),
+    );
+  return { engine, awake, answer: answer!, view, post };
+}
+
+it('shows the conference page full-screen while it runs and removes it when it closes', async () => {
+  const { view, post, answer } = await open();
+  const props = view().props;
+  expect(props.source).toEqual({
     html: expect.stringContaining('"roomName":"room1"'),
     baseUrl: 'https://meet.example.org/',
   });
-  expect(view.props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+  expect(props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElseDeny');
+  // The Jitsi web app takes a user agent naming React Native for an unsupported app.
+  for (const agent of [props.userAgent, props.applicationNameForUserAgent]) {
+    expect(String(agent ?? '')).not.toMatch(/react[\s_-]*native/i);
+  }
+  // Jitsi's toolbars stay clear of the notch and the home indicator.
+  const page = screen.getByTestId('conference-page');
+  expect(page.type).toBe('RNCSafeAreaView');
+  expect(page.props.edges).toEqual({
+    top: 'additive',
+    right: 'additive',
+    bottom: 'additive',
+    left: 'additive',
+  });
+  expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe('#000');
 
-  const post = (message: object) =>
-    fireEvent(view, 'message', {
-      nativeEvent: { data: JSON.stringify({ source: 'zentavo-conference', ...message }) },
-    });
-  act(() => post({ type: 'ready' }));
+  post({ type: 'ready' });
   await expect(answer).resolves.toEqual(expect.any(String));
-  act(() => post({ type: 'closed' }));
+  post({ type: 'closed' });
   expect(screen.queryByTestId('conference-web-view')).toBeNull();
+});
+
+describe('navigation of the page', () => {
+  it.each([
+    // A frame of another origin inside the meeting (a shared video) loads in place.
+    [{ url: 'https://www.youtube.com/embed/x', isTopFrame: false }, true, null],
+    [{ url: 'about:srcdoc', isTopFrame: false }, true, null],
+    [{ url: 'https://meet.example.org/', isTopFrame: true }, true, null],
+    // The top frame sent elsewhere: opened outside the app, not in the page.
+    [{ url: 'https://help.example.org/', isTopFrame: true }, false, 'https://help.example.org/'],
+    [{ url: 'https://help.example.org/' }, false, 'https://help.example.org/'],
+  ])('%j loads: %s; opened outside: %s', async (request, loads, opened) => {
+    const { view } = await open();
+    // Every address reaches the decision; the library's own origin check lets all through.
+    expect(view().props.originWhitelist).toEqual(['*']);
+    const decide = view().props.onShouldStartLoadWithRequest;
+    expect(decide({ navigationType: 'other', ...request })).toBe(loads);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it('logs an address the system cannot open', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No app for this address'));
+    const { view } = await open();
+    view().props.onShouldStartLoadWithRequest({ url: 'tg://x', isTopFrame: true });
+    await act(async () => {});
+    expect(lines.some((l) => l.includes('No app for this address'))).toBe(true);
+  });
+});
+
+describe('leaving', () => {
+  it('shows a close control until the conference joins, and again between rooms', async () => {
+    const { post } = await open();
+    const close = () => screen.queryByRole('button', { name: 'Close' });
+    expect(close()).not.toBeNull();
+    post({ type: 'ready' });
+    expect(close()).not.toBeNull();
+    post({ type: 'joined' });
+    expect(close()).toBeNull();
+    post({ type: 'left' });
+    expect(close()).not.toBeNull();
+    post({ type: 'joined' });
+    expect(close()).toBeNull();
+  });
+
+  it('the close control and the back button hang up through the page', async () => {
+    const { post } = await open();
+    post({ type: 'ready' });
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(injectedScripts).toEqual([HANGUP_SCRIPT]);
+    expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+    post({ type: 'joined' });
+    act(() => screen.UNSAFE_getByProps({ presentationStyle: 'fullScreen' }).props.onRequestClose());
+    expect(injectedScripts).toEqual([HANGUP_SCRIPT, HANGUP_SCRIPT]);
+  });
+
+  it('keeps the page loaded while the close control comes and goes', async () => {
+    // A new source would make the web view load the page again and drop the call.
+    const { view, post } = await open();
+    const source = view().props.source;
+    post({ type: 'ready' });
+    post({ type: 'joined' });
+    post({ type: 'left' });
+    expect(view().props.source).toBe(source);
+  });
+});
+
+describe('keeping the screen awake', () => {
+  it('holds the screen awake while the conference is shown', async () => {
+    const { awake, post } = await open();
+    expect(awake.calls).toEqual([expect.stringMatching(/^on /)]);
+    const tag = awake.calls[0].slice(3);
+    post({ type: 'closed' });
+    await act(async () => {});
+    expect(awake.calls).toEqual([`on ${tag}`, `off ${tag}`]);
+  });
+
+  it('lets go only after a late activation, and logs one that fails', async () => {
+    let activated = () => {};
+    const late = new RecordingAwake();
+    late.activation = new Promise<void>((resolve) => (activated = resolve));
+    const first = await open(late);
+    first.post({ type: 'closed' });
+    await act(async () => {});
+    expect(late.calls).toHaveLength(1);
+    await act(async () => activated());
+    expect(late.calls.map((c) => c.split(' ')[0])).toEqual(['on', 'off']);
+
+    const failing = new RecordingAwake();
+    // What Android answers with no activity to keep awake.
+    failing.activation = Promise.reject(new Error('The current activity is no longer available'));
+    const second = await open(failing);
+    second.post({ type: 'closed' });
+    await act(async () => {});
+    expect(failing.calls.map((c) => c.split(' ')[0])).toEqual(['on']);
+    expect(lines.some((l) => l.includes('no longer available'))).toBe(true);
+  });
 });

@@ -32,12 +32,20 @@ export interface ConferenceEngine {
   prepare(): void;
 }
 
+export interface ConferenceHostProps {
+  /** The spoken and shown name of the control that leaves a conference not yet joined. */
+  closeLabel: string;
+}
+
 /** What each backing module of this port exports. */
 export interface ConferencePort {
   conferenceEngine: ConferenceEngine;
   /** Draws the running conference above the app; mounted once in the app root. */
-  ConferenceHost: ComponentType;
+  ConferenceHost: ComponentType<ConferenceHostProps>;
 }
+
+/** How long a hang-up may go unanswered before the conference is ended from the app's side. */
+export const HANGUP_TIME_LIMIT_MS = 3_000;
 
 /** "url" of a conference: the server, "/" unless it already ends with one, then the room. */
 export function conferenceUrl(serverURL: string, room: string): string {

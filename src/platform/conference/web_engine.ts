@@ -4,6 +4,7 @@ import {
   type ConferenceEventMap,
   type ConferenceEventSink,
   conferenceUrl,
+  HANGUP_TIME_LIMIT_MS,
 } from './types';
 import {
   conferenceDomain,
@@ -19,6 +20,7 @@ export const SCRIPT_LOAD_TIME_LIMIT_MS = 20_000;
 interface ExternalApi {
   addListener(event: string, fn: (data: unknown) => void): unknown;
   executeCommand(name: string, ...args: unknown[]): void;
+  getIFrame?(): HTMLElement | null;
   dispose(): void;
 }
 type ExternalApiConstructor = new (domain: string, options: Record<string, unknown>) => ExternalApi;
@@ -26,11 +28,46 @@ type ExternalApiConstructor = new (domain: string, options: Record<string, unkno
 interface Running {
   api: ExternalApi;
   overlay: HTMLElement;
+  closeControl: HTMLButtonElement;
   url: string;
   ended: boolean;
+  /** In a room now: false until the conference joins, and between rooms. */
+  joined: boolean;
+  /** Set while a hang-up waits for the frame's answer. */
+  hangupTimer: ReturnType<typeof setTimeout> | null;
+  onKeyDown: (event: KeyboardEvent) => void;
   focusBefore: Element | null;
   /** What the layer made inert underneath, to be given back as it was. */
   madeInert: HTMLElement[];
+}
+
+const CLOSE_ICON =
+  '<svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true" focusable="false">' +
+  '<path d="M1.5 1.5l11 11m0-11l-11 11" stroke="currentColor" stroke-width="2" ' +
+  'stroke-linecap="round"/></svg>';
+
+/** The way out of a conference not yet joined, above the frame and clear of the notch. */
+function makeCloseControl(label: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.dataset.testid = 'conference-close';
+  button.style.cssText =
+    'position:absolute;z-index:1;top:calc(env(safe-area-inset-top, 0px) + 12px);' +
+    'left:calc(env(safe-area-inset-left, 0px) + 12px);display:flex;align-items:center;' +
+    'gap:8px;min-height:44px;padding:0 18px 0 16px;border-radius:22px;' +
+    'border:1px solid rgba(255,255,255,0.35);background:rgba(40,40,44,0.92);color:#fff;' +
+    'font:600 15px/1 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;cursor:pointer;' +
+    'box-shadow:0 2px 8px rgba(0,0,0,0.4);';
+  button.innerHTML = CLOSE_ICON;
+  const text = document.createElement('span');
+  button.appendChild(text);
+  labelCloseControl(button, label);
+  return button;
+}
+
+function labelCloseControl(button: HTMLButtonElement, label: string): void {
+  button.setAttribute('aria-label', label);
+  button.lastElementChild!.textContent = label;
 }
 
 function describe(error: unknown): string {
@@ -57,11 +94,19 @@ export class WebConferenceEngine implements ConferenceEngine {
   private sinks: ConferenceEventSink[] = [];
   private loads = new Map<string, Promise<ExternalApiConstructor>>();
   private running: Running | null = null;
+  private closeLabel = 'Close';
 
   constructor(
     private readonly defaultServer: () => string,
     private readonly loadTimeLimitMs = SCRIPT_LOAD_TIME_LIMIT_MS,
+    private readonly hangupTimeLimitMs = HANGUP_TIME_LIMIT_MS,
   ) {}
+
+  /** The name of the close control, in the app's language. */
+  setCloseLabel(label: string): void {
+    this.closeLabel = label;
+    if (this.running) labelCloseControl(this.running.closeControl, label);
+  }
 
   listen(sink: ConferenceEventSink): () => void {
     this.sinks.push(sink);
@@ -140,8 +185,13 @@ export class WebConferenceEngine implements ConferenceEngine {
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', request.subject || request.room);
+    overlay.tabIndex = -1;
     overlay.style.cssText =
-      'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;';
+      'position:fixed;inset:0;z-index:2147483000;background:#000;display:flex;outline:none;';
+    const frameBox = document.createElement('div');
+    frameBox.style.cssText = 'position:absolute;inset:0;display:flex;';
+    const closeControl = makeCloseControl(this.closeLabel);
+    overlay.append(frameBox, closeControl);
     // While the conference is up, the app underneath takes no focus or clicks.
     const madeInert = Array.from(document.body.children).filter(
       (child): child is HTMLElement => child instanceof HTMLElement && !child.inert,
@@ -152,18 +202,45 @@ export class WebConferenceEngine implements ConferenceEngine {
     const url = conferenceUrl(request.serverURL, request.room);
     let api: ExternalApi;
     try {
-      api = new Api(domain, { ...externalApiOptions(request), parentNode: overlay });
+      api = new Api(domain, { ...externalApiOptions(request), parentNode: frameBox });
     } catch (error) {
       overlay.remove();
       for (const child of madeInert) child.inert = false;
       throw error;
     }
-    const running: Running = { api, overlay, url, ended: false, focusBefore, madeInert };
+    const running: Running = {
+      api,
+      overlay,
+      closeControl,
+      url,
+      ended: false,
+      joined: false,
+      hangupTimer: null,
+      onKeyDown: (event) => {
+        if (event.key === 'Escape' && !running.joined && !running.ended) {
+          event.preventDefault();
+          this.hangUp(running);
+        }
+      },
+      focusBefore,
+      madeInert,
+    };
     this.running = running;
+    closeControl.addEventListener('click', () => this.hangUp(running));
+    document.addEventListener('keydown', running.onKeyDown, true);
+    closeControl.focus();
+
     api.addListener('videoConferenceJoined', () => {
-      if (!running.ended) this.emit({ event: 'onConferenceJoined', url });
+      if (running.ended) return;
+      this.setJoined(running, true);
+      this.emit({ event: 'onConferenceJoined', url });
     });
-    api.addListener('videoConferenceLeft', () => this.end(running));
+    // Also a move into or out of a breakout room, which joins the next room: not the end.
+    api.addListener('videoConferenceLeft', (data) => {
+      if (running.ended) return;
+      logLine(`videoConferenceLeft: ${JSON.stringify(data ?? null)}`);
+      this.setJoined(running, false);
+    });
     api.addListener('readyToClose', () => this.end(running));
     // A fatal error (the conference page could not load) would leave a dead layer up.
     api.addListener('errorOccurred', (data) => {
@@ -175,11 +252,44 @@ export class WebConferenceEngine implements ConferenceEngine {
     this.emit({ event: 'onConferenceWillJoin', url });
   }
 
+  /** Shows the close control while the conference is out of a room, hides it in one. */
+  private setJoined(running: Running, joined: boolean): void {
+    running.joined = joined;
+    const control = running.closeControl;
+    if (joined && document.activeElement === control) {
+      (running.api.getIFrame?.() ?? running.overlay).focus();
+    }
+    control.style.display = joined ? 'none' : 'flex';
+  }
+
+  /**
+   * Asks the frame to hang up; a frame that does not answer with "readyToClose" in time
+   * (an unreachable server, an error page) is ended from here.
+   */
+  private hangUp(running: Running): void {
+    if (running.ended || running.hangupTimer !== null) return;
+    running.closeControl.disabled = true;
+    running.closeControl.style.opacity = '0.6';
+    running.closeControl.style.cursor = 'default';
+    running.hangupTimer = setTimeout(() => {
+      logLine('The conference did not answer the hang-up in time: it is closed from here.');
+      this.end(running);
+    }, this.hangupTimeLimitMs);
+    try {
+      running.api.executeCommand('hangup');
+    } catch (error) {
+      logLine(`The conference could not be asked to hang up: ${describe(error)}`);
+      this.end(running);
+    }
+  }
+
   /** Ends the running conference (or the given one): reports it, disposes it, removes the layer. */
   private end(which: Running | null = this.running): void {
     if (!which || which.ended) return;
     which.ended = true;
     if (this.running === which) this.running = null;
+    if (which.hangupTimer !== null) clearTimeout(which.hangupTimer);
+    document.removeEventListener('keydown', which.onKeyDown, true);
     try {
       which.api.dispose();
     } catch (error) {

@@ -52,6 +52,91 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(input)).toBe(expected);
   });
 
+  // Blanks outside ASCII that a trim removes but the scheme check once let through.
+  const blanks = [
+    '\u1680',
+    ...Array.from({ length: 11 }, (_, i) => String.fromCharCode(0x2000 + i)),
+    '\u2028',
+    '\u2029',
+    '\u202f',
+    '\u205f',
+    '\u3000',
+    '\ufeff',
+  ];
+  const hex = (c: string) => c.charCodeAt(0).toString(16).padStart(4, '0');
+
+  it.each(blanks.map((c) => [`U+${hex(c).toUpperCase()}`, c]))(
+    'drops a script link behind %s, raw or as an entity, in links and images',
+    (_name, c) => {
+      const entity = `&#x${hex(c)};`;
+      for (const blank of [c, entity, `${c}${c} `, ` ${entity}\t`]) {
+        expect(sanitizeHtml(`<a href="${blank}javascript:alert(1)">x</a>`)).toBe('<a>x</a>');
+        expect(sanitizeHtml(`<a href="${blank}JavaScript&colon;alert(1)${blank}">x</a>`)).toBe(
+          '<a>x</a>',
+        );
+        expect(sanitizeHtml(`<img src="${blank}javascript:alert(1)">`)).toBe('<img />');
+      }
+      // An allowed address keeps its place, without the blanks around it.
+      expect(sanitizeHtml(`<a href="${c}https://example.com/p${c}">x</a>`)).toBe(
+        '<a href="https://example.com/p">x</a>',
+      );
+    },
+  );
+
+  it('checks the scheme of the address it gives back, decoded once', () => {
+    // What comes out is what was checked: blanks and controls around it are gone.
+    expect(safeUrl('\u2028\u0001 mailto:a@example.org\u3000', false)).toBe('mailto:a@example.org');
+    expect(safeUrl('\ufeffjavascript:alert(1)', false)).toBeNull();
+    expect(safeUrl('\u200bjavascript:alert(1)', false)).toBeNull();
+    // A doubly escaped entity stays text: it is decoded once, and escaped on the way out.
+    expect(sanitizeHtml('<a href="&amp;#x6a;avascript:alert(1)">x</a>')).toBe(
+      '<a href="&amp;#x6a;avascript:alert(1)">x</a>',
+    );
+  });
+
+  it.each([
+    ['isindex with a script action', '<isindex action="javascript:alert(1)">x', 'x'],
+    ['portal', '<portal src="https://evil.example/">in</portal>', 'in'],
+    ['a custom element', '<x-widget onclick="y" href="https://e.example">t</x-widget>', 't'],
+    ['marquee and blink', '<marquee><blink>t</blink></marquee>', 't'],
+    ['keygen, dialog and details', '<dialog open><details><keygen>t</details></dialog>', 't'],
+    ['area and map', '<map name="m"><area href="https://e.example/">t</map>', 't'],
+    ['a namespaced tag', '<svg:a xlink:href="javascript:alert(1)">t</svg:a>', 't'],
+    [
+      'a form field by another name',
+      '<fieldset><label>t</label><output>o</output></fieldset>',
+      'to',
+    ],
+  ])('keeps only drawn tags: drops %s, keeps its text', (_case, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  it('keeps the tags a policy is written with', () => {
+    const drawn =
+      '<article><header><h1>T</h1><h6>t</h6></header><section><div><span>s</span></div>' +
+      '<blockquote>q</blockquote><pre><code>c</code></pre><hr />' +
+      '<ol start="2" type="a"><li>o</li></ol><dl><dt>d</dt><dd>e</dd></dl>' +
+      '<table><thead><tr><th colspan="2">h</th></tr></thead><tbody><tr><td rowspan="1">c</td></tr></tbody></table>' +
+      '<p><strong>b</strong><em>i</em><u>u</u><s>s</s><del>d</del><ins>n</ins><sub>1</sub><sup>2</sup>' +
+      '<small>m</small><mark>k</mark><abbr title="t">a</abbr><cite>c</cite><q>q</q><br /></p>' +
+      '</section><footer>f</footer></article>';
+    expect(sanitizeHtml(drawn)).toBe(drawn);
+  });
+
+  it.each([
+    ['a tag start with no end after it is text', 'a <b c', 'a &lt;b c'],
+    ['many tag starts with no end are text', 'x<a <a <a ', 'x&lt;a &lt;a &lt;a '],
+    [
+      'a quote never closed makes the rest text',
+      '<p>a</p><a title="x<b>y</b>',
+      '<p>a</p>&lt;a title="x&lt;b&gt;y&lt;/b&gt;',
+    ],
+    ['a quoted ">" stays in its value', '<a title="1 > 0">t</a>', '<a title="1 &gt; 0">t</a>'],
+    ['a comment never closed drops the rest', 'a<!-- b <p>c', 'a'],
+  ])('%s', (_case, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+
   it.each([
     ['https://example.com/a', false, 'https://example.com/a'],
     ['/relative/page', false, '/relative/page'],

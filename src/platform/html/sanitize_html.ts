@@ -30,26 +30,91 @@ const DROPPED_WITH_CONTENT = new Set([
   'plaintext',
 ]);
 
-/** Elements dropped on their own; their content, if any, stays as plain content. */
-const DROPPED_TAG_ONLY = new Set([
-  // Void: it has no content to drop.
-  'embed',
-  'link',
-  'meta',
-  'base',
-  'form',
-  'input',
-  'button',
-  'source',
-  'track',
-  'param',
-  'html',
-  'head',
-  'body',
-  'picture',
+/**
+ * Elements the renderer draws, kept with their checked attributes. Any other element (an
+ * unknown, a newer or a form element) is dropped on its own and its content stays.
+ */
+const DRAWN_ELEMENTS = new Set([
+  // text level
+  'a',
+  'abbr',
+  'acronym',
+  'b',
+  'bdi',
+  'bdo',
+  'big',
+  'br',
+  'cite',
+  'code',
+  'data',
+  'del',
+  'dfn',
+  'em',
+  'i',
+  'ins',
+  'kbd',
+  'mark',
+  'q',
+  'rp',
+  'rt',
+  'ruby',
+  's',
+  'samp',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'time',
+  'tt',
+  'u',
+  'var',
+  'wbr',
+  // blocks and sections
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'dd',
+  'dir',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'li',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'ul',
+  // tables
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  // images
+  'img',
 ]);
 
-const VOID_ELEMENTS = new Set(['br', 'hr', 'img', 'wbr', 'area', 'col']);
+const VOID_ELEMENTS = new Set(['br', 'hr', 'img', 'wbr']);
 
 /** Attributes kept; every other one (handlers, styles, ids, srcset...) goes. */
 const KEPT_ATTRIBUTES = new Set([
@@ -104,21 +169,30 @@ function escapeAttribute(value: string): string {
 }
 
 /**
- * The address when it is one that may stay: relative, http(s), mailto or tel, and for
- * images also inline image data. Script and other schemes give null.
+ * Characters a browser or a later trim may take out of an address without a trace: ASCII
+ * controls and space, the C1 controls, no-break and other Unicode spaces, line and
+ * paragraph separators, zero-width and direction marks, and the byte order mark.
  */
-export function safeUrl(raw: string, forImage: boolean): string | null {
-  // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
-  const compact = decodeEntities(raw)
-    .replace(/[\u0000-\u0020\u007f-\u00a0]/g, '')
-    .toLowerCase();
+const INVISIBLE =
+  '\u0000-\u0020\u007f-\u00a0\u00ad\u1680\u180e\u2000-\u200f\u2028-\u202f\u205f-\u2064\u3000\ufeff';
+const INVISIBLE_AROUND = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'g');
+const INVISIBLE_ANYWHERE = new RegExp(`[${INVISIBLE}]`, 'g');
+
+/**
+ * The address that may stay, or null: relative, http(s), mailto or tel, and for images
+ * also inline image data. `value` is the attribute's value with its entities decoded. The
+ * address given back is the one whose scheme was checked: the value without invisible
+ * characters around it. The check also ignores those inside it ("java\tscript:").
+ */
+export function safeUrl(value: string, forImage: boolean): string | null {
+  const url = value.replace(INVISIBLE_AROUND, '');
+  const compact = url.replace(INVISIBLE_ANYWHERE, '').toLowerCase();
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(compact);
-  if (!scheme) return raw.trim();
+  if (!scheme) return url;
   const name = scheme[1];
-  if (name === 'http' || name === 'https') return raw.trim();
-  if (!forImage && (name === 'mailto' || name === 'tel')) return raw.trim();
-  if (forImage && name === 'data' && /^data:image\/(png|jpe?g|gif|webp);/.test(compact))
-    return raw.trim();
+  if (name === 'http' || name === 'https') return url;
+  if (!forImage && (name === 'mailto' || name === 'tel')) return url;
+  if (forImage && name === 'data' && /^data:image\/(png|jpe?g|gif|webp);/.test(compact)) return url;
   return null;
 }
 
@@ -127,61 +201,109 @@ interface Attribute {
   value: string;
 }
 
-function parseAttributes(source: string): Attribute[] {
-  const attributes: Attribute[] = [];
-  const pattern = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g;
-  let match: RegExpExecArray | null;
-  while ((match = pattern.exec(source))) {
-    attributes.push({
-      name: match[1].toLowerCase(),
-      value: match[2] ?? match[3] ?? match[4] ?? '',
-    });
-  }
-  return attributes;
-}
-
 function cleanAttributes(tag: string, attributes: Attribute[]): string {
   const kept: string[] = [];
   const seen = new Set<string>();
   for (const { name, value } of attributes) {
     if (!KEPT_ATTRIBUTES.has(name) || seen.has(name)) continue;
     seen.add(name);
-    let text = value;
+    let text = decodeEntities(value);
     if (URL_ATTRIBUTES.has(name)) {
       if (name === 'src' && tag !== 'img') continue;
-      const url = safeUrl(value, name === 'src');
+      const url = safeUrl(text, name === 'src');
       if (url === null) continue;
       text = url;
     }
-    kept.push(` ${name}="${escapeAttribute(decodeEntities(text))}"`);
+    kept.push(` ${name}="${escapeAttribute(text)}"`);
   }
   return kept.join('');
 }
 
-/** The tag at `start` (a "<"), or null when the text there is not a tag. */
-function readTag(
-  html: string,
-  start: number,
-): { end: number; name: string; closing: boolean; attributes: string } | null {
-  const match = /^<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/.exec(
-    html.slice(start),
-  );
-  if (!match) return null;
-  return {
-    end: start + match[0].length,
-    name: match[2].toLowerCase(),
-    closing: match[1] === '/',
-    attributes: match[3],
-  };
+interface Tag {
+  /** Just after the tag's ">". */
+  end: number;
+  name: string;
+  closing: boolean;
+  /** Ends with "/>". */
+  selfClosing: boolean;
+  attributes: Attribute[];
+}
+
+const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
+
+/**
+ * The tag at `start` (a "<"), read once from left to right as browsers read one: a quoted
+ * value runs to its closing quote, whatever it holds. "text" when no tag begins there (no
+ * letter after "<" or "</"); "unterminated" when the text ends inside the tag (no ">" after
+ * it, or a quote that is never closed).
+ */
+function readTag(html: string, start: number): Tag | 'text' | 'unterminated' {
+  const n = html.length;
+  let i = start + 1;
+  const closing = html[i] === '/';
+  if (closing) i++;
+  if (i >= n || !isLetter(html[i])) return 'text';
+  const nameStart = i;
+  while (i < n && !isSpace(html[i]) && html[i] !== '/' && html[i] !== '>') i++;
+  const name = html.slice(nameStart, i).toLowerCase();
+  const attributes: Attribute[] = [];
+  let slash = false;
+  while (i < n) {
+    const c = html[i];
+    if (c === '>') {
+      return { end: i + 1, name, closing, selfClosing: slash, attributes };
+    }
+    if (isSpace(c) || c === '/') {
+      slash = c === '/';
+      i++;
+      continue;
+    }
+    slash = false;
+    const attrStart = i;
+    i++;
+    while (i < n && !isSpace(html[i]) && html[i] !== '/' && html[i] !== '>' && html[i] !== '=') i++;
+    const attrName = html.slice(attrStart, i).toLowerCase();
+    let j = i;
+    while (j < n && isSpace(html[j])) j++;
+    if (html[j] !== '=') {
+      if (KEPT_ATTRIBUTES.has(attrName)) attributes.push({ name: attrName, value: '' });
+      continue;
+    }
+    j++;
+    while (j < n && isSpace(html[j])) j++;
+    if (j >= n) return 'unterminated';
+    const q = html[j];
+    let value: string;
+    if (q === '"' || q === "'") {
+      const close = html.indexOf(q, j + 1);
+      if (close < 0) return 'unterminated';
+      value = html.slice(j + 1, close);
+      i = close + 1;
+    } else {
+      i = j;
+      while (i < n && !isSpace(html[i]) && html[i] !== '>') i++;
+      value = html.slice(j, i);
+    }
+    if (KEPT_ATTRIBUTES.has(attrName)) attributes.push({ name: attrName, value });
+  }
+  return 'unterminated';
 }
 
 /** Where the element dropped at `from` ends: after its closing tag, or at the end of the text. */
 function skipElement(html: string, from: number, name: string): number {
-  const closing = new RegExp(`</${name}\\s*>`, 'i');
-  const match = closing.exec(html.slice(from));
-  return match ? from + match.index + match[0].length : html.length;
+  const closing = new RegExp(`</${name}\\s*>`, 'ig');
+  closing.lastIndex = from;
+  const match = closing.exec(html);
+  return match ? match.index + match[0].length : html.length;
 }
 
+const escapeText = (text: string) => text.replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The cleaned text. One pass from left to right: every tag is read once, so the time grows
+ * with the length of the text, however it is malformed.
+ */
 export function sanitizeHtml(html: string): string {
   let out = '';
   let i = 0;
@@ -203,22 +325,27 @@ export function sanitizeHtml(html: string): string {
       continue;
     }
     const tag = readTag(html, lt);
-    if (!tag) {
+    if (tag === 'text') {
       out += '&lt;';
       i = lt + 1;
       continue;
     }
+    if (tag === 'unterminated') {
+      // The text ends inside this tag (browsers drop such a rest): shown as text instead.
+      out += escapeText(html.slice(lt));
+      break;
+    }
     i = tag.end;
     if (DROPPED_WITH_CONTENT.has(tag.name)) {
-      if (!tag.closing && !/\/\s*$/.test(tag.attributes)) i = skipElement(html, i, tag.name);
+      if (!tag.closing && !tag.selfClosing) i = skipElement(html, i, tag.name);
       continue;
     }
-    if (DROPPED_TAG_ONLY.has(tag.name)) continue;
+    if (!DRAWN_ELEMENTS.has(tag.name)) continue;
     if (tag.closing) {
       if (!VOID_ELEMENTS.has(tag.name)) out += `</${tag.name}>`;
       continue;
     }
-    const attributes = cleanAttributes(tag.name, parseAttributes(tag.attributes));
+    const attributes = cleanAttributes(tag.name, tag.attributes);
     out += VOID_ELEMENTS.has(tag.name)
       ? `<${tag.name}${attributes} />`
       : `<${tag.name}${attributes}>`;

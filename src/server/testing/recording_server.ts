@@ -28,8 +28,12 @@ export interface Reply {
   contentType?: string | null;
   /** Text as is; anything else as JSON. */
   body?: unknown;
+  /** More reply headers (a redirect's Location, a declared Content-Length). */
+  headers?: Record<string, string>;
   /** Never answer. */
   stall?: boolean;
+  /** Takes over the answer: writes it (or part of it) itself. */
+  respond?: (res: http.ServerResponse) => void;
 }
 
 export interface RecordingServer {
@@ -94,6 +98,11 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     res.statusCode = reply.status ?? 200;
     const contentType = reply.contentType === undefined ? 'application/json' : reply.contentType;
     if (contentType !== null) res.setHeader('Content-Type', contentType);
+    for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
+    if (reply.respond) {
+      reply.respond(res);
+      return;
+    }
     const body = reply.body;
     res.end(body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body));
   });

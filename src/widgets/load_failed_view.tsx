@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomTheme } from '../style/custom_theme';
+import { HelpMe } from '../utils/help_me';
+import { useScreenContext } from '../utils/screen_context';
+import { loadFailedHint, loadFailedRetry, loadFailedTitle } from './load_failed_texts';
+
+const BUTTON_WIDTH = 142;
+
+/**
+ * Shown in place of a part of the app whose code could not be loaded: what happened, what
+ * to do, and a button that tries again.
+ */
+export function LoadFailedView(props: { onRetry: () => void }) {
+  const context = useScreenContext();
+  const retry = loadFailedRetry(context);
+  return (
+    <View testID="load-failed" accessibilityRole="alert" style={styles.page}>
+      <Text accessibilityRole="header" style={[CustomTheme.displayTextBoldColoured, styles.text]}>
+        {loadFailedTitle(context)}
+      </Text>
+      <Text style={[CustomTheme.subTitleText, styles.text, styles.hint]}>
+        {loadFailedHint(context)}
+      </Text>
+      <Pressable
+        testID="load-failed-retry"
+        accessibilityRole="button"
+        accessibilityLabel={retry}
+        onPress={props.onRetry}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {new HelpMe().submitButton(BUTTON_WIDTH, retry)}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 48,
+  },
+  text: { textAlign: 'center' },
+  hint: { marginTop: 8, marginBottom: 28 },
+  pressed: { opacity: 0.8 },
+});
