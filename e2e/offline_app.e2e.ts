@@ -110,6 +110,27 @@ test('the worker keeps exactly the export files, registered after the first scre
   expect(kept.sort()).toEqual(exportFiles(WEB_DIST));
 });
 
+test('a return start asks the network only for its configuration before its first screen', async () => {
+  const page = await context.newPage();
+  await firstVisit(page);
+  await page.reload();
+  await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
+  // What the page asked for before its first screen, other than the export's own files.
+  const own = new Set(exportFiles(WEB_DIST));
+  const asked = await page.evaluate(() => {
+    const firstScreen = performance.getEntriesByName('first-screen')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < firstScreen)
+      .map((entry) => {
+        const url = new URL(entry.name);
+        return url.origin === location.origin ? url.pathname : url.href;
+      });
+  });
+  expect(asked.filter((address) => !own.has(address))).toEqual(['//api/v100/config']);
+});
+
 test('backend replies and the conference script always come from the server, never the worker', async () => {
   const page = await context.newPage();
   await firstVisit(page);
