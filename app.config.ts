@@ -13,7 +13,7 @@ const settings = {
   conferenceServer: env.EXPO_PUBLIC_CONFERENCE_SERVER,
   oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
   connectivityHost: env.EXPO_PUBLIC_CONNECTIVITY_HOST,
-  identityProvider: env.EXPO_PUBLIC_IDENTITY_PROVIDER,
+  authEmulator: env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
   startupConfigTimeoutMs: env.EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS,
   debugLogging: env.EXPO_PUBLIC_DEBUG_LOGGING,
   firebaseWebApiKey: env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,
@@ -31,7 +31,10 @@ if (oneSignalMode !== 'development' && oneSignalMode !== 'production') {
 }
 const nativePlugins: ExpoConfig['plugins'] = [
   ['onesignal-expo-plugin', { mode: oneSignalMode }],
-  '@react-native-firebase/app',
+  // iOS takes Firebase through CocoaPods: its Swift Package mode refuses static linkage,
+  // and static frameworks are what the other native SDKs here are built and tested with.
+  ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+  './plugins/with_static_ios_frameworks',
   '@react-native-firebase/auth',
   // Without options it reads the identity provider's native configuration files.
   '@react-native-google-signin/google-signin',

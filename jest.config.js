@@ -1,5 +1,8 @@
 // Unit and component tests. Browser tests have their own config (jest.e2e.config.js).
 // Generous per-test time: a loaded CI machine renders the first screen of a file much slower than a laptop.
+// Firebase's Auth emulator installs its own packages under tools/auth-emulator: never crawled.
+const emulatorPackages = ['<rootDir>/tools/auth-emulator/node_modules'];
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -7,6 +10,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      modulePathIgnorePatterns: emulatorPackages,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.after_env.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
@@ -17,6 +21,7 @@ module.exports = {
       // Plain Node: the development backend, command-line tools and the store on real files.
       displayName: 'node',
       testEnvironment: 'node',
+      modulePathIgnorePatterns: emulatorPackages,
       testMatch: [
         '<rootDir>/backend/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',

@@ -5,6 +5,9 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  // Firebase's Auth emulator installs its own packages there: never crawled.
+  modulePathIgnorePatterns: ['<rootDir>/tools/auth-emulator/node_modules'],
   testTimeout: 60000,
   maxWorkers: 1,
 };

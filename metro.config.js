@@ -16,4 +16,11 @@ config.transformer.getTransformOptions = async (...args) => {
   };
 };
 
+// Firebase's Auth emulator (a development tool) installs its own packages there: never
+// crawled nor bundled.
+config.resolver.blockList = [
+  ...[config.resolver.blockList].flat(),
+  /[\\/]tools[\\/]auth-emulator[\\/]node_modules[\\/].*/,
+];
+
 module.exports = config;

@@ -31,6 +31,12 @@ async function run(): Promise<void> {
   console.log(
     `  app mode: ${c.appMode}, mandatory login: ${c.mandatoryLogin}, meeting prefix: "${c.meetingPrefix}"`,
   );
+  const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  console.log(
+    `  sign-in tokens: project ${backend.settings.firebaseProjectId}, checked ${
+      emulatorHost ? `at the Auth emulator on ${emulatorHost}` : "against Google's keys"
+    }`,
+  );
   if (backend.settings.seedDemoUser) {
     console.log(`  demo user: ${DEMO_USER.email} / ${DEMO_USER.password}`);
   }

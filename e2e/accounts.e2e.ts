@@ -1,10 +1,12 @@
 /**
- * Sign-up, login and password reset in the web app against the development backend.
+ * Sign-up, login and password reset in the web app against the development backend, and
+ * Google, Apple and phone sign-in through the firebase SDK at Firebase's Auth emulator.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { AuthUser } from '../src/models/auth_user';
 import { serveAppWithBackend } from './app_with_backend';
+import { authEmulator, lastCodeFor } from './auth_emulator';
 import { eventually, readWebStore, storedEntry } from './web_store';
 
 const app = serveAppWithBackend();
@@ -101,15 +103,67 @@ test('password reset: a known address is confirmed, an unknown one is refused', 
   await fresh.close();
 });
 
-test('Google sign-in through the development chooser opens the main screen signed in', async () => {
-  const page = await context.newPage();
-  await open(page, '/LoginScreen');
-  await page.getByTestId('social-google').click();
-  await page.getByTestId('identity-chooser').waitFor({ state: 'visible' });
-  await page.getByTestId('identity-account-alan').click();
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
-  expect(await storedUser(page)).toMatchObject({ email: 'alan.turing@zentavo.test' });
-});
+/** The user the firebase SDK keeps for the page (its persistence in IndexedDB), or null. */
+async function providerUserOfPage(page: Page): Promise<{ uid: string; email?: string } | null> {
+  return page.evaluate(
+    () =>
+      new Promise<{ uid: string; email?: string } | null>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage');
+          const read = all.getAll();
+          read.onsuccess = () => {
+            const entry = (read.result as { fbase_key: string; value: { uid: string } }[]).find(
+              (row) => row.fbase_key.startsWith('firebase:authUser:'),
+            );
+            resolve(entry ? entry.value : null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+/** The emulator's account of `uid`: its providers and address. */
+async function emulatorAccount(uid: string) {
+  const { url, projectId } = authEmulator();
+  const reply = await fetch(
+    `${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: [uid] }),
+    },
+  );
+  const body = (await reply.json()) as {
+    users?: { localId: string; email?: string; providerUserInfo?: { providerId: string }[] }[];
+  };
+  return body.users?.[0] ?? null;
+}
+
+test.each([
+  ['Google', 'social-google', 'alan', 'alan.turing@zentavo.test', 'google.com'],
+  ['Apple', 'social-apple_login_icon', 'grace', 'grace.hopper@zentavo.test', 'apple.com'],
+])(
+  '%s sign-in through the account chooser and the real SDK at the emulator opens the main screen signed in',
+  async (_name, button, account, email, providerId) => {
+    const page = await context.newPage();
+    await open(page, '/LoginScreen');
+    await page.getByTestId(button).click();
+    await page.getByTestId('identity-chooser').waitFor({ state: 'visible' });
+    await page.getByTestId(`identity-account-${account}`).click();
+    await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+    expect(await storedUser(page)).toMatchObject({ email });
+    // The emulator made the account; the SDK keeps it signed in for the page.
+    const signedIn = await providerUserOfPage(page);
+    expect(signedIn).toMatchObject({ email });
+    const emulated = await emulatorAccount(signedIn!.uid);
+    expect(emulated?.providerUserInfo?.map((p) => p.providerId)).toEqual([providerId]);
+  },
+);
 
 test('a closed chooser takes the spinner away and says so', async () => {
   const page = await context.newPage();
@@ -120,21 +174,15 @@ test('a closed chooser takes the spinner away and says so', async () => {
   await page.getByTestId('loading-spinner').waitFor({ state: 'detached' });
 });
 
-/** Asks for a code for a Nepali mobile number; gives the code the development notice shows. */
-async function askForCode(page: Page): Promise<string> {
+test('phone sign-in with the code the emulator sent; a wrong code is refused first', async () => {
+  const page = await context.newPage();
   await open(page, '/PhoneAuthScreen');
   await page.getByTestId('phone-number').fill('981 234 5678');
   await page.getByTestId('phone-continue').click();
-  const code = (await page.getByTestId('identity-code').textContent())?.trim() ?? '';
-  expect(code).toMatch(/^\d{6}$/);
-  await page.getByTestId('identity-code-dismiss').click();
   await page.getByTestId('otp-input').waitFor({ state: 'visible' });
-  return code;
-}
+  const code = await lastCodeFor('+9779812345678');
+  expect(code).toMatch(/^\d{6}$/);
 
-test('phone sign-in with the code from the development notice; a wrong code is refused first', async () => {
-  const page = await context.newPage();
-  const code = await askForCode(page);
   const wrong = code === '000000' ? '111111' : '000000';
   await page.getByTestId('otp-code').fill(wrong);
   await page.getByTestId('otp-submit').click();
@@ -144,4 +192,33 @@ test('phone sign-in with the code from the development notice; a wrong code is r
   await page.getByTestId('otp-submit').click();
   await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
   expect(await storedUser(page)).toMatchObject({ phone: '+9779812345678' });
+});
+
+test('logout signs out of the identity provider too', async () => {
+  const page = await context.newPage();
+  await open(page, '/LoginScreen');
+  await page.getByTestId('social-google').click();
+  await page.getByTestId('identity-account-katherine').click();
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  expect(await providerUserOfPage(page)).toMatchObject({
+    email: 'katherine.johnson@zentavo.test',
+  });
+
+  await page.getByTestId('main-tab-2').click();
+  await page.getByTestId('logout-section').click();
+  await page.getByTestId('logout-yes').click();
+  // The root restarts: the signed-in settings page goes, a fresh main screen comes.
+  await page.getByTestId('logout-section').waitFor({ state: 'detached' });
+  const tab = page.getByTestId('main-tab-2').filter({ visible: true });
+  await eventually(
+    () => tab.count(),
+    (count) => count === 1,
+  );
+  await tab.click();
+  await page.getByTestId('settings-without-login').waitFor({ state: 'visible' });
+  expect(await providerUserOfPage(page)).toBeNull();
+  // Nor does a fresh page of the app find anybody signed in at the provider.
+  await page.reload();
+  await page.getByTestId('app-root').waitFor({ state: 'visible' });
+  expect(await providerUserOfPage(page)).toBeNull();
 });

@@ -8,6 +8,8 @@ export interface E2EState {
   port: number;
   origin: string;
   apiKey: string;
+  /** The Auth emulator the web build signs in at. */
+  authEmulator: { url: string; host: string; projectId: string };
 }
 
 export function e2eState(): E2EState {

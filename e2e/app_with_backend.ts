@@ -44,6 +44,8 @@ export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWith
   }
 
   beforeAll(async () => {
+    // The backend checks sign-in tokens at the emulator the web build signs in at.
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = e2eState().authEmulator.host;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-backend-'));
     port = await freePort();
     await startBackend(config);

@@ -1,5 +1,5 @@
 /**
- * The identity provider's web SDK, the development sign-in, the HTML renderer and the screens
+ * The identity provider's web SDK, the development account chooser, the HTML renderer and the screens
  * not on the first screen stay out of the first screen's bundle: each is a chunk of its own,
  * fetched only when a screen needs it.
  */
@@ -51,7 +51,7 @@ test.each(LATER_CHUNKS)(
 
 const app = serveAppInBrowser();
 
-test('a development build fetches the development sign-in, and never the firebase SDK', async () => {
+test('a build against the emulator fetches the account chooser at start, and not the firebase SDK', async () => {
   const page = await app.browser().newPage();
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));

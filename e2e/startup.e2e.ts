@@ -116,10 +116,13 @@ test('a fresh start fetches the configuration, creates the seven boxes and keeps
   );
   expect(first.value).toBeInstanceOf(GetConfigModel);
   expect((first.value as GetConfigModel).appConfig?.meetingPrefix).toBe('e2e-');
-  // Steps with nothing to do in a browser say so.
+  // Steps with nothing to do in a browser say so; the identity provider has its web
+  // settings in this build (those of the Auth emulator's project).
+  expect(lines).not.toContain(
+    'Firebase web settings are not set; the identity provider is off in this build.',
+  );
   expect(lines).toEqual(
     expect.arrayContaining([
-      'Firebase web settings are not set; the identity provider is off in this build.',
       'Google Mobile Ads is not available on the web; ads stay off.',
       'OneSignal app id is not set; push registration skipped.',
     ]),

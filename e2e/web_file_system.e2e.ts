@@ -151,6 +151,29 @@ describe('web file backing', () => {
     await bare.close();
   });
 
+  it('asks once for persistent storage, when the files opened are settled', async () => {
+    const asking = await context.newPage();
+    await asking.addInitScript(() => {
+      const calls: string[] = [];
+      (globalThis as unknown as { persistCalls: string[] }).persistCalls = calls;
+      // Plain functions: the page has none of this file's compiled helpers.
+      StorageManager.prototype.persisted = () => Promise.resolve(calls.push('persisted') < 0);
+      StorageManager.prototype.persist = () => Promise.resolve(calls.push('persist') < 0);
+    });
+    const lines: string[] = [];
+    asking.on('console', (message) => lines.push(message.text()));
+    await asking.goto(`${origin}/`);
+    await asking.waitForFunction(() => 'webFileChecks' in globalThis);
+    const calls = () =>
+      asking.evaluate(() => (globalThis as unknown as { persistCalls: string[] }).persistCalls);
+    expect(await calls()).toEqual([]);
+    await check(asking, 'settle');
+    await check(asking, 'settle');
+    expect(await calls()).toEqual(['persisted', 'persist']);
+    expect(lines).toContain('Persistent storage not granted: the browser may clear the store.');
+    await asking.close();
+  });
+
   it('answers opens of files read ahead from memory, missing files included', async () => {
     // Each lock reads the generation once; the two lock files and the missing box file are
     // written by one transaction; the one other read is the later one.
@@ -193,6 +216,25 @@ describe('web file backing', () => {
     await other.close();
   });
 
+  it('of two tabs starting a store at the same instant, one takes every lock and the other none', async () => {
+    const other = await openPage();
+    const names = ['getconfigbox', 'appconfigbox', 'adsconfigbox', 'user', 'seenbox', 'x', 'y'];
+    const outcomes = new Map<string, number>();
+    for (let round = 0; round < 30; round++) {
+      const arg = { at: Date.now() + 150, dir: `/same-instant/${round}`, names };
+      const tabs = [page, other];
+      const both = await Promise.all(tabs.map((tab) => check(tab, 'startAt', arg)));
+      const key = [...both].sort().join(' + ');
+      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      // While the one holds the store, the other takes no box of it.
+      const waiting = tabs[both.indexOf('store busy')] ?? other;
+      expect(await check(waiting, 'takeLock', `${arg.dir}/user.lock`)).toContain('locked');
+      await Promise.all([page, other].map((tab) => check(tab, 'releaseAll')));
+    }
+    expect(Object.fromEntries(outcomes)).toEqual({ 'started + store busy': 30 });
+    await other.close();
+  });
+
   it('makes a directory read ahead as missing behind the call, and refuses one that is a file', async () => {
     expect(await check(page, 'dirsAhead')).toEqual({
       writesBeforeSettle: 0,
@@ -209,6 +251,16 @@ describe('web file backing', () => {
     await check(other, 'appendLocked', path);
     await check(other, 'writeAndReadAhead', path + 'c');
     expect(await check(page, 'openLockedLength', path)).toEqual({ length: 3500, copy: true });
+    await other.close();
+  });
+
+  it("reads afresh after one of this tab's writes aborted and another tab wrote once", async () => {
+    const path = '/aborted-tabs/box.box';
+    const other = await openPage();
+    expect(await check(page, 'readAheadThenAbortedWrite', path)).toMatch(/aborted|failed/);
+    // The other tab's write is one transaction: the generation moves on by one.
+    expect(await check(other, 'appendLockedAhead', path)).toBe(1);
+    expect(await check(page, 'openLockedLength', path)).toEqual({ length: 3500, copy: false });
     await other.close();
   });
 

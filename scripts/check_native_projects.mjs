@@ -2,7 +2,8 @@
 // Generates both native projects (expo prebuild, no install) in a temporary copy of the
 // project, with placeholder Firebase files, and checks that what the app needs on a phone
 // reaches AndroidManifest.xml and Info.plist: camera and microphone with their usage
-// texts, the zentavo:// scheme and the ad app ids. Also checks that a prebuild without the
+// texts, the zentavo:// scheme and the ad app ids, and on iOS Firebase's CocoaPods mode
+// with static frameworks in the Podfile. Also checks that a prebuild without the
 // Firebase files stops with one clear line. No phone build can run here; this is the proof.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -161,6 +162,35 @@ function checkProjects(dir) {
     'Info.plist opens zentavo:// links',
   );
   check(entry('GADApplicationIdentifier') === iosAppId, 'Info.plist carries the iOS ad app id');
+  checkIosLinkage(dir);
+}
+
+/**
+ * Firebase on iOS: CocoaPods, not Swift Package Manager (whose Podfile hook refuses static
+ * linkage), with the pods as static frameworks.
+ */
+function checkIosLinkage(dir) {
+  const podfile = fs.readFileSync(path.join(dir, 'ios/Podfile'), 'utf8');
+  const properties = JSON.parse(
+    fs.readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8'),
+  );
+  const prepared = podfile.indexOf('prepare_react_native_project!');
+  const flag = podfile.search(/^\s*\$RNFirebaseDisableSPM = true\s*$/m);
+  const firstTarget = podfile.search(/^target /m);
+  check(
+    prepared >= 0 && flag > prepared && (firstTarget < 0 || flag < firstTarget),
+    'the Podfile sets $RNFirebaseDisableSPM = true before any target',
+  );
+  check(
+    properties['ios.useFrameworks'] === 'static',
+    `Podfile.properties.json asks for static frameworks (got ${properties['ios.useFrameworks']})`,
+  );
+  check(
+    podfile.includes(
+      "use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']",
+    ),
+    'the Podfile takes its linkage from Podfile.properties.json',
+  );
 }
 
 const dir = copyProject();
@@ -176,5 +206,6 @@ if (failures.length) {
   process.exit(1);
 }
 console.log(
-  'Native projects: camera, microphone, the zentavo scheme and the ad app ids are in place.',
+  'Native projects: camera, microphone, the zentavo scheme, the ad app ids and Firebase through ' +
+    'CocoaPods with static frameworks are in place.',
 );

@@ -1,20 +1,28 @@
 #!/usr/bin/env node
-// `npm start`: the development backend and the web app together on this machine.
+// `npm start`: Firebase's Auth emulator, the development backend and the web app together
+// on this machine.
 //
-//   npm start                       backend on 127.0.0.1:8787, web app on localhost:8081
-//   npm start -- --backend-port 9000 --web-port 9001
+//   npm start                       emulator on 127.0.0.1:9099, backend on 127.0.0.1:8787,
+//                                   web app on localhost:8081
+//   npm start -- --backend-port 9000 --web-port 9001 --auth-port 9002
 //
-// The web app is built with settings pointing at the backend (see README.md). Settings of
-// the backend itself (BACKEND_MANDATORY_LOGIN, BACKEND_APP_MODE, ...) pass through from the
-// environment. Ctrl-C stops both.
+// The web app is built with settings pointing at the backend and at the emulator's
+// demo-zentavo project (see README.md); the backend checks sign-ins against the emulator.
+// The SMS codes the emulator "sends" are printed here. Settings of the backend itself
+// (BACKEND_MANDATORY_LOGIN, BACKEND_APP_MODE, ...) pass through from the environment.
+// Ctrl-C stops all three.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import authEmulator from '../tools/auth-emulator/index.cjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
+/** The Auth emulator's project: "demo-" projects need no login and no network. */
+const PROJECT_ID = 'demo-zentavo';
 
 function option(name, envName, fallback) {
   const argv = process.argv.slice(2);
@@ -27,8 +35,8 @@ function option(name, envName, fallback) {
 
 if (process.argv.includes('--help')) {
   console.log(
-    'Usage: npm start -- [--backend-port N] [--web-port N] [--data-dir DIR]\n' +
-      'Environment: BACKEND_PORT, WEB_PORT, BACKEND_DATA_DIR, EXPO_PUBLIC_API_KEY,\n' +
+    'Usage: npm start -- [--backend-port N] [--web-port N] [--auth-port N] [--data-dir DIR]\n' +
+      'Environment: BACKEND_PORT, WEB_PORT, AUTH_EMULATOR_PORT, BACKEND_DATA_DIR, EXPO_PUBLIC_API_KEY,\n' +
       'EXPO_PUBLIC_CONFERENCE_SERVER (default: the backend), and every BACKEND_* setting of\n' +
       'the backend (npm run backend -- --help).',
   );
@@ -97,6 +105,24 @@ function prefixed(stream, label, out) {
 }
 
 const children = [];
+let emulator = null;
+
+/** Prints each SMS code the emulator "sends", as a phone would show it. */
+function printCodes(url, projectId) {
+  const seen = new Set();
+  const timer = setInterval(async () => {
+    try {
+      for (const entry of await authEmulator.verificationCodes(url, projectId)) {
+        if (seen.has(entry.sessionInfo)) continue;
+        seen.add(entry.sessionInfo);
+        console.log(`[auth] SMS code for ${entry.phoneNumber}: ${entry.code}`);
+      }
+    } catch {
+      // the emulator is stopping
+    }
+  }, 1000);
+  timer.unref();
+}
 
 function run(label, command, args, env) {
   // Each child leads its own process group, so stopping reaches its workers too.
@@ -116,6 +142,7 @@ let stopping = false;
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
+  const emulatorStopped = emulator?.stop() ?? Promise.resolve();
   const alive = children.filter((c) => c.exitCode === null && c.signalCode === null);
   for (const child of alive) {
     try {
@@ -137,6 +164,7 @@ async function stopAll(code) {
       }
     }
   }
+  await emulatorStopped.catch(() => undefined);
   process.exit(code);
 }
 
@@ -149,10 +177,32 @@ process.on('SIGTERM', () => stopAll(0));
 async function main() {
   const backendPort = await pickPort(option('backend-port', 'BACKEND_PORT', '8787'), 'backend');
   const webPort = await pickPort(option('web-port', 'WEB_PORT', '8081'), 'web app');
+  const authPort = await pickPort(
+    option('auth-port', 'AUTH_EMULATOR_PORT', '9099'),
+    'Auth emulator',
+  );
   const dataDir = path.resolve(ROOT, option('data-dir', 'BACKEND_DATA_DIR', 'backend/data'));
   const apiKey = process.env.EXPO_PUBLIC_API_KEY || randomBytes(8).toString('hex').slice(0, 15);
   const backendUrl = `http://${HOST}:${backendPort}`;
   const webOrigins = [`http://localhost:${webPort}`, `http://${HOST}:${webPort}`];
+
+  // Firebase's Auth emulator: the identity provider of the web app and of the backend's checks.
+  emulator = await authEmulator.startAuthEmulator({
+    projectId: PROJECT_ID,
+    port: authPort,
+    log: (line) => console.log(`[auth] ${line}`),
+    onOutput: (line) => {
+      // Warnings and errors only; the emulator has no UI of its own to announce.
+      if (/error|⚠/i.test(line) && !/Emulator UI/.test(line)) console.log(`[auth] ${line}`);
+    },
+  });
+  emulator.child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`The Auth emulator stopped (${signal ?? `exit code ${code}`}).`);
+      stopAll(1);
+    }
+  });
+  printCodes(emulator.url, PROJECT_ID);
 
   const backend = run(
     '[backend]',
@@ -170,6 +220,9 @@ async function main() {
     {
       ...process.env,
       BACKEND_API_KEY: apiKey,
+      BACKEND_FIREBASE_PROJECT_ID: PROJECT_ID,
+      // Firebase Admin checks sign-in tokens at the emulator.
+      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       BACKEND_CORS_ORIGINS: process.env.BACKEND_CORS_ORIGINS || webOrigins.join(','),
       // The backend's meeting-link page offers this web app beside the phone app.
       BACKEND_WEB_APP_URL: process.env.BACKEND_WEB_APP_URL || webOrigins[0],
@@ -209,7 +262,12 @@ async function main() {
       EXPO_PUBLIC_BACKEND_BASE_URL: `${backendUrl}/`,
       EXPO_PUBLIC_API_KEY: apiKey,
       EXPO_PUBLIC_CONFERENCE_SERVER: process.env.EXPO_PUBLIC_CONFERENCE_SERVER || backendUrl,
-      EXPO_PUBLIC_IDENTITY_PROVIDER: process.env.EXPO_PUBLIC_IDENTITY_PROVIDER || 'development',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: emulator.url,
+      // The emulator's demo project; no real project has these values.
+      EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'demo-api-key',
+      EXPO_PUBLIC_FIREBASE_WEB_AUTH_DOMAIN: `${PROJECT_ID}.firebaseapp.com`,
+      EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID: PROJECT_ID,
+      EXPO_PUBLIC_FIREBASE_WEB_APP_ID: '1:000000000000:web:0000000000000000000000',
       // The connectivity watch only needs some answer; the backend gives one at "/".
       EXPO_PUBLIC_CONNECTIVITY_HOST:
         process.env.EXPO_PUBLIC_CONNECTIVITY_HOST || `${HOST}:${backendPort}`,
@@ -232,6 +290,7 @@ async function main() {
   console.log('');
   console.log(`  Zentavo is running. Open http://localhost:${webPort}/`);
   console.log(`  Backend: ${backendUrl}/ (data in ${path.relative(ROOT, dataDir) || '.'})`);
+  console.log(`  Auth emulator: ${emulator.url} (project ${PROJECT_ID}); SMS codes appear here.`);
   console.log('  Press Ctrl-C to stop.');
   console.log('');
 }

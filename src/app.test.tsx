@@ -31,17 +31,6 @@ jest.mock('./widgets/connectivity_watch', () => ({
 
 // Every first screen the root puts up, in order.
 const mockShown: string[] = [];
-jest.mock('./screen/placeholder_screen', () => {
-  const actual = jest.requireActual('./screen/placeholder_screen');
-  const recorded = (name: string) => (props: object) => {
-    mockShown.push(name);
-    return actual[name](props);
-  };
-  return {
-    ...actual,
-    MainScreen: recorded('MainScreen'),
-  };
-});
 jest.mock('./screen/login_page', () => {
   const actual = jest.requireActual('./screen/login_page');
   return {
@@ -66,9 +55,12 @@ jest.mock('./screen/on_board_screen', () => {
     },
   };
 });
-// The main screen stands in as its placeholder, recorded like the others.
+// The main screen stands in as its heading alone, recorded like the others.
 jest.mock('./screen/main_screen', () => ({
-  MainScreen: () => jest.requireMock('./screen/placeholder_screen').MainScreen({}),
+  MainScreen: () => {
+    mockShown.push('MainScreen');
+    return jest.requireActual('./testing/main_screen_stand_in').MainScreenStandIn();
+  },
 }));
 
 const fileSystem = { current: new MemoryFileSystem() };

@@ -2,12 +2,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { configureLog, isLogEnabled } from './log';
-import { configOneSignal, main, type StartupDeps, type StartupStore } from './main';
+import {
+  configOneSignal,
+  main,
+  type OtherTabState,
+  type StartupDeps,
+  type StartupStore,
+} from './main';
 import { AppConfig, GetConfigModel } from './models/get_config_model';
 import type { FileSystem } from './platform/files/types';
 import { MemoryFirebaseCore } from './platform/firebase/memory';
 import { MemoryMobileAds } from './platform/ads/memory';
 import { MemoryPush } from './platform/push/memory';
+import { type MemoryTab, MemoryTabGroup } from './platform/tabs/memory';
 import { type Settings, SettingsError } from './settings';
 import {
   resetStartupGateForTesting,
@@ -40,7 +47,6 @@ const SETTINGS: Settings = {
   conferenceServer: 'https://meet.example.com',
   oneSignalAppId: '5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b',
   connectivityHost: 'example.com',
-  identityProvider: 'firebase',
   startupConfigTimeoutMs: 10_000,
   debugLogging: false,
 };
@@ -56,6 +62,12 @@ const ORDER_OF_BOXES = [
 ];
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Waits, a task at a time, until `check` holds (a second at most). */
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await tick();
+  expect(check()).toBe(true);
+}
 
 /** A store that records its calls and how many opens ran at the same time. */
 class RecordingStore implements StartupStore {
@@ -484,6 +496,179 @@ describe('main over the real store', () => {
       );
     },
   );
+});
+
+/**
+ * The files of one browser shared by its tabs: locks asked for with `wait` are retried until
+ * the holder lets go, as the web's lock manager queues them.
+ */
+function sharedByTabs(files: MemoryFileSystem): FileSystem {
+  const lock: FileSystem['lock'] = async (path, options) => {
+    for (let tries = 0; ; tries++) {
+      try {
+        return await files.lock(path);
+      } catch (error) {
+        if (!options?.wait || tries > 1000) throw error;
+        await tick();
+      }
+    }
+  };
+  return new Proxy(files, {
+    get(target, name) {
+      if (name === 'lock') return lock;
+      const value = Reflect.get(target, name) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+describe('main in one of several tabs', () => {
+  let files: MemoryFileSystem;
+  let group: MemoryTabGroup;
+  const stores: BoxStore[] = [];
+
+  beforeEach(() => {
+    files = new MemoryFileSystem();
+    group = new MemoryTabGroup();
+  });
+  afterEach(async () => {
+    await Promise.allSettled(stores.splice(0).map((store) => store.close()));
+  });
+
+  /** A tab's start over the shared files; `other` records what it showed of another tab. */
+  function tabStart(tab: MemoryTab, overrides: Partial<StartupDeps> = {}) {
+    const store = (overrides.store as BoxStore | undefined) ?? new BoxStore();
+    stores.push(store);
+    const other: OtherTabState[] = [];
+    const h = harness({
+      getStoreFileSystem: () => sharedByTabs(files),
+      store,
+      updateGetConfig: (value) => new GetConfigService(store).updateGetConfig(value),
+      tabs: tab,
+      showOtherTab: (state) => other.push(state),
+      ...overrides,
+    });
+    return { h, store, other, started: main(h.deps) };
+  }
+
+  const boxLocks = () => ORDER_OF_BOXES.map((name) => `/docs/${name.toLowerCase()}.lock`);
+
+  it('waits in a second tab, moves the app there when asked, and starts it there', async () => {
+    const [first, second] = [group.tab(), group.tab()];
+    const a = tabStart(first);
+    await a.started;
+    expect(a.h.events.at(-1)).toBe('runApp');
+
+    const b = tabStart(second);
+    await eventually(() => b.other.length > 0);
+    expect(b.other).toEqual([expect.objectContaining({ moved: false, starting: false })]);
+    expect(b.h.events).not.toContain('fetch');
+
+    b.other[0].useHere();
+    await b.started;
+    // The first tab showed that the app moved, let go of every box and restarted once.
+    expect(a.other).toEqual([expect.objectContaining({ moved: true, starting: false })]);
+    expect(first.restarts).toBe(1);
+    expect(b.other.at(-1)).toEqual(expect.objectContaining({ starting: true }));
+    expect(b.h.events.at(-1)).toBe('runApp');
+    expect(boxLocks().every((path) => files.isLocked(path))).toBe(true);
+    expect(b.store.isBoxOpen('user') && !a.store.isBoxOpen('user')).toBe(true);
+
+    // Started again, the first tab says the app moved, and waits for it.
+    const again = tabStart(first);
+    await eventually(() => again.other.length > 0);
+    expect(again.other).toEqual([expect.objectContaining({ moved: true, starting: false })]);
+    expect(again.h.events).not.toContain('open getConfigbox');
+    // The second tab going away (its page closed) lets it start by itself.
+    files.crash();
+    await again.started;
+    expect(again.h.events.at(-1)).toBe('runApp');
+  });
+
+  it('asks again, so a tab that was still starting when first asked hands the app over', async () => {
+    let letOpen: () => void = () => {};
+    const opening = new Promise<void>((resolve) => (letOpen = resolve));
+    const slow = new BoxStore();
+    const openBox = slow.openBox.bind(slow);
+    slow.openBox = (async (name: string) => {
+      await opening;
+      return openBox(name);
+    }) as BoxStore['openBox'];
+    const first = group.tab();
+    const a = tabStart(first, { store: slow });
+    const b = tabStart(group.tab());
+    await eventually(() => b.other.length > 0);
+    // Asked while the first tab has the store but is not listening yet.
+    b.other[0].useHere();
+    await tick();
+    letOpen();
+    await a.started;
+    expect(first.restarts).toBe(0);
+    await b.started;
+    expect(first.restarts).toBe(1);
+    expect(b.h.events.at(-1)).toBe('runApp');
+  });
+
+  it('hands over while still starting, and then neither stores the configuration nor shows the root', async () => {
+    let answer: (value: null) => void = () => {};
+    const first = group.tab();
+    const a = tabStart(first, {
+      fetchAppConfig: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await eventually(() => a.store.isBoxOpen('language'));
+    const b = tabStart(group.tab());
+    await eventually(() => b.other.length > 0);
+    b.other[0].useHere();
+    await b.started;
+    answer(null);
+    await a.started;
+    expect(first.restarts).toBe(1);
+    expect(a.h.events).not.toContain('updateGetConfig');
+    expect(a.h.events).not.toContain('runApp');
+    expect(b.h.events.at(-1)).toBe('runApp');
+  });
+
+  it('starts by itself once the tab holding the app lets go', async () => {
+    const a = tabStart(group.tab());
+    await a.started;
+    const b = tabStart(group.tab());
+    await eventually(() => b.other.length > 0);
+    // The first tab closes: its store goes and its locks with it.
+    await a.store.close();
+    files.crash();
+    await b.started;
+    expect(b.h.events.at(-1)).toBe('runApp');
+  });
+
+  it('gives back every box and lock a failed start took, before showing why', async () => {
+    files.inject({ op: 'open', path: '/docs/user.box', message: 'The disk is full.' });
+    let lockedAtFailure: string[] = [];
+    const settled: string[] = [];
+    const store = new BoxStore();
+    const settle = store.settle.bind(store);
+    store.settle = async () => {
+      settled.push('settle');
+      await settle();
+    };
+    const a = tabStart(group.tab(), {
+      store,
+      showFailure: () => {
+        a.h.events.push('failure');
+        lockedAtFailure = [...boxLocks(), '/docs/.store.lock'].filter((p) => files.isLocked(p));
+      },
+    });
+    await a.started;
+    expect(a.h.events).toContain('failure');
+    expect(settled).toEqual(['settle']);
+    expect(lockedAtFailure).toEqual([]);
+    expect(store.isBoxOpen('getConfigbox')).toBe(false);
+
+    // So the next tab starts at once.
+    const b = tabStart(group.tab());
+    await b.started;
+    expect(b.other).toEqual([]);
+    expect(b.h.events.at(-1)).toBe('runApp');
+  });
 });
 
 describe('configOneSignal', () => {

@@ -1,9 +1,10 @@
 import type { GetConfigModel } from './models/get_config_model';
 import { configureLog, logLine } from './log';
-import type { FileSystem } from './platform/files/types';
+import { type FileLock, type FileSystem, isLockedError } from './platform/files/types';
 import type { FirebaseCore } from './platform/firebase/types';
 import type { MobileAdsService } from './platform/ads/types';
 import type { PushService } from './platform/push/types';
+import type { AppTabs } from './platform/tabs/types';
 import { type Settings, SettingsError } from './settings';
 import { realPushDeps, realStartupDeps } from './startup_deps';
 import { markStartup } from './startup_marks';
@@ -17,10 +18,15 @@ export interface StartupStore {
   init(path: string, fileSystem: FileSystem): void;
   registerAdapter(adapter: RecordAdapter): void;
   openBox(name: string): Promise<unknown>;
-  /** Reads the boxes' files ahead in one go, so each open finds its bytes in memory. */
-  readAhead?(names: readonly string[]): Promise<void>;
+  /**
+   * Reads the boxes' files ahead in one go, so each open finds its bytes in memory.
+   * `storeLock`: the lock over the whole store, asked for along with the boxes' own.
+   */
+  readAhead?(names: readonly string[], options?: { storeLock?: string }): Promise<void>;
   /** Resolves once the files of the boxes opened so far are on disk. */
   settle?(): Promise<void>;
+  /** Closes every open box, giving back its lock. */
+  close?(): Promise<void>;
   /** Moves an unopenable box's file aside (kept, never deleted); gives its new path. */
   setAside(name: string): Promise<string | null>;
 }
@@ -49,7 +55,27 @@ export interface StartupDeps {
   runApp(): void;
   /** Shows one plain screen with `message` in place of the app. */
   showFailure(message: string): void;
+  /** The app's other tabs, where it can have any (the web). */
+  tabs?: AppTabs;
+  /** Shows, in place of the app, that it is open in another tab (or moved to one). */
+  showOtherTab?(state: OtherTabState): void;
 }
+
+/** What the screen for the app being open in another tab shows and offers. */
+export interface OtherTabState {
+  /** This tab had the app and gave it to another one. */
+  moved: boolean;
+  /** The other tab has let go: the app is starting here. */
+  starting: boolean;
+  /** Asks the other tab to give the app to this one. */
+  useHere(): void;
+}
+
+/** How often a tab waiting for the app asks again for it, once the user asked. */
+export const ASK_AGAIN_MS = 1000;
+
+/** The lock over the whole store, next to the boxes' files; no box's file has this name. */
+export const STORE_LOCK_FILE = '.store.lock';
 
 /** What `configOneSignal` needs. */
 export interface PushDeps {
@@ -85,16 +111,38 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     logLine('Firebase default app not available: ' + describe(error));
   }
 
+  // Where the app can be open in several tabs, the one holding the lock over the whole
+  // store has it; the others wait for it.
+  const tabs = deps.tabs?.shared ? deps.tabs : null;
+  let storeLock: FileLock | null = null;
   try {
     // 3. to 6. The store in the documents directory, its adapters and its seven boxes.
     const directory = await deps.getDocumentsDirectory();
-    deps.store.init(directory, deps.getStoreFileSystem());
+    const files = deps.getStoreFileSystem();
+    deps.store.init(directory, files);
     registerAppAdapters(deps.store);
-    const readingAhead = deps.store.readAhead?.(BOX_NAMES);
+    const storeLockPath = tabs ? directory + files.separator + STORE_LOCK_FILE : null;
+    const aheadOptions = storeLockPath ? { storeLock: storeLockPath } : undefined;
+    // A tab that gave the app away waits until it is given back (or the other tab closes).
+    if (tabs && storeLockPath && tabs.takeMovedAway()) {
+      await files.ensureDir(directory);
+      storeLock = await waitForStore(deps, tabs, files, storeLockPath, true);
+    }
+    const readingAhead = deps.store.readAhead?.(BOX_NAMES, aheadOptions);
     // The typeface's files load alongside the steps below; they are awaited before the root.
     // Started once the store's read is on its way, so setting them up does not hold it back.
     deps.startLoadingFonts?.();
     await readingAhead;
+    if (tabs && storeLockPath && !storeLock) {
+      // The lock file lives in the store's directory (known from the read-ahead, on the web).
+      await files.ensureDir(directory);
+      storeLock = await takeStoreLock(files, storeLockPath);
+      if (!storeLock) {
+        storeLock = await waitForStore(deps, tabs, files, storeLockPath, false);
+        // What was read ahead before may be the other tab's old state.
+        await deps.store.readAhead?.(BOX_NAMES, aheadOptions);
+      }
+    }
     for (const name of BOX_NAMES) {
       await openBoxOrSetAside(deps.store, name);
     }
@@ -103,14 +151,19 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     markStartup('store-open');
   } catch (error) {
     logLine('Zentavo cannot start, the local store failed: ' + describe(error));
+    // Nothing this start took may keep another tab (or the next start) out.
+    await giveBack(deps.store, storeLock);
     deps.showFailure('Zentavo could not open its local data: ' + describe(error));
     return;
   }
+  const handedOver = tabs && storeLock ? handOverWhenAsked(deps, tabs, storeLock) : () => false;
 
   // 7. The remote configuration. A backend that never answers counts as a failed fetch
   // after the time limit, so the first screen always comes.
   const config = await fetchWithTimeLimit(deps, settings.startupConfigTimeoutMs);
   markStartup('config-answered');
+  // Given to another tab meanwhile: the store is closed, and this page starts again.
+  if (handedOver()) return;
 
   // 8. Stored under key 0 of "getConfigbox", empty after a failed fetch. Not awaited: the
   // entry is visible at once, the write goes on in the background.
@@ -131,6 +184,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
   // The typeface, so the first frame is drawn in it (never rejects).
   await deps.loadFonts();
   markStartup('fonts-ready');
+  if (handedOver()) return;
 
   // 11. The application root.
   deps.runApp();
@@ -148,6 +202,78 @@ export async function configOneSignal(deps: PushDeps = realPushDeps()): Promise<
   } catch (error) {
     logLine('OneSignal set-up failed: ' + describe(error));
   }
+}
+
+/** The lock over the whole store, or null when another tab holds it. */
+async function takeStoreLock(files: FileSystem, path: string): Promise<FileLock | null> {
+  try {
+    return await files.lock(path);
+  } catch (error) {
+    if (isLockedError(error)) return null;
+    throw error;
+  }
+}
+
+/**
+ * Shows that the app is open in another tab (or `moved` to one) and waits for the lock over
+ * the whole store: until the other tab closes, or gives the app here when asked to.
+ */
+async function waitForStore(
+  deps: StartupDeps,
+  tabs: AppTabs,
+  files: FileSystem,
+  path: string,
+  moved: boolean,
+): Promise<FileLock> {
+  logLine(moved ? 'Zentavo moved to another tab.' : 'Zentavo is open in another tab; waiting.');
+  const waiting = files.lock(path, { wait: true });
+  // Asked again until the app comes: a tab still starting hears nobody yet, and another
+  // waiting tab may have been given the app first.
+  let askingAgain: ReturnType<typeof setInterval> | null = null;
+  const useHere = () => {
+    tabs.post({ kind: 'use-here' });
+    askingAgain ??= setInterval(() => tabs.post({ kind: 'use-here' }), ASK_AGAIN_MS);
+  };
+  waiting.finally(() => askingAgain && clearInterval(askingAgain)).catch(() => undefined);
+  // The screen is drawn in the app's typeface (loading it never fails).
+  deps.startLoadingFonts?.();
+  await deps.loadFonts();
+  deps.showOtherTab?.({ moved, starting: false, useHere });
+  const lock = await waiting;
+  logLine('The other tab let go of Zentavo; starting here.');
+  deps.showOtherTab?.({ moved, starting: true, useHere });
+  return lock;
+}
+
+/**
+ * Once the store is open, another tab may ask for the app: this tab then closes its store,
+ * lets go and starts again as the tab the app moved away from (which ends a running
+ * conference too). Gives whether that has happened.
+ */
+function handOverWhenAsked(deps: StartupDeps, tabs: AppTabs, storeLock: FileLock): () => boolean {
+  let handed = false;
+  const stop = tabs.listen((message) => {
+    if (message.kind !== 'use-here') return;
+    stop();
+    handed = true;
+    logLine('Zentavo is wanted in another tab; handing it over.');
+    const useHere = () => tabs.post({ kind: 'use-here' });
+    // The app's screens go first, so that nothing writes to the boxes while they close.
+    deps.showOtherTab?.({ moved: true, starting: false, useHere });
+    void giveBack(deps.store, storeLock).then(() => tabs.restartMovedAway());
+  });
+  return () => handed;
+}
+
+/** Closes the boxes, gives back the locks taken ahead, then the store's lock; never rejects. */
+async function giveBack(store: StartupStore, storeLock: FileLock | null): Promise<void> {
+  await store.close?.().catch((error: unknown) => {
+    logLine('Closing the boxes failed: ' + describe(error));
+  });
+  await store.settle?.().catch(() => undefined);
+  await storeLock?.release().catch((error: unknown) => {
+    logLine('Letting go of the store failed: ' + describe(error));
+  });
 }
 
 /**

@@ -1,26 +1,6 @@
-import { chooseFirstScreen, mandatoryLoginOf, readMandatoryLogin } from './render_first_screen';
+import { chooseFirstScreen, mandatoryLoginOf } from './render_first_screen';
 
 describe('mandatory login', () => {
-  it.each([
-    [true, true],
-    [false, false],
-    [null, false],
-    [undefined, false],
-    [1, true],
-    [0, false],
-    [2, false],
-    ['true', true],
-    [' TRUE ', true],
-    ['1', true],
-    ['false', false],
-    ['yes', false],
-    ['', false],
-    [{}, false],
-    [[true], false],
-  ])('%p counts as %p', (value, expected) => {
-    expect(readMandatoryLogin(value)).toBe(expected);
-  });
-
   it.each([
     ['no configuration', undefined],
     ['an empty entry', null],

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { keepAppFiles } from './keep_app_files';
 import { logLine } from './log';
+import { readMandatoryLogin } from './services/get_config_service';
 import { MainScreen } from './screen/main_screen';
 import { LoginPage } from './screen/later_screens';
 // The first screen of a first launch: in the start bundle, not loaded later.
@@ -11,20 +12,6 @@ import { boxStore } from './store';
 import { GET_CONFIG_BOX } from './store/box_names';
 
 const CONFIG_KEY = 0;
-
-/**
- * The configuration's `mandatoryLogin` read as a boolean. Besides true, the number 1 and the
- * texts "true" and "1" (any case, surrounding blanks ignored) count as mandatory, as
- * backends commonly send them; anything else, and no value at all, counts as not.
- */
-export function readMandatoryLogin(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  if (typeof value === 'string') {
-    const text = value.trim().toLowerCase();
-    return text === 'true' || text === '1';
-  }
-  return false;
-}
 
 /** `mandatoryLogin` of a stored configuration; false without configuration or `appConfig`. */
 export function mandatoryLoginOf(storedConfig: unknown): boolean {

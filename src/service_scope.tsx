@@ -36,7 +36,8 @@ export const defaultServiceFactories: ServiceFactories = {
   // Each e-mail and social machine has its own backend client over its own HTTP client.
   LoginBloc: () => new LoginBloc(new Repository(createHttpClient())),
   RegistrationBloc: () => new RegistrationBloc(new Repository(createHttpClient())),
-  FirebaseAuthBloc: () => new FirebaseAuthBloc(new Repository(createHttpClient())),
+  FirebaseAuthBloc: () =>
+    new FirebaseAuthBloc(new Repository(createHttpClient()), identityProvider),
   // Not the phone sign-in screens' shared one (`Routes.userRepository`): its own.
   PhoneAuthBloc: () => new PhoneAuthBloc(new UserRepository(identityProvider)),
 };

@@ -12,7 +12,6 @@ describe('parseSettings', () => {
     expect(parseSettings(base)).toEqual({
       ...base,
       oneSignalAppId: '',
-      identityProvider: 'firebase',
       startupConfigTimeoutMs: 10000,
       debugLogging: false,
     });
@@ -54,7 +53,6 @@ describe('parseSettings', () => {
   it.each([
     [{ apiKey: '' }, 'EXPO_PUBLIC_API_KEY is missing'],
     [{ oneSignalAppId: 'abc' }, 'must be a UUID'],
-    [{ identityProvider: 'other' }, 'must be "firebase" or "development"'],
     [{ startupConfigTimeoutMs: '-5' }, 'positive integer'],
     [{ debugLogging: 'yes' }, '"true" or "false"'],
     [
@@ -66,15 +64,26 @@ describe('parseSettings', () => {
   });
 
   it.each([
-    ['http://127.0.0.1:8787/', true],
-    ['http://localhost:8787/', true],
-    ['https://localhost/', true],
-    ['https://api.example.com/', false],
-    ['https://127.0.0.1.example.com/', false],
-  ])('the development provider with backend %s accepted: %s', (backendBaseUrl, ok) => {
-    const run = () => parseSettings({ ...base, backendBaseUrl, identityProvider: 'development' });
-    if (ok) expect(run().identityProvider).toBe('development');
-    else expect(run).toThrow('only for a backend on this machine');
+    ['http://127.0.0.1:9099', 'http://127.0.0.1:9099'],
+    ['http://localhost:9099/', 'http://localhost:9099'],
+    // Android's emulator reaches its machine by 10.0.2.2, a phone by the LAN address.
+    ['http://10.0.2.2:9099', 'http://10.0.2.2:9099'],
+    ['http://192.168.1.20:9099', 'http://192.168.1.20:9099'],
+    ['http://172.16.0.5:9099', 'http://172.16.0.5:9099'],
+    ['http://172.32.0.5:9099', null],
+    ['http://8.8.8.8:9099', null],
+    ['http://auth.example.com:9099', null],
+    ['http://127.0.0.1.example.com:9099', null],
+    ['http://192.168.1.300:9099', null],
+    ['https://127.0.0.1:9099', null],
+    ['http://127.0.0.1', null],
+    ['http://127.0.0.1:9099/path', null],
+    ['http://[::1]:9099', null],
+    ['127.0.0.1:9099', null],
+  ])('the identity emulator %s gives %s', (authEmulator, expected) => {
+    const run = () => parseSettings({ ...base, authEmulator });
+    if (expected) expect(run().authEmulator).toBe(expected);
+    else expect(run).toThrow('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR');
   });
 
   it('takes the identity provider web settings only as a complete set', () => {

@@ -1,8 +1,6 @@
 import { readBuildSettings } from './platform/build_settings';
 import type { FirebaseWebOptions } from './platform/firebase/types';
 
-export type IdentityProviderChoice = 'firebase' | 'development';
-
 /** The app's build-time settings, checked once at start. */
 export interface Settings {
   /** Backend base address, ending with "/". */
@@ -14,7 +12,12 @@ export interface Settings {
   oneSignalAppId: string;
   /** Host the connectivity watch checks for internet access. */
   connectivityHost: string;
-  identityProvider: IdentityProviderChoice;
+  /**
+   * The identity provider's local emulator ("http://host:port"), for development builds and
+   * the browser tests; unset in every other build. Only loopback and private-network
+   * addresses are taken, so no build for real users can point at one.
+   */
+  authEmulator?: string;
   /** Time limit of the configuration fetch at start-up. */
   startupConfigTimeoutMs: number;
   /** Debug lines in release builds. */
@@ -59,6 +62,41 @@ function required(raw: RawSettings, key: keyof Settings, variable: string): stri
 export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** An IPv4 address of a private network (10/8, 172.16/12, 192.168/16). */
+function isPrivateNetworkHost(hostname: string): boolean {
+  const parts = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(hostname);
+  if (!parts) return false;
+  const [a, b] = [Number(parts[1]), Number(parts[2])];
+  if (parts.slice(1).some((part) => Number(part) > 255)) return false;
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * The identity provider's emulator address: plain http to a loopback or private-network
+ * host with a port (a phone reaches the development machine by its LAN address, Android's
+ * emulator by 10.0.2.2). Given back as "http://host:port", the form both SDKs take.
+ */
+export function checkAuthEmulator(value: string): string {
+  const refuse = (why: string) =>
+    new SettingsError(`EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR ${why}: "${value}".`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw refuse('is not an address');
+  }
+  if (url.protocol !== 'http:' || !url.port || url.username || url.password) {
+    throw refuse('must be "http://host:port"');
+  }
+  if (url.pathname !== '/' || url.search || url.hash) throw refuse('must be "http://host:port"');
+  // IPv6 literals are left out: the phones' SDK reads the host as a name or IPv4 address.
+  const local = url.hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  if (!local && !isPrivateNetworkHost(url.hostname)) {
+    throw refuse('must be on this machine or a private network (127.0.0.1, 10.x, 192.168.x)');
+  }
+  return `http://${url.hostname}:${url.port}`;
 }
 
 /** The backend must be HTTPS; plain http is for loopback development servers only. */
@@ -116,12 +154,8 @@ export function parseSettings(raw: RawSettings): Settings {
     throw new SettingsError('EXPO_PUBLIC_ONESIGNAL_APP_ID must be a UUID.');
   }
 
-  const provider = text(raw, 'identityProvider') || 'firebase';
-  if (provider !== 'firebase' && provider !== 'development') {
-    throw new SettingsError(
-      `EXPO_PUBLIC_IDENTITY_PROVIDER must be "firebase" or "development", not "${provider}".`,
-    );
-  }
+  const emulatorText = text(raw, 'authEmulator');
+  const authEmulator = emulatorText ? checkAuthEmulator(emulatorText) : undefined;
 
   const timeoutText = text(raw, 'startupConfigTimeoutMs');
   const startupConfigTimeoutMs = timeoutText ? Number(timeoutText) : DEFAULT_STARTUP_TIMEOUT_MS;
@@ -134,13 +168,6 @@ export function parseSettings(raw: RawSettings): Settings {
     throw new SettingsError('EXPO_PUBLIC_DEBUG_LOGGING must be "true" or "false".');
   }
 
-  if (provider === 'development' && !isLoopbackHost(new URL(backendBaseUrl).hostname)) {
-    throw new SettingsError(
-      'EXPO_PUBLIC_IDENTITY_PROVIDER "development" is only for a backend on this machine ' +
-        `(localhost or 127.0.0.1), not "${backendBaseUrl}".`,
-    );
-  }
-
   const firebaseWeb = parseFirebaseWeb(raw);
   const googleWebClientId = text(raw, 'googleWebClientId');
 
@@ -150,9 +177,9 @@ export function parseSettings(raw: RawSettings): Settings {
     conferenceServer,
     oneSignalAppId,
     connectivityHost,
-    identityProvider: provider,
     startupConfigTimeoutMs,
     debugLogging: debugText === 'true',
+    ...(authEmulator ? { authEmulator } : {}),
     ...(firebaseWeb ? { firebaseWeb } : {}),
     ...(googleWebClientId ? { googleWebClientId } : {}),
   };

@@ -5,11 +5,12 @@ import { firebaseCore } from './platform/firebase';
 import { loadAppFonts } from './platform/fonts';
 import { mobileAdsService } from './platform/ads';
 import { pushService } from './platform/push';
+import { appTabs } from './platform/tabs';
 import { createHttpClient } from './server/http_client';
 import { Repository } from './server/repository';
 import { GetConfigService } from './services/get_config_service';
 import { getSettings } from './settings';
-import { registerStartupGate, showRoot, showStartupFailure } from './startup_gate';
+import { registerStartupGate, showOtherTab, showRoot, showStartupFailure } from './startup_gate';
 import { boxStore } from './store';
 
 /** The real services start-up runs with. */
@@ -30,6 +31,8 @@ export function realStartupDeps(): StartupDeps {
     loadFonts: loadAppFonts,
     runApp: () => showRoot(MyApp),
     showFailure: showStartupFailure,
+    tabs: appTabs,
+    showOtherTab,
   };
 }
 

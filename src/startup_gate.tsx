@@ -2,15 +2,30 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { OtherTabState } from './main';
+import { Palette } from './style/palette';
+import { laterComponent } from './widgets/later_component';
+
+/** Seldom shown, so loaded when it is. */
+const OtherTabScreen = laterComponent<{ state: OtherTabState }>(
+  () => import('./screen/other_tab_screen').then((m) => m.OtherTabScreen),
+  {
+    name: 'OtherTabScreen',
+    fallback: <View style={{ flex: 1, backgroundColor: Palette.white }} />,
+  },
+);
+
 /**
  * The component React Native shows from the moment the bundle loads. It renders nothing
  * while start-up runs, then the application root once start-up hands it over, or one plain
- * screen with a message when the app cannot start.
+ * screen with a message when the app cannot start. On the web it may instead say that the
+ * app is open in another tab (or moved to one).
  */
 export type GateState =
   | { kind: 'starting' }
   | { kind: 'running'; root: ComponentType }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  | { kind: 'other-tab'; state: OtherTabState };
 
 let state: GateState = { kind: 'starting' };
 const listeners = new Set<() => void>();
@@ -41,6 +56,11 @@ export function showStartupFailure(message: string): void {
   setState({ kind: 'failed', message });
 }
 
+/** Shows, in place of the app, that it is open in another tab or moved to one. */
+export function showOtherTab(other: OtherTabState): void {
+  setState({ kind: 'other-tab', state: other });
+}
+
 /** Back to the state of a freshly loaded bundle (tests). */
 export function resetStartupGateForTesting(): void {
   setState({ kind: 'starting' });
@@ -52,6 +72,7 @@ export function StartupGate() {
     const Root = current.root;
     return <Root />;
   }
+  if (current.kind === 'other-tab') return <OtherTabScreen state={current.state} />;
   if (current.kind === 'failed') {
     return (
       <View testID="startup-failure" style={styles.failure}>

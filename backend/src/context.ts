@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
 import type { Db } from './database';
+import type { IdTokenVerifier } from './id_tokens';
 import type { Meetings } from './meetings';
 import type { BackendSettings } from './settings';
 
@@ -13,6 +14,8 @@ export interface Context {
   db: Db;
   accounts: Accounts;
   meetings: Meetings;
+  /** Checks the identity provider's ID tokens of the sign-in exchange. */
+  idTokens: IdTokenVerifier;
   uploadsDir: string;
   /** Absolute address of this backend, without a trailing "/". */
   publicUrl(): string;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { TEXTS } from './routes_accounts';
+import { startEmulatorTokens, withClaims, type EmulatorTokens } from './testing/emulator_tokens';
 import {
   get,
   JPEG_BYTES,
@@ -14,12 +15,29 @@ import {
 
 let t: TestBackend;
 let base: string;
+let tokens: EmulatorTokens;
 
 beforeAll(async () => {
+  tokens = await startEmulatorTokens();
   t = await startTestBackend({ config: { meetingPrefix: 'tst-' } });
   base = t.base;
+  // A first run installs the emulator's own packages (about a minute) before starting it.
+}, 300_000);
+afterAll(async () => {
+  await t?.close();
+  await tokens?.close();
 });
-afterAll(() => t.close());
+
+/** The sign-in exchange as the app sends it: the user's uid and a fresh ID token of it. */
+async function firebaseAuth(uid: string, identity: { email?: string; phone?: string } = {}) {
+  const idToken = await tokens.idTokenFor(uid, identity);
+  return post(base, '/api/v100/firebase_auth', {
+    uid,
+    email: identity.email ?? '',
+    phone: identity.phone ?? '',
+    id_token: idToken,
+  });
+}
 
 const USER_KEYS = [
   'status',
@@ -159,11 +177,7 @@ describe('login', () => {
   });
 
   it('does not let a social-only account in by password', async () => {
-    await post(base, '/api/v100/firebase_auth', {
-      uid: 'social-only',
-      email: 'social@example.com',
-      phone: '',
-    });
+    await firebaseAuth('social-only', { email: 'social@example.com' });
     const reply = await post(base, '/api/v100/login', {
       email: 'social@example.com',
       password: '' + 'x'.repeat(8),
@@ -174,11 +188,7 @@ describe('login', () => {
 
 describe('firebase_auth', () => {
   it('creates the account on first sight of a uid, then finds it again and updates the phone', async () => {
-    const first = await post(base, '/api/v100/firebase_auth', {
-      uid: 'uid-1',
-      email: 'fb@example.com',
-      phone: '',
-    });
+    const first = await firebaseAuth('uid-1', { email: 'fb@example.com' });
     const user = first.body as Record<string, unknown>;
     expect(Object.keys(user)).toEqual(USER_KEYS);
     expect(user).toMatchObject({
@@ -189,11 +199,7 @@ describe('firebase_auth', () => {
     });
     expect(user.meeting_code).toMatch(/^tst-/);
 
-    const again = await post(base, '/api/v100/firebase_auth', {
-      uid: 'uid-1',
-      email: '',
-      phone: '+9779800000000',
-    });
+    const again = await firebaseAuth('uid-1', { email: 'fb@example.com', phone: '+9779800000000' });
     expect(again.body).toMatchObject({
       status: 'success',
       user_id: user.user_id,
@@ -203,11 +209,7 @@ describe('firebase_auth', () => {
   });
 
   it('names a phone-only account after its number', async () => {
-    const reply = await post(base, '/api/v100/firebase_auth', {
-      uid: 'uid-phone',
-      email: '',
-      phone: '+15550001',
-    });
+    const reply = await firebaseAuth('uid-phone', { phone: '+15550001' });
     expect(reply.body).toMatchObject({
       status: 'success',
       name: '+15550001',
@@ -216,17 +218,76 @@ describe('firebase_auth', () => {
     });
   });
 
-  it.each([
-    ['a missing uid', { uid: '', email: 'x@example.com', phone: '' }, TEXTS.uidMissing],
+  it('takes the address and number from the verified token, not from the form', async () => {
+    const idToken = await tokens.idTokenFor('uid-form', { email: 'real@example.com' });
+    const reply = await post(base, '/api/v100/firebase_auth', {
+      uid: 'uid-form',
+      email: 'claimed@example.com',
+      phone: '+15550002',
+      id_token: idToken,
+    });
+    expect(reply.body).toMatchObject({ status: 'success', email: 'real@example.com', phone: null });
+  });
+
+  it('refuses every sign-in it cannot verify with the "message" the app shows', async () => {
+    const victim = await firebaseAuth('uid-victim', { email: 'victim@example.com' });
+    expect(victim.body).toMatchObject({ status: 'success' });
+    const other = await tokens.idTokenFor('uid-attacker', { email: 'attacker@example.com' });
+    const good = await tokens.idTokenFor('uid-victim', { email: 'victim@example.com' });
+    const now = Math.floor(Date.now() / 1000);
+    const forged: [string, Record<string, string>][] = [
+      ['a uid with no token', { uid: 'uid-victim', email: 'victim@example.com', phone: '' }],
+      ['a uid with an empty token', { uid: 'uid-victim', email: '', phone: '', id_token: '' }],
+      ['a token of another uid', { uid: 'uid-victim', email: '', phone: '', id_token: other }],
+      [
+        'an expired token',
+        {
+          uid: 'uid-victim',
+          email: '',
+          phone: '',
+          id_token: withClaims(good, { iat: now - 7200, auth_time: now - 7200, exp: now - 3600 }),
+        },
+      ],
+      [
+        'a token of another project',
+        {
+          uid: 'uid-victim',
+          email: '',
+          phone: '',
+          id_token: withClaims(good, {
+            aud: 'demo-other',
+            iss: 'https://securetoken.google.com/demo-other',
+          }),
+        },
+      ],
+      ['a token that is no token', { uid: 'uid-victim', email: '', phone: '', id_token: 'x.y.z' }],
+    ];
+    for (const [what, fields] of forged) {
+      const reply = await post(base, '/api/v100/firebase_auth', fields);
+      expect([what, reply.status, reply.body]).toEqual([
+        what,
+        200,
+        { status: 'error', message: TEXTS.signInUnverified },
+      ]);
+    }
+    // The good token still signs the victim in: nothing above changed the account.
+    const again = await post(base, '/api/v100/firebase_auth', {
+      uid: 'uid-victim',
+      email: '',
+      phone: '',
+      id_token: good,
+    });
+    expect(again.body).toMatchObject({
+      status: 'success',
+      user_id: (victim.body as { user_id: string }).user_id,
+    });
+  });
+
+  it('refuses a new uid whose address belongs to a password account', async () => {
     // A new uid must not take over an existing password account through its address.
-    [
-      'a new uid with a taken address',
-      { uid: 'uid-new', email: 'asha@example.com', phone: '' },
-      TEXTS.emailTakenSocial,
-    ],
-  ])('refuses %s with a "message" text', async (_case, fields, text) => {
-    const reply = await post(base, '/api/v100/firebase_auth', fields);
-    expect(reply.body).toEqual({ status: 'error', message: text });
+    await signUp(base, { email: 'taken@example.com' });
+    const reply = await firebaseAuth('uid-new', { email: 'taken@example.com' });
+    expect(reply.body).toEqual({ status: 'error', message: TEXTS.emailTakenSocial });
   });
 });
 
@@ -405,11 +466,7 @@ describe('photo size limit', () => {
 
 describe('deactivate_account', () => {
   it('stores the reason and closes every way back in', async () => {
-    const user = await post(base, '/api/v100/firebase_auth', {
-      uid: 'uid-leaving',
-      email: 'leaving@example.com',
-      phone: '',
-    });
+    const user = await firebaseAuth('uid-leaving', { email: 'leaving@example.com' });
     const id = (user.body as { user_id: string }).user_id;
     const reply = await post(base, '/api/v100/deactivate_account/', {
       id,
@@ -419,11 +476,7 @@ describe('deactivate_account', () => {
     const row = t.backend.db.prepare('SELECT deactivation_reason FROM users WHERE id = ?').get(id);
     expect(row).toEqual({ deactivation_reason: 'Too many meetings' });
 
-    const social = await post(base, '/api/v100/firebase_auth', {
-      uid: 'uid-leaving',
-      email: '',
-      phone: '',
-    });
+    const social = await firebaseAuth('uid-leaving');
     expect(social.body).toEqual({ status: 'error', message: TEXTS.deactivated });
     const update = await post(base, '/api/v100/update_profile', {
       name: 'X',
@@ -481,13 +534,10 @@ describe('SQL metacharacters', () => {
       phone: `'; --`,
       gender: `" OR 1=1 --`,
     });
-    const social = await post(base, '/api/v100/firebase_auth', {
-      uid: nasty,
-      email: '',
-      phone: `'--`,
-    });
-    expect(social.body).toMatchObject({ status: 'success', phone: `'--` });
-    const again = await post(base, '/api/v100/firebase_auth', { uid: nasty, email: '', phone: '' });
+    // The uid comes from the verified token; the emulator keeps any text as a uid.
+    const social = await firebaseAuth(nasty, { phone: '+15550003' });
+    expect(social.body).toMatchObject({ status: 'success', phone: '+15550003' });
+    const again = await firebaseAuth(nasty);
     expect((again.body as { user_id: string }).user_id).toBe(
       (social.body as { user_id: string }).user_id,
     );

@@ -7,6 +7,7 @@ import { userReply, type UserRow } from './accounts';
 import { newPhotoName, PHOTO_NAME } from './codes';
 import { refuse, requireApiKey, type Context } from './context';
 import { checkLength, field, FormError, looksLikeEmail, readForm, type Form } from './forms';
+import { refusalReason } from './id_tokens';
 import { detectImage } from './images';
 import { hashPassword, verifyPassword } from './passwords';
 
@@ -16,6 +17,8 @@ const GENDER_MAX = 32;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 1024;
 const UID_MAX = 128;
+/** Far above any real ID token, which is about 1 KB. */
+const ID_TOKEN_MAX = 16 * 1024;
 const REASON_MAX = 2000;
 
 export const TEXTS = {
@@ -28,7 +31,7 @@ export const TEXTS = {
   emailTaken: 'An account with this e-mail address already exists.',
   emailTakenSocial:
     'An account with this e-mail address already exists. Sign in with its password.',
-  uidMissing: 'The sign-in did not name a user.',
+  signInUnverified: 'The sign-in could not be verified. Please sign in again.',
   resetUnknown: 'No account uses this e-mail address.',
   resetSent: 'We have sent you a link to reset your password.',
   noAccount: 'No such account.',
@@ -104,12 +107,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     return reply(ctx, user);
   });
 
-  // The identity provider's user id is taken on trust: the request carries no token.
+  // Who is signing in comes from the identity provider's ID token, checked here: the uid,
+  // address and phone number the form names are not taken on trust.
   post(app, ctx, '/api/v100/firebase_auth', 'message', async (ctx, form, res) => {
-    const uid = field(form, 'uid').trim();
-    const email = field(form, 'email').trim();
-    const phone = field(form, 'phone').trim();
-    if (!uid) return refuse(res, 'message', TEXTS.uidMissing);
+    const claimed = field(form, 'uid').trim();
+    const idToken = field(form, 'id_token').trim();
+    if (!idToken) return refuse(res, 'message', TEXTS.signInUnverified);
+    checkLength('The ID token', idToken, ID_TOKEN_MAX);
+    let identity;
+    try {
+      identity = await ctx.idTokens.verify(idToken);
+    } catch (err) {
+      ctx.log(`firebase_auth: the ID token was refused (${refusalReason(err)})`);
+      return refuse(res, 'message', TEXTS.signInUnverified);
+    }
+    // A form that names someone else than the token proves is refused, not corrected.
+    if (claimed && claimed !== identity.uid) {
+      ctx.log('firebase_auth: the uid sent is not the one of the ID token');
+      return refuse(res, 'message', TEXTS.signInUnverified);
+    }
+    const uid = identity.uid;
+    const email = identity.email ?? '';
+    const phone = identity.phone ?? '';
     checkLength('The user id', uid, UID_MAX);
     checkLength('The phone number', phone, PHONE_MAX);
     if (email && !looksLikeEmail(email)) return refuse(res, 'message', TEXTS.emailInvalid);

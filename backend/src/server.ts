@@ -12,6 +12,7 @@ import type { Context } from './context';
 import { openDatabase, type Db } from './database';
 import { defaultAvatarPng } from './default_avatar';
 import { Meetings } from './meetings';
+import { firebaseIdTokenVerifier } from './id_tokens';
 import { hashPassword } from './passwords';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerAppRoutes } from './routes_app';
@@ -99,6 +100,7 @@ export function buildServer(options: BackendOptions = {}): Backend {
     db,
     accounts: new Accounts(db),
     meetings: new Meetings(db),
+    idTokens: firebaseIdTokenVerifier(settings.firebaseProjectId),
     uploadsDir,
     publicUrl: () => settings.publicUrl || listeningUrl,
     log: (line) => {
@@ -221,6 +223,7 @@ export function buildServer(options: BackendOptions = {}): Backend {
     url: () => listeningUrl,
     async close() {
       await app.close();
+      await ctx.idTokens.close();
       db.close();
     },
   };

@@ -39,6 +39,12 @@ export interface BackendSettings {
   seedDemoUser: boolean;
   /** Request logging (off in tests). */
   logRequests: boolean;
+  /**
+   * The identity provider's project whose ID tokens sign users in. Tokens are checked
+   * against the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set, else against
+   * Google's keys.
+   */
+  firebaseProjectId: string;
   config: RemoteConfig;
 }
 
@@ -50,6 +56,8 @@ export class SettingsError extends Error {
 }
 
 export const DEFAULT_PORT = 8787;
+/** The Auth emulator's project of `npm start` and the tests. */
+export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-zentavo';
 export const DEFAULT_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 /** Room for the largest photo over a slow link. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
@@ -199,6 +207,17 @@ export const SETTINGS: SettingDef[] = [
     apply: (s, v) => (s.logRequests = parseBoolean('log-requests', v)),
   },
   {
+    flag: 'firebase-project-id',
+    env: 'BACKEND_FIREBASE_PROJECT_ID',
+    help: `identity provider project whose ID tokens sign in (default ${DEFAULT_FIREBASE_PROJECT_ID}; the Auth emulator when FIREBASE_AUTH_EMULATOR_HOST is set)`,
+    apply: (s, v) => {
+      if (!/^[a-z0-9-]{4,40}$/.test(v.trim())) {
+        throw new SettingsError(`firebase-project-id is not a project id: "${v}".`);
+      }
+      s.firebaseProjectId = v.trim();
+    },
+  },
+  {
     flag: 'app-name',
     env: 'BACKEND_APP_NAME',
     help: 'app_name (default Zentavo)',
@@ -287,6 +306,7 @@ export function defaultSettings(): BackendSettings {
     connectionTimeoutMs: DEFAULT_CONNECTION_TIMEOUT_MS,
     seedDemoUser: false,
     logRequests: true,
+    firebaseProjectId: DEFAULT_FIREBASE_PROJECT_ID,
     config: defaultRemoteConfig(),
   };
 }

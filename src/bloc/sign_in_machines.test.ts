@@ -81,7 +81,8 @@ const machines = [
     completed: (u: AuthUser | null) => new FirebaseAuthStateCompleted(u),
     // Its Failed event changes nothing.
     failedState: null as object | null,
-    call: ['getFirebaseAuthUser', ['ada@example.com', null, 'google-ada']],
+    // Without a source of ID tokens the token goes out empty.
+    call: ['getFirebaseAuthUser', ['ada@example.com', null, 'google-ada', '']],
   },
 ] as const;
 
@@ -165,4 +166,28 @@ it('FirebaseAuthNotStarted returns the machine to its initial state', async () =
     'FirebaseAuthStartedState { inProgress: true }',
     'FirebaseAuthIsNotStartState',
   ]);
+});
+
+describe("FirebaseAuthBloc sends the provider's current ID token with the exchange", () => {
+  it.each([
+    ['the token', async () => 'token-of-ada', 'token-of-ada'],
+    ['empty when nobody is signed in', async () => null, ''],
+    [
+      'empty when the token cannot be had',
+      async () => {
+        throw new Error('network');
+      },
+      '',
+    ],
+  ])('%s', async (_case, currentIdToken, sent) => {
+    const repo = new ScriptedRepository();
+    const bloc = new FirebaseAuthBloc(repo.asRepository(), { currentIdToken });
+    bloc.add(new FirebaseAuthStarted());
+    bloc.add(new FirebaseAuthCompleting('google-ada', 'ada@example.com', null));
+    await settle(10);
+    expect(repo.calls.map((c) => c.args)).toEqual([['ada@example.com', null, 'google-ada', sent]]);
+    repo.answerNext(user);
+    await bloc.whenIdle();
+    expect(bloc.state).toEqual(new FirebaseAuthStateCompleted(user));
+  });
 });

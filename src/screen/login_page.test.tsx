@@ -186,7 +186,13 @@ describe('social sign-in', () => {
     expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/firebase_auth',
-        fields: { uid: expect.any(String), email: 'ada@example.com', phone: '' },
+        fields: {
+          uid: expect.any(String),
+          email: 'ada@example.com',
+          phone: '',
+          // The provider's current ID token, for the backend to check.
+          id_token: 'local-id-token:google-ada',
+        },
       },
     ]);
     expect(updates).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,7 +12,6 @@ import { useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import type { PasswordResetModel } from '../models/password_reset_model';
 import { identityProvider } from '../platform/identity';
 import { showToast } from '../platform/toast';
-import { readMandatoryLogin } from '../render_first_screen';
 import { Repository } from '../server/repository';
 import { useService, useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
@@ -31,6 +30,7 @@ import { Link } from '../widgets/link';
 import {
   openMainScreenAlone,
   type ProviderSignIn,
+  signInWithApple,
   signInWithGoogle,
   socialSignInButtons,
   useFirebaseAuthExchange,
@@ -52,7 +52,8 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   const getConfigService = useService('GetConfigService');
   const formKey = useForm();
   const resetFormKey = useForm();
-  const [, setPasswordResetModel] = useState<PasswordResetModel | null>(null);
+  // The last answer of a reset request.
+  const passwordResetModel = useRef<PasswordResetModel | null>(null);
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const resetEmailController = useTextEditingController();
@@ -60,8 +61,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   useBlocState(bloc);
 
   const isLoggedIn = authService.getUser() !== null;
-  const appConfig = getConfigService.appConfig();
-  const mandatoryLogin = appConfig ? readMandatoryLogin(appConfig.mandatoryLogin) : false;
+  const mandatoryLogin = getConfigService.mandatoryLogin();
   const t = (key: string) => getTranslated(context, key);
   const helpMe = new HelpMe();
 
@@ -92,7 +92,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
 
   const resetPassword = async (dialog: DialogHandle<never>, email: string) => {
     const answer = await new Repository().passResetResponse(email);
-    setPasswordResetModel(answer);
+    passwordResetModel.current = answer;
     if (answer === null) {
       showToast(t('provideValidEmail'));
       setTimeout(() => dialog.close(), RESET_FAILED_CLOSE_MS);
@@ -161,6 +161,10 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   // A new Google Sign-In client for every sign-in.
   const _signInWithGoogle: ProviderSignIn = () =>
     signInWithGoogle(identityProvider.newGoogleSignIn());
+  const _signInWithApple: ProviderSignIn = signInWithApple;
+
+  // Loads the provider's module now, so a tap opens its popup at once.
+  useEffect(() => identityProvider.prepare?.(), []);
 
   const _renderLoginWidget = () => (
     <>
@@ -222,7 +226,12 @@ const _LoginPageState = function LoginPageState(): ReactElement {
       submitLabel={t('login')}
       onSubmit={submit}
       isLoading={isLoading}
-      socialButtons={socialSignInButtons(_signInWithGoogle, firebaseAuthBloc, setIsLoading)}
+      socialButtons={socialSignInButtons(
+        _signInWithGoogle,
+        _signInWithApple,
+        firebaseAuthBloc,
+        setIsLoading,
+      )}
     />
   );
 };

@@ -58,24 +58,35 @@ describe('PhoneAuthScreen', () => {
     expect(setUp.backend.requests).toEqual([
       {
         path: 'api/v100/firebase_auth',
-        fields: { uid: expect.any(String), email: '', phone: '+9779812345678' },
+        fields: {
+          uid: expect.any(String),
+          email: '',
+          phone: '+9779812345678',
+          id_token: 'local-id-token:phone-9779812345678',
+        },
       },
     ]);
     expect(storedUser()?.userId).toBe('77');
     expect(setUp.logs.filter((line) => line.includes(CODE))).toEqual([]);
   });
 
-  it('a wrong code shows "Invalid otp!" and an empty code entry; the next code can still sign in', async () => {
-    setUp.backend.answer('api/v100/firebase_auth', backendUser());
-    await mount();
-    await askForCode();
-    submitCode('000000');
-    expect(await screen.findByTestId('snack-bar')).toHaveTextContent('Invalid otp!');
-    await waitFor(() => expect(screen.getByTestId('otp-code').props.value).toBe(''));
+  it.each([
+    ['a wrong code', '000000'],
+    ['a missing code (digits typed, never confirmed)', '123'],
+  ])(
+    '%s shows "Invalid otp!" and an empty code entry; the next code can still sign in',
+    async (_, typed) => {
+      setUp.backend.answer('api/v100/firebase_auth', backendUser());
+      await mount();
+      await askForCode();
+      submitCode(typed);
+      expect(await screen.findByTestId('snack-bar')).toHaveTextContent('Invalid otp!');
+      await waitFor(() => expect(screen.getByTestId('otp-code').props.value).toBe(''));
 
-    submitCode(CODE);
-    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
-  });
+      submitCode(CODE);
+      await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+    },
+  );
 
   it('a refused exchange keeps the screen, stores nothing and offers the number entry again', async () => {
     setUp.backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
@@ -107,13 +118,24 @@ describe('PhoneAuthScreen', () => {
     expect(screen.getByTestId('phone-number').props.value).toBe('');
   });
 
-  it('a verification completed without a provider user asks for the number again, exchanging nothing', async () => {
+  it('a number verified without a typed code signs in and goes on to the backend exchange', async () => {
+    setUp.backend.answer('api/v100/firebase_auth', backendUser({ user_id: '78' }));
     await mount();
     await askForCode();
     act(() => identityProvider.complete());
-    await screen.findByTestId('number-input');
-    expect(setUp.backend.requests).toEqual([]);
-    expect(stackRouteNames()).toEqual(['/']);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+    expect(setUp.backend.requests).toEqual([
+      {
+        path: 'api/v100/firebase_auth',
+        fields: {
+          uid: expect.any(String),
+          email: '',
+          phone: '+9779812345678',
+          id_token: 'local-id-token:phone-9779812345678',
+        },
+      },
+    ]);
+    expect(storedUser()?.userId).toBe('78');
   });
 
   it('the back arrow closes the screen while a code is awaited', async () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -15,7 +15,6 @@ import { useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity';
 import type { GoogleSignInClient } from '../platform/identity/types';
-import { readMandatoryLogin } from '../render_first_screen';
 import { useService, useServiceScope } from '../service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Form, useForm, useTextEditingController } from '../utils/form';
@@ -30,6 +29,7 @@ import { Link } from '../widgets/link';
 import {
   openMainScreenAlone,
   type ProviderSignIn,
+  signInWithApple,
   signInWithGoogle,
   socialSignInButtons,
   useFirebaseAuthExchange,
@@ -54,8 +54,7 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
   useBlocState(bloc);
 
   const isLoggedIn = authService.getUser() !== null;
-  const appConfig = getConfigService.appConfig();
-  const mandatoryLogin = appConfig ? readMandatoryLogin(appConfig.mandatoryLogin) : false;
+  const mandatoryLogin = getConfigService.mandatoryLogin();
   const t = (key: string) => getTranslated(context, key);
 
   // After an attempt: store the new user, then the main screen alone.
@@ -85,6 +84,10 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
     googleSignIn.current ??= identityProvider.newGoogleSignIn();
     return signInWithGoogle(googleSignIn.current);
   };
+  const _signInWithApple: ProviderSignIn = signInWithApple;
+
+  // Loads the provider's module now, so a tap opens its popup at once.
+  useEffect(() => identityProvider.prepare?.(), []);
 
   const _renderRegisterWidget = () => (
     <>
@@ -144,7 +147,12 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
       submitLabel={t('signup')}
       onSubmit={submit}
       isLoading={isLoading}
-      socialButtons={socialSignInButtons(_signInWithGoogle, firebaseAuthBloc, setIsLoading)}
+      socialButtons={socialSignInButtons(
+        _signInWithGoogle,
+        _signInWithApple,
+        firebaseAuthBloc,
+        setIsLoading,
+      )}
     />
   );
 };

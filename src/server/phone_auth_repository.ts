@@ -36,6 +36,14 @@ export class UserRepository {
     return this.firebaseAuth.signInWithCredential(phoneCredential(verificationId, smsCode));
   }
 
+  /**
+   * Signs in with the credential of a verification the provider completed by itself (the
+   * provider does not sign in on its own); throws when it refuses.
+   */
+  loginWithCredential(credential: AuthCredential): Promise<SignInResult> {
+    return this.firebaseAuth.signInWithCredential(credential);
+  }
+
   /** The provider's signed-in user, or null. */
   async getUser(): Promise<IdentityUser | null> {
     return this.firebaseAuth.currentUser();

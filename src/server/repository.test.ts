@@ -92,7 +92,8 @@ const operations: Record<string, Operation> = {
   getAppConfig: (r) => r.getAppConfig(),
   getLoginAuthUser: (r) => r.getLoginAuthUser('asha@example.org', 'pa ss&word'),
   getRegistrationAuthUser: (r) => r.getRegistrationAuthUser('Asha', 'asha@example.org', 'pw'),
-  getFirebaseAuthUser: (r) => r.getFirebaseAuthUser('asha@example.org', '+9779800000000', 'uid-1'),
+  getFirebaseAuthUser: (r) =>
+    r.getFirebaseAuthUser('asha@example.org', '+9779800000000', 'uid-1', 'id-token-1'),
   passResetResponse: (r) => r.passResetResponse('asha@example.org'),
   hostMeeting: (r) => r.hostMeeting('zen-abc', '', '0'),
   joinMeeting: (r) => r.joinMeeting('zen-abc', 'Asha', 42),
@@ -141,7 +142,12 @@ describe('requests', () => {
       'getFirebaseAuthUser',
       'POST',
       '//api/v100/firebase_auth',
-      [F('uid', 'uid-1'), F('email', 'asha@example.org'), F('phone', '+9779800000000')],
+      [
+        F('uid', 'uid-1'),
+        F('email', 'asha@example.org'),
+        F('phone', '+9779800000000'),
+        F('id_token', 'id-token-1'),
+      ],
     ],
     ['passResetResponse', 'POST', '//api/v100/password_reset/', [F('email', 'asha@example.org')]],
     [

@@ -194,17 +194,26 @@ export class Repository {
     });
   }
 
-  /** The app's user for an identity-provider account (its uid, e-mail and phone number). */
+  /**
+   * The app's user for an identity-provider account: its uid, e-mail and phone number, and
+   * the provider's current ID token, which lets the backend check who is signing in.
+   */
   getFirebaseAuthUser(
     email: FieldValue,
     phone: FieldValue,
     uid: FieldValue,
+    idToken?: FieldValue,
   ): Promise<AuthUser | null> {
     return Repository.attempt('getFirebaseAuthUser', async () => {
       return this.signIn(
         'getFirebaseAuthUser',
         '/api/v100/firebase_auth',
-        [field('uid', uid), field('email', email), field('phone', phone)],
+        [
+          field('uid', uid),
+          field('email', email),
+          field('phone', phone),
+          field('id_token', idToken),
+        ],
         'message',
         false,
       );

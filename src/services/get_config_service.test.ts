@@ -3,7 +3,7 @@ import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { registerAppAdapters } from '../store/adapters';
 import { BoxStore } from '../store/box_store';
 import type { BoxEvent } from '../store/types';
-import { GetConfigService } from './get_config_service';
+import { GetConfigService, readMandatoryLogin } from './get_config_service';
 
 async function openStore(fs: MemoryFileSystem): Promise<BoxStore> {
   const store = new BoxStore();
@@ -44,5 +44,37 @@ describe('GetConfigService', () => {
     expect(restarted.appConfig()).toEqual(app);
     await restarted.updateGetConfig(new GetConfigModel({ adsConfig: new AdsConfig() }));
     expect(restarted.appConfig()).toBeNull();
+  });
+});
+
+describe('mandatory login', () => {
+  it.each([
+    [true, true],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    [1, true],
+    [0, false],
+    [2, false],
+    ['true', true],
+    [' TRUE ', true],
+    ['1', true],
+    ['false', false],
+    ['yes', false],
+    ['', false],
+    [{}, false],
+    [[true], false],
+  ])('%p counts as %p', (value, expected) => {
+    expect(readMandatoryLogin(value)).toBe(expected);
+  });
+
+  it('is read from the stored configuration, false without one', async () => {
+    const store = await openStore(new MemoryFileSystem());
+    const service = new GetConfigService(store);
+    expect(service.mandatoryLogin()).toBe(false);
+    await service.updateGetConfig(
+      new GetConfigModel({ appConfig: new AppConfig({ mandatoryLogin: ' 1 ' as never }) }),
+    );
+    expect(service.mandatoryLogin()).toBe(true);
   });
 });

@@ -86,15 +86,16 @@ export class BoxStore {
   /**
    * Reads the files of boxes `names` ahead, in one go where the file backing can, so that
    * opening them afterwards, one by one as ever, finds their bytes in memory (and, where the
-   * backing takes them along, their locks already held).
+   * backing takes them along, their locks already held). `storeLock`: the lock over the
+   * whole store, asked for along with them (see `FileSystem.readAhead`).
    */
-  async readAhead(names: readonly string[]): Promise<void> {
+  async readAhead(names: readonly string[], options?: { storeLock?: string }): Promise<void> {
     const { fs } = this.ready();
     if (!fs.readAhead) return;
     const boxes = names.map((name) => this.filesOf(name));
     await fs.readAhead(
       boxes.flatMap((files) => [files.path, files.copyPath]),
-      { locks: boxes.map((files) => files.lockPath) },
+      { locks: boxes.map((files) => files.lockPath), storeLock: options?.storeLock },
     );
   }
 

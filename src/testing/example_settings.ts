@@ -8,7 +8,6 @@ export function exampleSettings(changes: Partial<Settings> = {}): Settings {
     conferenceServer: 'https://meet.example.org',
     oneSignalAppId: '',
     connectivityHost: 'example.org',
-    identityProvider: 'development',
     startupConfigTimeoutMs: 10_000,
     debugLogging: true,
     ...changes,

@@ -13,7 +13,6 @@ const settings: Settings = {
   conferenceServer: SERVER,
   oneSignalAppId: '',
   connectivityHost: 'example.org',
-  identityProvider: 'development',
   startupConfigTimeoutMs: 1000,
   debugLogging: false,
 };

@@ -108,9 +108,10 @@ describe('JoinMeeting', () => {
     await waitFor(() => expect(launches()).toHaveLength(2));
     expect(ads.interstitials).toHaveLength(1);
 
-    // The shown ad stays with the card and is offered again.
+    // The shown ad stays with the card but is spent: the next press joins at once.
     fireEvent.press(screen.getByTestId('join-now'));
-    await waitFor(() => expect(ad.showCalls).toBe(2));
+    await waitFor(() => expect(launches()).toHaveLength(3));
+    expect(ad.showCalls).toBe(1);
   });
 
   it('a meeting link fills the code of a card already shown', async () => {

@@ -68,7 +68,7 @@ export async function signInWithApple(): Promise<IdentityUser> {
   // The code itself is a credential: only its arrival is logged.
   logLine(`An Apple authorisation code arrived: ${apple.authorizationCode ? 'yes' : 'no'}`);
   const result = await identityProvider.signInWithCredential(
-    appleCredential(apple.authorizationCode, apple.identityToken),
+    appleCredential(apple.authorizationCode, apple.identityToken, apple.rawNonce ?? null),
   );
   return signedInUser(result.user);
 }
@@ -165,15 +165,16 @@ export function SocialButton(props: {
 }
 
 /**
- * A sign-in screen's social row: the Google button and, where Apple sign-in exists, the
- * Apple button.
+ * One social button of a sign-in screen (the same on the login and sign-up screens): the
+ * provider sign-in `signIn` under the icon `iconName`, then the backend exchange.
  */
-export function socialSignInButtons(
-  googleSignIn: ProviderSignIn,
+export function firebaseAuthWidgets(
+  iconName: SocialIconName,
+  signIn: ProviderSignIn,
   firebaseAuthBloc: FirebaseAuthBloc,
   setIsLoading: (loading: boolean) => void,
-): ReactElement[] {
-  const button = (iconName: SocialIconName, signIn: ProviderSignIn) => (
+): ReactElement {
+  return (
     <SocialButton
       key={iconName}
       iconName={iconName}
@@ -185,7 +186,23 @@ export function socialSignInButtons(
       {googleFbPhoneButton(iconName)}
     </SocialButton>
   );
-  const buttons = [button('google', googleSignIn)];
-  if (showsAppleButton(Platform.OS)) buttons.push(button('apple_login_icon', signInWithApple));
+}
+
+/**
+ * A sign-in screen's social row: the Google button and, where Apple sign-in exists, the
+ * Apple button.
+ */
+export function socialSignInButtons(
+  googleSignIn: ProviderSignIn,
+  appleSignIn: ProviderSignIn,
+  firebaseAuthBloc: FirebaseAuthBloc,
+  setIsLoading: (loading: boolean) => void,
+): ReactElement[] {
+  const buttons = [firebaseAuthWidgets('google', googleSignIn, firebaseAuthBloc, setIsLoading)];
+  if (showsAppleButton(Platform.OS)) {
+    buttons.push(
+      firebaseAuthWidgets('apple_login_icon', appleSignIn, firebaseAuthBloc, setIsLoading),
+    );
+  }
   return buttons;
 }

@@ -35,6 +35,9 @@ export interface InterstitialBeforeMeeting {
 export function useInterstitialAd(options: InterstitialAdOptions): InterstitialBeforeMeeting {
   const [, setAdShown] = useState<InterstitialAd | null>(null);
   const interstitialAd = useRef<InterstitialAd | null>(null);
+  // Set from the moment a show is asked for until the ad is dismissed or fails: a press in
+  // between (a quick second tap before the ad covers the screen) starts nothing of its own.
+  const showing = useRef(false);
   const alive = useRef(true);
 
   const _loadInterstitialAd = (): void => {
@@ -53,13 +56,20 @@ export function useInterstitialAd(options: InterstitialAdOptions): InterstitialB
           ad.dispose();
           return;
         }
+        // A dismissed ad and one that failed to present are both spent: the meeting starts.
+        const afterShow = (shown: InterstitialAd): void => {
+          showing.current = false;
+          if (!alive.current) return;
+          latest.current.options.startMeeting();
+          if (!latest.current.options.reloadAfterDismissed) return;
+          shown.dispose();
+          latest.current._loadInterstitialAd();
+        };
         ad.setFullScreenContentCallback({
-          onAdDismissedFullScreenContent(shown) {
-            if (!alive.current) return;
-            latest.current.options.startMeeting();
-            if (!latest.current.options.reloadAfterDismissed) return;
-            shown.dispose();
-            latest.current._loadInterstitialAd();
+          onAdDismissedFullScreenContent: afterShow,
+          onAdFailedToShowFullScreenContent(shown, error) {
+            logLine('The interstitial ad could not be shown: ' + error.message);
+            afterShow(shown);
           },
         });
         interstitialAd.current = ad;
@@ -87,10 +97,15 @@ export function useInterstitialAd(options: InterstitialAdOptions): InterstitialB
   }, []);
 
   const showAd = (): boolean => {
+    if (showing.current) return true;
     const ad = interstitialAd.current;
-    if (ad === null || options.random.nextInt(100) % 2 === 1) return false;
+    // An ad that was shown to its end can no longer be shown: as good as none.
+    if (ad === null || !ad.loaded || options.random.nextInt(100) % 2 === 1) return false;
+    showing.current = true;
     ad.show().catch((error: unknown) => {
-      // The ad could not cover the app: the meeting starts without it.
+      // Refused (a show already under way, or the ad dropped by the system): the meeting
+      // starts without it.
+      showing.current = false;
       logLine('The interstitial ad could not be shown: ' + describe(error));
       latest.current.options.startMeeting();
     });

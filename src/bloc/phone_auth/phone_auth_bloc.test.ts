@@ -78,28 +78,50 @@ it('the code-sent callback keeps the flow open; the time-out closes it and later
 });
 
 it.each([
-  ['nobody signed in', null],
-  ['a user already signed in', { uid: 'u1', email: null, phoneNumber: NUMBER, displayName: null }],
-])('completed without a typed code gives the current user (%s)', async (_, current) => {
-  provider.setCurrentUser(current);
-  bloc.add(new SendOtpEvent(NUMBER));
-  await idle();
-  provider.complete();
-  provider.timeOut(); // the flow is already answering; the time-out does not cut it short
-  await idle();
-  expect(states).toEqual(['LoadingState', expect.stringMatching(/^LoginCompleteState/)]);
-  expect((bloc.state as unknown as { user: unknown }).user).toBe(current);
-});
+  ['nobody signed in before', null],
+  [
+    'someone else signed in before',
+    { uid: 'u1', email: null, phoneNumber: null, displayName: null },
+  ],
+])(
+  'a verification completed without a typed code signs in with its credential (%s)',
+  async (_, before) => {
+    provider.setCurrentUser(before);
+    bloc.add(new SendOtpEvent(NUMBER));
+    await idle();
+    provider.complete();
+    provider.timeOut(); // the flow is already answering; the time-out does not cut it short
+    await idle();
+    expect(states).toEqual(['LoadingState', expect.stringMatching(/^LoginCompleteState/)]);
+    expect((bloc.state as unknown as { user: IdentityUser }).user).toMatchObject({
+      uid: 'phone-9779812345678',
+      phoneNumber: NUMBER,
+    });
+    expect(provider.credentials.map((credential) => credential.kind)).toEqual(['provider']);
+  },
+);
 
-it('a completed verification whose user cannot be read gives LoginCompleteState without a user', async () => {
-  provider.currentUserFailure = new Error('provider gone');
-  bloc.add(new SendOtpEvent(NUMBER));
-  await idle();
-  provider.complete();
-  await idle();
-  expect(states).toEqual(['LoadingState', 'LoginCompleteState { user: null }']);
-  expect(lines.join('\n')).toContain('provider gone');
-});
+it.each([
+  [
+    'refused',
+    () => void (provider.signInFailure = new IdentityError('Credential expired.')),
+    'Credential expired.',
+  ],
+  ['without a user', () => void (provider.signInGivesNoUser = true), VERIFICATION_FAILED_MESSAGE],
+])(
+  'a completed verification whose sign-in is %s ends as a failed verification',
+  async (_, arrange, message) => {
+    arrange();
+    bloc.add(new SendOtpEvent(NUMBER));
+    await idle();
+    provider.complete();
+    await idle();
+    expect(states).toEqual([
+      'LoadingState',
+      `ExceptionState { message: ${JSON.stringify(message)} }`,
+    ]);
+  },
+);
 
 it.each([
   [

@@ -67,8 +67,8 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
   /** Runs one verification flow and gives its events, in the order the provider reports. */
   async *sendOtp(phoneNumber: string): AsyncGenerator<PhoneAuthEvent> {
     const queue = new FlowQueue<PhoneAuthEvent>();
-    // Set while the signed-in user of an automatic verification is being read: the flow
-    // stays open for that answer even if the time-out comes first.
+    // Set while an automatic verification signs in: the flow stays open for that answer
+    // even if the time-out comes first.
     let completing = false;
     const failed = (message: string) => {
       if (queue.isClosed || completing) return;
@@ -81,17 +81,24 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
         phoneNumber,
         AUTO_RETRIEVAL_TIMEOUT_SECONDS,
         (error) => failed(error?.message || VERIFICATION_FAILED_MESSAGE),
-        () => {
+        (credential) => {
           if (queue.isClosed || completing) return;
           completing = true;
-          this.userRepository.getUser().then(
-            (user) => {
-              queue.offer(new LoginCompleteEvent(user));
+          // Verified without a typed code: sign in with the provider's credential, then go
+          // on as after a confirmed code.
+          this.userRepository.loginWithCredential(credential).then(
+            (result) => {
+              queue.offer(
+                result?.user
+                  ? new LoginCompleteEvent(result.user)
+                  : new LoginExceptionEvent(VERIFICATION_FAILED_MESSAGE),
+              );
               queue.close();
             },
             (error: unknown) => {
-              logLine(`PhoneAuthBloc: the signed-in user could not be read: ${describe(error)}`);
-              queue.offer(new LoginCompleteEvent(null));
+              logLine(`PhoneAuthBloc: the verified number could not sign in: ${describe(error)}`);
+              const message = error instanceof Error && error.message ? error.message : '';
+              queue.offer(new LoginExceptionEvent(message || VERIFICATION_FAILED_MESSAGE));
               queue.close();
             },
           );

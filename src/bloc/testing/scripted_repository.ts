@@ -25,8 +25,8 @@ export class ScriptedRepository {
     return this.call('getRegistrationAuthUser', [name, email, password]);
   }
 
-  getFirebaseAuthUser(email: unknown, phone: unknown, uid: unknown) {
-    return this.call('getFirebaseAuthUser', [email, phone, uid]);
+  getFirebaseAuthUser(email: unknown, phone: unknown, uid: unknown, idToken?: unknown) {
+    return this.call('getFirebaseAuthUser', [email, phone, uid, idToken]);
   }
 
   /** Answers the oldest unanswered call. */

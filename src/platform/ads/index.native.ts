@@ -65,17 +65,23 @@ function watchBanners(watcher: () => void): () => void {
 
 class NativeInterstitial implements InterstitialAd {
   private callback: FullScreenContentCallback | null = null;
-  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly sdkAd: SdkInterstitialAd,
     readonly unitId: string,
   ) {
-    this.stops.push(
-      sdkAd.addAdEventListener(sdk().AdEventType.CLOSED, () => {
-        this.callback?.onAdDismissedFullScreenContent(this);
-      }),
-    );
+    const { AdEventType } = sdk();
+    sdkAd.addAdEventListener(AdEventType.CLOSED, () => {
+      this.callback?.onAdDismissedFullScreenContent(this);
+    });
+    // Once loaded, an ERROR is a show that failed after show() had resolved (Android, iOS).
+    sdkAd.addAdEventListener(AdEventType.ERROR, (error) => {
+      this.callback?.onAdFailedToShowFullScreenContent(this, readableError(error));
+    });
+  }
+
+  get loaded(): boolean {
+    return this.sdkAd.loaded;
   }
 
   setFullScreenContentCallback(callback: FullScreenContentCallback): void {
@@ -83,13 +89,19 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   show(): Promise<void> {
-    return this.sdkAd.show();
+    // The SDK throws at once when the ad is not loaded (a dismissed or failed ad counts as
+    // not loaded), was destroyed, or a show is already requested.
+    try {
+      return this.sdkAd.show();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   dispose(): void {
     this.callback = null;
-    for (const stop of this.stops.splice(0)) stop();
-    this.sdkAd.removeAllListeners();
+    // Also drops every listener and the native ad.
+    this.sdkAd.destroy();
   }
 }
 
@@ -125,7 +137,7 @@ export const adsPlatform: AdsPlatform = {
       }),
       sdkAd.addAdEventListener(AdEventType.ERROR, (error) => {
         settle();
-        sdkAd.removeAllListeners();
+        sdkAd.destroy();
         callback.onAdFailedToLoad(readableError(error));
       }),
     );

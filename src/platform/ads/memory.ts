@@ -69,14 +69,23 @@ export class MemoryBannerAd implements BannerAd {
   }
 }
 
+/**
+ * A loaded interstitial that follows the SDK's rules: a show is refused (a rejection) when the
+ * ad is not loaded or a show is already under way, and a dismissed or failed ad is spent.
+ */
 export class MemoryInterstitialAd implements InterstitialAd {
   showCalls = 0;
   /** Shown and not yet dismissed. */
   showing = false;
   disposed = false;
+  private spent = false;
   private callback: FullScreenContentCallback | null = null;
 
   constructor(readonly unitId: string) {}
+
+  get loaded(): boolean {
+    return !this.spent && !this.disposed;
+  }
 
   setFullScreenContentCallback(callback: FullScreenContentCallback): void {
     this.callback = callback;
@@ -84,20 +93,33 @@ export class MemoryInterstitialAd implements InterstitialAd {
 
   async show(): Promise<void> {
     if (this.disposed) throw new Error('A disposed ad cannot be shown.');
+    if (this.spent) throw new Error('The ad has not loaded and could not be shown.');
+    if (this.showing) throw new Error('Show has already been requested for this ad.');
     this.showCalls += 1;
     this.showing = true;
   }
 
   /** The user closes the shown ad. */
   dismiss(): void {
-    if (!this.showing) throw new Error('The ad is not being shown.');
-    this.showing = false;
+    this.finish();
     this.callback?.onAdDismissedFullScreenContent(this);
+  }
+
+  /** The shown ad could not cover the app after all: reported after show() resolved. */
+  failToShow(message: string): void {
+    this.finish();
+    this.callback?.onAdFailedToShowFullScreenContent(this, { message });
   }
 
   dispose(): void {
     this.disposed = true;
     this.callback = null;
+  }
+
+  private finish(): void {
+    if (!this.showing) throw new Error('The ad is not being shown.');
+    this.showing = false;
+    this.spent = true;
   }
 }
 

@@ -36,14 +36,28 @@ export interface BannerAdListener {
 export interface FullScreenContentCallback {
   /** The user closed the shown ad. */
   onAdDismissedFullScreenContent(ad: InterstitialAd): void;
+  /**
+   * A show that was accepted could not cover the app after all (reported after `show()`
+   * resolved). The ad is spent, as after a dismissal.
+   */
+  onAdFailedToShowFullScreenContent(ad: InterstitialAd, error: AdError): void;
 }
 
 /** A loaded full-screen ad. */
 export interface InterstitialAd {
   readonly unitId: string;
+  /**
+   * Whether the ad can be shown now: false once it has been dismissed or failed to show,
+   * and after `dispose()`.
+   */
+  readonly loaded: boolean;
   setFullScreenContentCallback(callback: FullScreenContentCallback): void;
-  /** Covers the app with the ad until the user closes it. */
+  /**
+   * Covers the app with the ad until the user closes it. Rejects, and never throws, when the
+   * ad cannot be shown: not loaded, disposed, or a show already requested.
+   */
   show(): Promise<void>;
+  /** Releases the ad and its native resources; it is not used again. */
   dispose(): void;
 }
 

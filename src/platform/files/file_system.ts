@@ -24,7 +24,9 @@
  * read under the lock has found the snapshot still current, opening a guarded file takes no
  * transaction: a file read ahead is there, and a missing one is made behind the open.
  * `readAhead` may take the locks about to be asked for before its read (`reserveLocks`);
- * a snapshot read under a lock then needs no such check when the lock is asked for.
+ * a snapshot read under a lock then needs no such check when the lock is asked for. A lock
+ * covering the whole store is asked for in the same round, so two tabs never split the
+ * boxes' locks between them.
  *
  * Files made behind an open or a lock (`queueMake`) are written by the next read-write
  * transaction of this tab (a read flushes them first), by `settle`, or shortly after: a
@@ -89,6 +91,8 @@ const reservations = new Map<string, Reservation>();
 let reservationTimer: ReturnType<typeof setTimeout> | null = null;
 /** How long a lock taken ahead is kept for a `lock` call that does not come. */
 const RESERVATION_MS = 2000;
+/** How long a box lock is waited for when another tab took it at the instant it lost the store. */
+const HANDOVER_WAIT_MS = 1000;
 
 /**
  * Files read ahead: each path's entry (null when missing) and, until its first `readAll`,
@@ -241,7 +245,7 @@ function completion(tx: IDBTransaction): Promise<void> {
 /**
  * Counts a read-write transaction in the generation, and checks the snapshot against the
  * generation it met before `body` sees any result. Should the transaction not commit, the
- * database keeps the old number, which the next transaction meets, and the snapshot goes.
+ * database keeps the old number and the snapshot goes (see `startTransaction`).
  */
 async function bumpGeneration(tx: IDBTransaction): Promise<void> {
   const entries = tx.objectStore(ENTRIES);
@@ -274,7 +278,11 @@ function startTransaction<T>(
   const started = openDatabase().then((db) => {
     const tx = db.transaction([ENTRIES, BLOCKS], mode, { durability });
     const committed = completion(tx);
-    committed.catch(() => undefined);
+    // A write that did not commit may have moved the snapshot's generation on already, one
+    // ahead of the database's: the next write of another tab would then look like our own.
+    committed.catch(() => {
+      if (mode === 'readwrite') snapshot = null;
+    });
     // The generation is read first, so it is checked before `body` sees a result.
     const generation = mode === 'readwrite' ? bumpGeneration(tx) : Promise.resolve();
     generation.catch(() => undefined);
@@ -419,6 +427,29 @@ async function snapshotStillCurrent(): Promise<boolean> {
   const generation = typeof read === 'number' ? read : 0;
   if (snapshot && snapshot.generation !== generation) snapshot = null;
   return snapshot !== null;
+}
+
+let askedForPersistence = false;
+
+/**
+ * Asks the browser, once per page, to keep this origin's data when it runs short of space
+ * (without it, the data is "best effort" and may be cleared). Never waited for: browsers
+ * answer from their own rules (Chromium) or ask the user (Firefox).
+ */
+function askForPersistence(): void {
+  if (askedForPersistence) return;
+  askedForPersistence = true;
+  const storage = typeof navigator !== 'undefined' ? navigator.storage : undefined;
+  if (typeof storage?.persist !== 'function') return;
+  storage
+    .persisted()
+    .then((already) => already || storage.persist())
+    .then((granted) => {
+      if (!granted) logLine('Persistent storage not granted: the browser may clear the store.');
+    })
+    .catch((error: unknown) => {
+      logLine('Asking for persistent storage failed: ' + String(error));
+    });
 }
 
 /** Keeps `commit` among the pending ones until it settles. */
@@ -688,15 +719,30 @@ function lockedError(path: string): Error {
   return new Error(`File is locked: ${path}`);
 }
 
-/** Takes the Web Lock named after `key` if nobody holds it; resolves with its unlock. */
-function takeWebLock(locks: LockManager, key: string, path: string): Promise<() => Promise<void>> {
+/**
+ * Takes the Web Lock named after `key`; resolves with its unlock. `wait`: false refuses when
+ * someone holds it, true waits for them, a number waits that many milliseconds at most.
+ */
+function takeWebLock(
+  locks: LockManager,
+  key: string,
+  path: string,
+  wait: boolean | number = false,
+): Promise<() => Promise<void>> {
   return new Promise((resolve, reject) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => {
       release = done;
     });
+    const giveUp = typeof wait === 'number' ? new AbortController() : null;
+    const timer = giveUp ? setTimeout(() => giveUp.abort(), wait as number) : null;
+    const options: LockOptions =
+      wait === false
+        ? { mode: 'exclusive', ifAvailable: true }
+        : { mode: 'exclusive', ...(giveUp ? { signal: giveUp.signal } : {}) };
     const finished = locks
-      .request(LOCK_PREFIX + key, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      .request(LOCK_PREFIX + key, options, (lock) => {
+        if (timer) clearTimeout(timer);
         if (!lock) {
           reject(lockedError(path));
           return undefined;
@@ -708,7 +754,8 @@ function takeWebLock(locks: LockManager, key: string, path: string): Promise<() 
         return held;
       })
       .catch((error: unknown) => {
-        reject(error);
+        if (timer) clearTimeout(timer);
+        reject(giveUp?.signal.aborted ? lockedError(path) : error);
       });
   });
 }
@@ -716,18 +763,48 @@ function takeWebLock(locks: LockManager, key: string, path: string): Promise<() 
 /**
  * Takes ahead, where nobody holds them, the locks of `keys` that this tab neither holds nor
  * has taken ahead already; a `lock` call for one of them waits for its answer and keeps it.
+ * With `storeKey`, the lock covering them all is asked for first, in the same round: when
+ * another tab has it, none of the others is kept; when it is ours, one that another tab took
+ * at the same instant (and is giving back, having lost the store) is waited for a moment.
+ * So of two tabs starting at once, one has every lock and the other none.
  * Resolves with those taken, once every request has its answer.
  */
-async function reserveLocks(keys: readonly string[]): Promise<Set<Reservation>> {
+async function reserveLocks(keys: readonly string[], storeKey?: string): Promise<Set<Reservation>> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   const made: Reservation[] = [];
+  const reserve = (key: string, taken: Reservation['taken']) => {
+    const reservation = { taken };
+    reservations.set(key, reservation);
+    made.push(reservation);
+  };
   if (locks) {
+    let storeOurs: Promise<boolean> | null = null;
+    if (storeKey !== undefined) {
+      const ahead = reservations.get(storeKey);
+      if (heldLocks.has(storeKey)) storeOurs = Promise.resolve(true);
+      else if (!ahead)
+        reserve(
+          storeKey,
+          takeWebLock(locks, storeKey, storeKey).catch(() => null),
+        );
+      storeOurs ??= (ahead ?? made[0]).taken.then((unlock) => unlock !== null);
+    }
     for (const key of new Set(keys)) {
-      if (heldLocks.has(key) || reservations.has(key)) continue;
-      const taken = takeWebLock(locks, key, key).catch(() => null);
-      const reservation = { taken };
-      reservations.set(key, reservation);
-      made.push(reservation);
+      if (key === storeKey || heldLocks.has(key) || reservations.has(key)) continue;
+      const own = takeWebLock(locks, key, key).catch(() => null);
+      const ours = storeOurs;
+      reserve(
+        key,
+        ours
+          ? Promise.all([ours, own]).then(async ([store, unlock]) => {
+              if (!store) {
+                await unlock?.();
+                return null;
+              }
+              return unlock ?? takeWebLock(locks, key, key, HANDOVER_WAIT_MS).catch(() => null);
+            })
+          : own,
+      );
     }
   }
   if (made.length > 0) {
@@ -889,6 +966,7 @@ class WebFileSystem implements FileSystem {
    * taken ahead that nobody asked for are given back.
    */
   async settle(): Promise<void> {
+    askForPersistence();
     releaseReservations();
     flushMakes();
     await Promise.all([...pendingCommits]);
@@ -897,16 +975,20 @@ class WebFileSystem implements FileSystem {
   /**
    * Reads `paths` (missing ones included) in one transaction, so that `exists` and the first
    * `readAll` of each are answered from memory while nothing else writes to the database.
-   * The `locks` nobody holds are taken first, so the files they guard are read under them.
-   * Never rejects: when the read fails, everything is read as usual.
+   * The `locks` nobody holds are taken first, so the files they guard are read under them;
+   * with `storeLock`, only when that one is ours (see `reserveLocks`). Never rejects: when the read fails, everything is read as usual.
    */
   async readAhead(
     paths: readonly string[],
-    options?: { locks?: readonly string[] },
+    options?: { locks?: readonly string[]; storeLock?: string },
   ): Promise<void> {
     try {
       const targets = paths.map(normalizePath);
-      const locks = await reserveLocks((options?.locks ?? []).map(normalizePath));
+      const storeLock = options?.storeLock;
+      const locks = await reserveLocks(
+        (options?.locks ?? []).map(normalizePath),
+        storeLock === undefined ? undefined : normalizePath(storeLock),
+      );
       const read = await transact('readonly', async (tx) => {
         const generation = request(tx.objectStore(ENTRIES).get(GENERATION_KEY));
         // One read per directory rather than one per path, and the directories themselves.
@@ -1025,7 +1107,10 @@ class WebFileSystem implements FileSystem {
       .filter((name) => name.length > 0 && !name.includes('/'));
   }
 
-  async lock(path: string, options?: { guards?: readonly string[] }): Promise<FileLock> {
+  async lock(
+    path: string,
+    options?: { guards?: readonly string[]; wait?: boolean },
+  ): Promise<FileLock> {
     const key = normalizePath(path);
     if (heldLocks.has(key)) throw lockedError(path);
     heldLocks.add(key);
@@ -1038,7 +1123,7 @@ class WebFileSystem implements FileSystem {
       if (ahead) {
         unlock = ahead;
       } else if (locks) {
-        unlock = await takeWebLock(locks, key, path);
+        unlock = await takeWebLock(locks, key, path, options?.wait ?? false);
       } else if (!reportedTabOnlyLocks) {
         reportedTabOnlyLocks = true;
         logLine('Web Locks API unavailable: box files are locked within this tab only.');

@@ -22,6 +22,14 @@ export interface StoreFile {
   close(): Promise<void>;
 }
 
+/** How every backing's refusal of a held lock begins. */
+export const LOCKED_MESSAGE = 'File is locked';
+
+/** Whether `error` is the refusal of a lock someone else holds. */
+export function isLockedError(error: unknown): boolean {
+  return error instanceof Error && error.message.startsWith(LOCKED_MESSAGE);
+}
+
 /** An exclusive lock held through a lock file; other holders are refused until released. */
 export interface FileLock {
   release(): Promise<void>;
@@ -46,18 +54,24 @@ export interface FileSystem {
   /**
    * Takes an exclusive lock through the lock file at `path` (created when missing).
    * `guards`: the files that no other holder writes while this lock is held; a backing may
-   * then trust what it read of them ahead.
+   * then trust what it read of them ahead. `wait`: where holders live in other tabs of one
+   * browser, waits for the holder to let go instead of refusing (elsewhere it refuses).
    */
-  lock(path: string, options?: { guards?: readonly string[] }): Promise<FileLock>;
+  lock(path: string, options?: { guards?: readonly string[]; wait?: boolean }): Promise<FileLock>;
   /**
    * Where reading several files at once is cheaper than one by one: reads `paths` ahead so
    * that opening and reading them next is answered from memory. `locks`: lock files the
    * caller is about to `lock`; a backing may take their locks along with the read (a lock
    * held by someone else is simply not taken), hand each to the `lock` call that comes for
    * it, and give back those no call came for by `settle` or shortly after. A hint only: it
-   * changes no result, and never rejects.
+   * changes no result, and never rejects. `storeLock`: a lock covering all of `locks`,
+   * asked for first in the same round; the others are kept only when it is granted (or
+   * already held), and then wait a moment for a holder that lost it and is letting go.
    */
-  readAhead?(paths: readonly string[], options?: { locks?: readonly string[] }): Promise<void>;
+  readAhead?(
+    paths: readonly string[],
+    options?: { locks?: readonly string[]; storeLock?: string },
+  ): Promise<void>;
   /**
    * Where opening a file may resolve before its creation is on disk: resolves once every
    * file opened so far is, and rejects when one could not be made.

@@ -2,34 +2,39 @@ import { type ComponentType, useEffect, useState } from 'react';
 
 import { logLine } from '../../log';
 import { getSettings } from '../../settings';
-import type { DevelopmentIdentityProvider } from './development';
+import type { DevelopmentAccountChooser } from './development';
 import { lazyProvider } from './lazy_provider';
 import type { IdentityProvider } from './types';
 import { unavailableProvider } from './unavailable';
 
 type DevelopmentModule = {
-  developmentProvider: DevelopmentIdentityProvider;
-  DevelopmentIdentityHost: ComponentType<{ provider: DevelopmentIdentityProvider }>;
+  developmentChooser: DevelopmentAccountChooser;
+  withAccountChooser(
+    backing: IdentityProvider,
+    chooser: DevelopmentAccountChooser,
+  ): IdentityProvider;
+  DevelopmentIdentityHost: ComponentType<{ chooser: DevelopmentAccountChooser }>;
 };
 
-// Loaded only in development builds, so other builds never carry the chooser.
+// Loaded only in builds against the emulator, so other builds never carry the chooser.
 let developmentModule: Promise<DevelopmentModule> | null = null;
 function loadDevelopment(): Promise<DevelopmentModule> {
   developmentModule ??= import('./development_module');
   return developmentModule;
 }
 
-function usesDevelopmentProvider(): boolean {
+function usesEmulator(): boolean {
   try {
-    return getSettings().identityProvider === 'development';
+    return getSettings().authEmulator !== undefined;
   } catch {
     return false;
   }
 }
 
 /**
- * The provider the identity-provider setting picks, chosen at first use: the development
- * provider, or the platform's own backing.
+ * The platform's own backing, chosen at first use. Against the identity provider's local
+ * emulator, Google and Apple account selection come from the development account chooser,
+ * and the rest from the backing, which then talks to the emulator.
  */
 export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
   let chosen: IdentityProvider | null = null;
@@ -37,10 +42,15 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
   const provider = (): IdentityProvider => {
     if (chosen) return chosen;
     try {
+      const backing = makeBacking();
       chosen =
-        getSettings().identityProvider === 'development'
-          ? lazyProvider(() => loadDevelopment().then((m) => m.developmentProvider), true)
-          : makeBacking();
+        getSettings().authEmulator !== undefined
+          ? lazyProvider(
+              () =>
+                loadDevelopment().then((m) => m.withAccountChooser(backing, m.developmentChooser)),
+              true,
+            )
+          : backing;
     } catch (error) {
       logLine(`The identity provider could not be set up: ${String(error)}`);
       chosen = unavailableProvider('Sign-in is not available in this build.');
@@ -52,10 +62,12 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
     get appleSignInAvailable() {
       return provider().appleSignInAvailable;
     },
+    prepare: () => provider().prepare?.(),
     newGoogleSignIn: () => provider().newGoogleSignIn(),
     requestAppleIdCredential: (scopes) => provider().requestAppleIdCredential(scopes),
     signInWithCredential: (credential) => provider().signInWithCredential(credential),
     currentUser: () => provider().currentUser(),
+    currentIdToken: () => provider().currentIdToken(),
     verifyPhoneNumber: (phoneNumber, timeout, callbacks) =>
       provider().verifyPhoneNumber(phoneNumber, timeout, callbacks),
     signOut: () => provider().signOut(),
@@ -65,7 +77,7 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
   function IdentityHost() {
     const [loaded, setLoaded] = useState<DevelopmentModule | null>(null);
     useEffect(() => {
-      if (!usesDevelopmentProvider()) return;
+      if (!usesEmulator()) return;
       let mounted = true;
       loadDevelopment().then(
         (module) => {
@@ -78,8 +90,8 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
       };
     }, []);
     if (!loaded) return null;
-    const { DevelopmentIdentityHost, developmentProvider } = loaded;
-    return <DevelopmentIdentityHost provider={developmentProvider} />;
+    const { DevelopmentIdentityHost, developmentChooser } = loaded;
+    return <DevelopmentIdentityHost chooser={developmentChooser} />;
   }
 
   return { identityProvider, IdentityHost };

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DevelopmentIdentityProvider } from './development';
+import { DevelopmentAccountChooser, withAccountChooser } from './development';
 import { DevelopmentIdentityHost } from './identity_host';
-import { appleCredential, googleCredential, phoneCredential } from './types';
-
-jest.useFakeTimers();
+import { MemoryIdentityProvider } from './memory';
+import { appleCredential, googleCredential, SignInCancelledError } from './types';
 
 /** Starts a call that opens the chooser, letting the host draw it. */
 function opening<T>(start: () => Promise<T>): Promise<T> {
@@ -16,65 +15,88 @@ function opening<T>(start: () => Promise<T>): Promise<T> {
 }
 
 function setUp() {
-  const provider = new DevelopmentIdentityProvider(() => 0.042);
-  render(<DevelopmentIdentityHost provider={provider} />);
-  return provider;
+  const backing = new MemoryIdentityProvider();
+  const chooser = new DevelopmentAccountChooser();
+  render(<DevelopmentIdentityHost chooser={chooser} />);
+  return { backing, provider: withAccountChooser(backing, chooser) };
 }
 
-it('Google sign-in goes through the visible chooser of test accounts', async () => {
-  const provider = setUp();
+it('Google: the chosen test account gives an identity token the emulator takes, signed in by the backing', async () => {
+  const { backing, provider } = setUp();
   const client = provider.newGoogleSignIn();
   const chosen = opening(() => client.signIn());
   expect(await screen.findByText('Choose a Google account')).toBeTruthy();
   expect(screen.getByText('DEVELOPMENT SIGN-IN · test accounts')).toBeTruthy();
   fireEvent.press(screen.getByTestId('identity-account-alan'));
   const account = await chosen;
+  expect(account).toEqual({ id: 'alan', email: 'alan.turing@zentavo.test' });
   expect(screen.queryByTestId('identity-chooser')).toBeNull();
 
   const tokens = await client.getTokens(account!);
-  const { user } = await provider.signInWithCredential(
-    googleCredential(tokens.accessToken, tokens.idToken),
-  );
-  expect(user).toEqual({
-    uid: 'google-alan',
+  expect(tokens.accessToken).toBeNull();
+  expect(JSON.parse(tokens.idToken!)).toEqual({
+    sub: 'alan',
     email: 'alan.turing@zentavo.test',
-    phoneNumber: null,
-    displayName: null,
+    email_verified: true,
+    name: 'Alan Turing',
   });
-  expect(provider.currentUser()).toBe(user);
+  const signedIn = { uid: 'emulator-uid', email: null, phoneNumber: null, displayName: null };
+  const signIn = jest.spyOn(backing, 'signInWithCredential').mockResolvedValue({ user: signedIn });
+  await expect(
+    provider.signInWithCredential(googleCredential(tokens.accessToken, tokens.idToken)),
+  ).resolves.toEqual({ user: signedIn });
+  expect(signIn).toHaveBeenCalledWith(googleCredential(null, tokens.idToken));
 });
 
-it('closing the chooser gives no account; Apple refuses with an error', async () => {
-  const provider = setUp();
+it.each([
+  [
+    'grace',
+    ['email', 'fullName'],
+    {
+      sub: 'grace',
+      email: 'grace.hopper@zentavo.test',
+      email_verified: true,
+      name: 'Grace Hopper',
+    },
+  ],
+  ['grace', ['email'], { sub: 'grace', email: 'grace.hopper@zentavo.test', email_verified: true }],
+  // An account that hides its address.
+  ['edsger', ['email', 'fullName'], { sub: 'edsger', name: 'Edsger Dijkstra' }],
+] as const)(
+  'Apple: %s with scopes %j gives the claims %j and no code',
+  async (id, scopes, claims) => {
+    const { provider } = setUp();
+    const asked = opening(() => provider.requestAppleIdCredential(scopes));
+    expect(await screen.findByText('Sign in with Apple ID')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`identity-account-${id}`));
+    const apple = await asked;
+    expect(apple.authorizationCode).toBeNull();
+    expect(JSON.parse(apple.identityToken!)).toEqual(claims);
+    expect(appleCredential(apple.authorizationCode, apple.identityToken)).toMatchObject({
+      providerId: 'apple.com',
+    });
+  },
+);
+
+it('closing the chooser gives no Google account and cancels Apple; a second tap closes the first chooser', async () => {
+  const { provider } = setUp();
   const google = opening(() => provider.newGoogleSignIn().signIn());
   fireEvent.press(await screen.findByTestId('identity-chooser-cancel'));
   await expect(google).resolves.toBeNull();
 
   const apple = opening(() => provider.requestAppleIdCredential(['email', 'fullName']));
   fireEvent.press(await screen.findByTestId('identity-chooser-cancel'));
-  await expect(apple).rejects.toThrow('cancelled');
-});
+  await expect(apple).rejects.toBeInstanceOf(SignInCancelledError);
 
-it('Apple sign-in gives a code and identity token that sign the chosen account in', async () => {
-  const provider = setUp();
-  const asked = opening(() => provider.requestAppleIdCredential(['email', 'fullName']));
+  const first = opening(() => provider.newGoogleSignIn().signIn());
+  const second = opening(() => provider.requestAppleIdCredential(['email']));
+  await expect(first).resolves.toBeNull();
   fireEvent.press(await screen.findByTestId('identity-account-grace'));
-  const apple = await asked;
-  const { user } = await provider.signInWithCredential(
-    appleCredential(apple.authorizationCode, apple.identityToken),
-  );
-  expect(user).toMatchObject({ uid: 'apple-grace', email: 'grace.hopper@zentavo.test' });
+  await expect(second).resolves.toMatchObject({ authorizationCode: null });
 });
 
-it('a forged token is refused', async () => {
-  const provider = setUp();
-  await expect(provider.signInWithCredential(googleCredential('a', 'b'))).rejects.toThrow(
-    'not valid',
-  );
-});
-
-it('phone verification shows its code in a development notice, which signs in once typed', async () => {
-  const provider = setUp();
+it('phone verification, the current user, its ID token and sign-out are the backing', async () => {
+  const { backing, provider } = setUp();
   const callbacks = {
     codeSent: jest.fn(),
     codeAutoRetrievalTimeout: jest.fn(),
@@ -82,36 +104,15 @@ it('phone verification shows its code in a development notice, which signs in on
     verificationFailed: jest.fn(),
   };
   await provider.verifyPhoneNumber('+9779812345678', 1, callbacks);
-  expect(callbacks.codeSent).not.toHaveBeenCalled();
-  act(() => jest.advanceTimersByTime(300));
-  const [verificationId] = callbacks.codeSent.mock.calls[0];
-  expect(screen.getByTestId('identity-code').props.children).toBe('042000');
-  expect(screen.getByText(/DEVELOPMENT ONLY/)).toBeTruthy();
-  act(() => jest.advanceTimersByTime(1000));
-  expect(callbacks.codeAutoRetrievalTimeout).toHaveBeenCalledWith(verificationId);
-
-  await expect(
-    provider.signInWithCredential(phoneCredential(verificationId, '111111')),
-  ).rejects.toThrow('not valid');
-  const { user } = await act(() =>
-    provider.signInWithCredential(phoneCredential(verificationId, '042000')),
-  );
-  expect(user).toMatchObject({ uid: 'phone-9779812345678', phoneNumber: '+9779812345678' });
-  expect(screen.queryByTestId('identity-code-notice')).toBeNull();
-  expect(callbacks.verificationFailed).not.toHaveBeenCalled();
-});
-
-it('a malformed number fails the verification with a message', async () => {
-  const provider = setUp();
-  const verificationFailed = jest.fn();
-  await provider.verifyPhoneNumber('+977', 1, {
-    codeSent: jest.fn(),
-    codeAutoRetrievalTimeout: jest.fn(),
-    verificationCompleted: jest.fn(),
-    verificationFailed,
+  expect(backing.lastVerification.phoneNumber).toBe('+9779812345678');
+  backing.setCurrentUser({
+    uid: 'u-1',
+    email: null,
+    phoneNumber: '+9779812345678',
+    displayName: null,
   });
-  expect(verificationFailed).toHaveBeenCalledWith({
-    message: expect.stringContaining('incorrect'),
-  });
-  expect(screen.queryByTestId('identity-code-notice')).toBeNull();
+  expect(provider.currentUser()).toMatchObject({ uid: 'u-1' });
+  await expect(provider.currentIdToken()).resolves.toBe('local-id-token:u-1');
+  await provider.signOut();
+  expect(provider.currentUser()).toBeNull();
 });

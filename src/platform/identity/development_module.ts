@@ -1,6 +1,7 @@
-/** The development provider and its host, loaded together when the setting picks them. */
-import { DevelopmentIdentityProvider } from './development';
+/** The development account chooser and its host, loaded together with the emulator setting. */
+import { DevelopmentAccountChooser } from './development';
 
 export { DevelopmentIdentityHost } from './identity_host';
+export { withAccountChooser } from './development';
 
-export const developmentProvider = new DevelopmentIdentityProvider();
+export const developmentChooser = new DevelopmentAccountChooser();

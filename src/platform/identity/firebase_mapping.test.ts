@@ -24,6 +24,10 @@ describe('toSdkCredential', () => {
   it.each([
     [googleCredential('access', 'id'), 'google id access'],
     [appleCredential('code', null), 'oauth apple.com {"accessToken":"code"}'],
+    [
+      appleCredential('code', 'token', 'raw'),
+      'oauth apple.com {"idToken":"token","accessToken":"code","rawNonce":"raw"}',
+    ],
     [{ kind: 'phone', verificationId: 'v1', smsCode: '123456' } as const, 'phone v1 123456'],
     [{ kind: 'provider', handle: 'made by the SDK' } as const, 'made by the SDK'],
   ])('%j becomes the SDK credential', (credential, expected) => {

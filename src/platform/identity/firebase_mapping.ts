@@ -28,7 +28,10 @@ export function otherFailure(error: unknown): Error {
 /** How one Firebase SDK makes its credentials. */
 export interface CredentialMakers<C> {
   google(idToken: string | null, accessToken: string | null): C;
-  oauth(providerId: string, tokens: { idToken?: string; accessToken?: string }): C;
+  oauth(
+    providerId: string,
+    tokens: { idToken?: string; accessToken?: string; rawNonce?: string },
+  ): C;
   phone(verificationId: string, smsCode: string): C;
 }
 
@@ -41,6 +44,7 @@ export function toSdkCredential<C>(credential: AuthCredential, make: CredentialM
       return make.oauth(credential.providerId, {
         idToken: credential.idToken ?? undefined,
         accessToken: credential.accessToken ?? undefined,
+        ...(credential.rawNonce ? { rawNonce: credential.rawNonce } : {}),
       });
     case 'phone':
       return make.phone(credential.verificationId, credential.smsCode);

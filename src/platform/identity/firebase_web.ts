@@ -1,12 +1,15 @@
 /**
  * The web backing over the firebase JS SDK: Google and Apple by popup, phone numbers with an
- * invisible reCAPTCHA. This module is loaded only when a sign-in starts.
+ * invisible reCAPTCHA. This module is loaded only when a sign-in starts. With the emulator
+ * setting the SDK talks to the local Auth emulator instead of Google's servers.
  */
 import { FirebaseError } from 'firebase/app';
 import {
   type Auth,
   type AuthCredential as SdkCredential,
+  connectAuthEmulator,
   getAuth,
+  getIdToken,
   GoogleAuthProvider,
   OAuthProvider,
   PhoneAuthProvider,
@@ -18,6 +21,7 @@ import {
   type UserCredential,
 } from 'firebase/auth';
 
+import { getSettings } from '../../settings';
 import { firebaseCore } from '../firebase';
 import {
   APPLE_PROVIDER_ID,
@@ -66,7 +70,11 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
     if (!(await firebaseCore.initializeDefaultApp())) {
       throw new IdentityError('Sign-in is not configured for this web build.', 'unavailable');
     }
-    return new FirebaseWebIdentityProvider(getAuth());
+    const auth = getAuth();
+    const emulator = getSettings().authEmulator;
+    // Before any other call of the SDK; the page's own banner is left out.
+    if (emulator) connectAuthEmulator(auth, emulator, { disableWarnings: true });
+    return new FirebaseWebIdentityProvider(auth);
   }
 
   newGoogleSignIn(): GoogleSignInClient {
@@ -128,6 +136,16 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
 
   currentUser(): IdentityUser | null {
     return toIdentityUser(this.auth.currentUser);
+  }
+
+  async currentIdToken(): Promise<string | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    try {
+      return await getIdToken(user);
+    } catch (error) {
+      throw failure(error);
+    }
   }
 
   async verifyPhoneNumber(

@@ -3,88 +3,56 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTheme, shadowStyle } from '../../style/custom_theme';
 import { argb, PaletteArgb } from '../../style/palette';
-import type { DevelopmentIdentityProvider } from './development';
-import type { LocalAccount } from './local_provider';
+import type { DevelopmentAccount, DevelopmentAccountChooser } from './development';
 
 const CHOOSER_TITLES = { google: 'Choose a Google account', apple: 'Sign in with Apple ID' };
 
 /**
- * Draws the development provider's prompts above the app: the account chooser and the
- * notices that stand in for SMS messages. Every part says plainly that it is for development.
+ * Draws the development account chooser above the app, the stand-in for Google's and
+ * Apple's account pages. It says plainly that it is for development.
  */
-export function DevelopmentIdentityHost({ provider }: { provider: DevelopmentIdentityProvider }) {
-  const prompt = useSyncExternalStore(provider.subscribe, provider.getPrompt, provider.getPrompt);
-  const { chooser, notices } = prompt;
+export function DevelopmentIdentityHost({ chooser }: { chooser: DevelopmentAccountChooser }) {
+  const prompt = useSyncExternalStore(chooser.subscribe, chooser.getPrompt, chooser.getPrompt);
   return (
-    <>
-      {notices.length > 0 ? (
-        <View style={styles.noticeArea}>
-          {notices.map((notice) => (
-            <View
-              key={notice.verificationId}
-              testID="identity-code-notice"
-              accessibilityRole="alert"
-              style={[styles.notice, shadowStyle(CustomTheme.boxShadow)]}
-            >
-              <Text style={styles.badge}>DEVELOPMENT ONLY · no SMS was sent</Text>
-              <Text style={styles.noticeText}>
-                Sign-in code for {notice.phoneNumber}:{' '}
-                <Text testID="identity-code" style={styles.code} selectable>
-                  {notice.code}
-                </Text>
-              </Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Dismiss"
-                testID="identity-code-dismiss"
-                onPress={() => provider.dismissNotice(notice.verificationId)}
-                style={styles.dismiss}
-              >
-                <Text style={styles.dismissText}>×</Text>
-              </Pressable>
-            </View>
+    <Modal
+      transparent
+      visible={prompt !== null}
+      animationType="fade"
+      onRequestClose={() => chooser.choose(null)}
+    >
+      <View style={styles.backdrop}>
+        <View testID="identity-chooser" style={[styles.sheet, shadowStyle(CustomTheme.boxShadow)]}>
+          <Text style={styles.badge}>DEVELOPMENT SIGN-IN · test accounts</Text>
+          <Text style={[CustomTheme.screenTitle, styles.title]}>
+            {prompt ? CHOOSER_TITLES[prompt.kind] : ''}
+          </Text>
+          <Text style={[CustomTheme.subTitleText, styles.note]}>
+            Signs in at the local Firebase Auth emulator.
+          </Text>
+          {(prompt?.accounts ?? []).map((account) => (
+            <AccountRow
+              key={account.id}
+              account={account}
+              onPress={() => chooser.choose(account)}
+            />
           ))}
-        </View>
-      ) : null}
-      <Modal
-        transparent
-        visible={chooser !== null}
-        animationType="fade"
-        onRequestClose={() => provider.choose(null)}
-      >
-        <View style={styles.backdrop}>
-          <View
-            testID="identity-chooser"
-            style={[styles.sheet, shadowStyle(CustomTheme.boxShadow)]}
+          <Pressable
+            accessibilityRole="button"
+            testID="identity-chooser-cancel"
+            onPress={() => chooser.choose(null)}
+            style={styles.cancel}
           >
-            <Text style={styles.badge}>DEVELOPMENT SIGN-IN · test accounts</Text>
-            <Text style={[CustomTheme.screenTitle, styles.title]}>
-              {chooser ? CHOOSER_TITLES[chooser.kind] : ''}
-            </Text>
-            {(chooser?.accounts ?? []).map((account) => (
-              <AccountRow
-                key={account.id}
-                account={account}
-                onPress={() => provider.choose(account)}
-              />
-            ))}
-            <Pressable
-              accessibilityRole="button"
-              testID="identity-chooser-cancel"
-              onPress={() => provider.choose(null)}
-              style={styles.cancel}
-            >
-              <Text style={CustomTheme.displayTextBoldPrimaryColor}>Cancel</Text>
-            </Pressable>
-          </View>
+            <Text style={CustomTheme.displayTextBoldPrimaryColor}>Cancel</Text>
+          </Pressable>
         </View>
-      </Modal>
-    </>
+      </View>
+    </Modal>
   );
 }
 
-function AccountRow({ account, onPress }: { account: LocalAccount; onPress: () => void }) {
-  const name = account.displayName ?? account.id;
+function AccountRow(props: { account: DevelopmentAccount; onPress: () => void }) {
+  const { account, onPress } = props;
+  const name = account.displayName;
   return (
     <Pressable
       accessibilityRole="button"
@@ -133,7 +101,8 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     overflow: 'hidden',
   },
-  title: { marginTop: 12, marginBottom: 8, fontSize: 20 },
+  title: { marginTop: 12, fontSize: 20 },
+  note: { marginTop: 4, marginBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -154,28 +123,4 @@ const styles = StyleSheet.create({
   avatarText: { color: argb(PaletteArgb.white), fontWeight: '700', fontSize: 16 },
   rowText: { flex: 1 },
   cancel: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 6, paddingHorizontal: 4 },
-  noticeArea: {
-    // Below an app bar, so the screen's own back arrow and title stay visible.
-    position: 'absolute',
-    top: 64,
-    left: 12,
-    right: 12,
-    alignItems: 'center',
-    pointerEvents: 'box-none',
-  },
-  notice: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: '#FFFBF2',
-    borderColor: warning,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    paddingRight: 40,
-    marginBottom: 8,
-  },
-  noticeText: { ...CustomTheme.subTitleText, color: argb(PaletteArgb.title), marginTop: 6 },
-  code: { fontWeight: '700', fontSize: 18, letterSpacing: 3, color: argb(PaletteArgb.title) },
-  dismiss: { position: 'absolute', top: 4, right: 6, padding: 6 },
-  dismissText: { fontSize: 20, color: argb(PaletteArgb.grey) },
 });

@@ -1,4 +1,4 @@
-/** Android and iOS: the native Firebase Authentication SDK, or the development provider. */
+/** Android and iOS: the native Firebase Authentication SDK (against the emulator in development). */
 import { chooseIdentityProvider } from './choose';
 import { FirebaseNativeIdentityProvider } from './firebase_native';
 

@@ -1,4 +1,4 @@
-/** Web: the firebase JS SDK, loaded when a sign-in starts, or the development provider. */
+/** Web: the firebase JS SDK, loaded when a sign-in starts (against the emulator in development). */
 import { chooseIdentityProvider } from './choose';
 import { lazyProvider } from './lazy_provider';
 

@@ -1,4 +1,4 @@
-import type { IdentityProvider, IdentityUser } from './types';
+import type { GoogleSignInClient, IdentityProvider, IdentityUser } from './types';
 
 /**
  * A provider whose backing is loaded on first use, so the first screen does not pay for the
@@ -21,22 +21,42 @@ export function lazyProvider(
     );
     return loading;
   };
+  /** Runs `run` on the backing: at once when it is loaded, so a popup opens inside the tap. */
+  const withBacking = <T>(run: (provider: IdentityProvider) => Promise<T>): Promise<T> => {
+    if (!loaded) return backing().then(run);
+    try {
+      return run(loaded);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
   return {
     appleSignInAvailable,
+    prepare() {
+      backing().catch(() => {
+        // Tried again at the first sign-in.
+      });
+    },
     newGoogleSignIn() {
-      const client = backing().then((provider) => provider.newGoogleSignIn());
+      // Made on first use; a client whose backing failed to load tries again next time.
+      let client: GoogleSignInClient | null = null;
+      const withClient = <T>(run: (made: GoogleSignInClient) => Promise<T>): Promise<T> =>
+        withBacking((provider) => run((client ??= provider.newGoogleSignIn())));
       return {
-        signIn: async () => (await client).signIn(),
-        getTokens: async (account) => (await client).getTokens(account),
+        signIn: () => withClient((made) => made.signIn()),
+        getTokens: (account) => withClient((made) => made.getTokens(account)),
       };
     },
-    requestAppleIdCredential: async (scopes) => (await backing()).requestAppleIdCredential(scopes),
-    signInWithCredential: async (credential) => (await backing()).signInWithCredential(credential),
+    requestAppleIdCredential: (scopes) =>
+      withBacking((provider) => provider.requestAppleIdCredential(scopes)),
+    signInWithCredential: (credential) =>
+      withBacking((provider) => provider.signInWithCredential(credential)),
     currentUser: (): IdentityUser | null => loaded?.currentUser() ?? null,
-    verifyPhoneNumber: async (phoneNumber, timeout, callbacks) =>
-      (await backing()).verifyPhoneNumber(phoneNumber, timeout, callbacks),
+    currentIdToken: async () => (loaded ? loaded.currentIdToken() : null),
+    verifyPhoneNumber: (phoneNumber, timeout, callbacks) =>
+      withBacking((provider) => provider.verifyPhoneNumber(phoneNumber, timeout, callbacks)),
     // Nobody can be signed in before the SDK was loaded in this run... unless it remembered a
     // user from an earlier one, so sign-out loads it.
-    signOut: async () => (await backing()).signOut(),
+    signOut: () => withBacking((provider) => provider.signOut()),
   };
 }

@@ -31,13 +31,14 @@ export interface LocalVerification {
 
 const GOOGLE_TOKEN = 'local-google:';
 const APPLE_TOKEN = 'local-apple:';
+/** How the ID tokens of this provider begin; the user's uid follows. */
+export const LOCAL_ID_TOKEN = 'local-id-token:';
 const PHONE_NUMBER = /^\+[1-9]\d{6,14}$/;
 
 /**
- * An identity provider that runs inside the app: accounts are known by id, tokens name the
- * account they prove, phone codes are kept per verification. The in-memory provider of the
- * tests and the development provider both build on it; how accounts are chosen and how codes
- * reach the user is theirs.
+ * An identity provider that runs inside the process: accounts are known by id, tokens name
+ * the account they prove, phone codes are kept per verification. The in-memory provider of
+ * the tests builds on it and decides how accounts are chosen and when callbacks fire.
  */
 export abstract class LocalIdentityProvider implements IdentityProvider {
   appleSignInAvailable = true;
@@ -92,6 +93,12 @@ export abstract class LocalIdentityProvider implements IdentityProvider {
 
   currentUser(): IdentityUser | null {
     return this.signedIn;
+  }
+
+  /** An ID token that names the signed-in user (no backend can verify it). */
+  async currentIdToken(): Promise<string | null> {
+    const user = this.currentUser();
+    return user ? LOCAL_ID_TOKEN + user.uid : null;
   }
 
   async verifyPhoneNumber(

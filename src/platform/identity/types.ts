@@ -33,6 +33,8 @@ export type AuthCredential =
       readonly providerId: string;
       readonly accessToken: string | null;
       readonly idToken: string | null;
+      /** The raw nonce whose SHA-256 the identity token carries, when it was asked with one. */
+      readonly rawNonce?: string | null;
     }
   | { readonly kind: 'phone'; readonly verificationId: string; readonly smsCode: string }
   /** A credential the provider made itself (an automatically verified phone number). */
@@ -48,16 +50,21 @@ export function googleCredential(
   return { kind: 'google', accessToken, idToken };
 }
 
-/** Apple's credential: the authorisation code as access token, no nonce. */
+/**
+ * Apple's credential: the identity token with the raw nonce it was requested with (where
+ * there is one); the authorisation code rides along as access token.
+ */
 export function appleCredential(
   authorizationCode: string | null,
   identityToken: string | null,
+  rawNonce: string | null = null,
 ): AuthCredential {
   return {
     kind: 'oauth',
     providerId: APPLE_PROVIDER_ID,
     accessToken: authorizationCode,
     idToken: identityToken,
+    rawNonce,
   };
 }
 
@@ -89,6 +96,11 @@ export type AppleScope = 'email' | 'fullName';
 export interface AppleIdCredential {
   readonly authorizationCode: string | null;
   readonly identityToken: string | null;
+  /**
+   * The raw nonce whose SHA-256 was sent with the request and now sits in the identity
+   * token; absent where the provider asked Apple itself (the web's popup).
+   */
+  readonly rawNonce?: string | null;
 }
 
 /** The provider's phone verification error; its message may be missing. */
@@ -108,6 +120,11 @@ export interface PhoneVerificationCallbacks {
 export interface IdentityProvider {
   /** Whether Sign in with Apple can be offered here. */
   readonly appleSignInAvailable: boolean;
+  /**
+   * Starts loading what a sign-in needs, where that is loaded on first use, so that a later
+   * tap reaches the provider (and opens its popup) at once. Failures are left to that tap.
+   */
+  prepare?(): void;
   /** A new Google Sign-In client. */
   newGoogleSignIn(): GoogleSignInClient;
   /** Asks the user for an Apple ID credential; throws when cancelled. */
@@ -115,6 +132,11 @@ export interface IdentityProvider {
   signInWithCredential(credential: AuthCredential): Promise<SignInResult>;
   /** The signed-in user, or null. */
   currentUser(): IdentityUser | null;
+  /**
+   * The signed-in user's current ID token (the provider's signed proof of who it is, which
+   * the backend verifies), or null when nobody is signed in. Throws when it cannot be had.
+   */
+  currentIdToken(): Promise<string | null>;
   /**
    * Starts verifying `phoneNumber` ("+" and calling code first) and resolves once the
    * provider has taken the request; the callbacks report later.

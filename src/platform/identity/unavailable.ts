@@ -11,6 +11,7 @@ export function unavailableProvider(reason: string): IdentityProvider {
     requestAppleIdCredential: refuse,
     signInWithCredential: refuse,
     currentUser: () => null,
+    currentIdToken: async () => null,
     verifyPhoneNumber: refuse,
     signOut: async () => {},
   };

@@ -49,6 +49,18 @@ const _LoginFormState = function LoginFormState(): ReactElement {
   // The sign-in whose backend exchange ended without a user.
   const [refused, setRefused] = useState<PhoneAuthState | null>(null);
   const current = useRef(state);
+  // Each code entry shown is a fresh one: a refused or missing code leaves it empty, even
+  // when no spinner came in between.
+  const entries = useRef(new WeakMap<PhoneAuthState, number>());
+  const nextEntry = useRef(0);
+  const entryKey = (shown: PhoneAuthState): number => {
+    let key = entries.current.get(shown);
+    if (key === undefined) {
+      key = nextEntry.current++;
+      entries.current.set(shown, key);
+    }
+    return key;
+  };
   useEffect(() => {
     current.current = state;
   });
@@ -76,7 +88,12 @@ const _LoginFormState = function LoginFormState(): ReactElement {
 
   const getViewAsPerState = (shown: PhoneAuthState): ReactElement => {
     if (shown instanceof OtpSentState || shown instanceof OtpExceptionState) {
-      return <OtpInput onSubmit={(otp) => phoneAuthBloc.add(new VerifyOtpEvent(otp))} />;
+      return (
+        <OtpInput
+          key={entryKey(shown)}
+          onSubmit={(otp) => phoneAuthBloc.add(new VerifyOtpEvent(otp))}
+        />
+      );
     }
     if (shown instanceof LoadingState) return <LoadingIndicator />;
     // Without a provider user, or once the backend has refused it, the number entry again.
