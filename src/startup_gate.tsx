@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OtherTabState } from './main';
 import { Palette } from './style/palette';
-import { laterComponent } from './widgets/later_component';
+import { laterComponent } from './utils/later_component';
 
 /** Seldom shown, so loaded when it is. */
 const OtherTabScreen = laterComponent<{ state: OtherTabState }>(
