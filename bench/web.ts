@@ -8,10 +8,15 @@
  *   npm run bench:web -- --runs 15    pairs of runs (at least 7)
  *   npm run bench:web -- --rebuild    builds both exports afresh
  *   npm run bench:web -- --each       also prints every pair's times
+ *   npm run bench:web -- --warm       the app's return visit: each app run in a context
+ *                                     that has loaded the app once (its service worker
+ *                                     installed), against the blank app's cold start
  *
  * "The first screen's text" is taken from outside, the same way for both apps: the first
  * moment a non-blank text node under the app root is laid out on screen (not hidden, not
  * transparent), to the next animation frame. The app's phases are its `performance.mark`s.
+ * Also printed: the bytes each app start fetched from the network (answers of its service
+ * worker are not fetched), and which addresses a warm start fetched.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -19,7 +24,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/web_export';
@@ -45,16 +50,23 @@ interface Export {
 interface Run {
   firstText: number;
   marks: Record<string, number>;
+  /** Bytes fetched from the network, headers included, and from which addresses. */
+  network: { bytes: number; paths: string[] };
 }
 
-function options(): { runs: number; rebuild: boolean; each: boolean } {
+function options(): { runs: number; rebuild: boolean; each: boolean; warm: boolean } {
   const argv = process.argv.slice(2);
   const at = argv.indexOf('--runs');
   const runs = at >= 0 ? Number(argv[at + 1]) : 9;
   if (!Number.isInteger(runs) || runs < MIN_RUNS) {
     throw new Error(`--runs takes a whole number of at least ${MIN_RUNS}.`);
   }
-  return { runs, rebuild: argv.includes('--rebuild'), each: argv.includes('--each') };
+  return {
+    runs,
+    rebuild: argv.includes('--rebuild'),
+    each: argv.includes('--each'),
+    warm: argv.includes('--warm'),
+  };
 }
 
 /** A digest of every file under `paths` (folders walked, node_modules and caches left out). */
@@ -82,6 +94,8 @@ const APP_INPUTS = [
   'assets',
   'public',
   'scripts/web_export.ts',
+  'scripts/service_worker.ts',
+  'scripts/app_pages.ts',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -122,11 +136,13 @@ async function exportOf(
   const tmp = path.join(CACHE, `${name}-metro-tmp`);
   fs.mkdirSync(tmp, { recursive: true });
   console.log(`${name}: building the web export...`);
-  // The app ships its entry script split (see scripts/web_export.ts); the blank app as Expo makes it.
-  exportWeb({
+  // The app ships its entry script split and its service worker (see scripts/web_export.ts);
+  // the blank app as Expo makes it.
+  await exportWeb({
     outputDir: dir,
     projectRoot,
     split,
+    serviceWorker: split,
     env: { ...expoEnv(tmp), ...env(`http://127.0.0.1:${port}`) },
   });
   fs.writeFileSync(stampFile, JSON.stringify({ digest, port }));
@@ -215,18 +231,63 @@ function watchFirstText(): void {
   requestAnimationFrame(everyFrame);
 }
 
+/** A first visit in `context`: the app's first screen, then its service worker in control. */
+async function primeContext(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen').length > 0);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30000,
+    polling: 100,
+  });
+  await page.close();
+}
+
+/** What the page's requests took from the network, noted as they finish. */
+function recordNetwork(page: Page): () => Promise<Run['network']> {
+  const pending: Promise<{ path: string; bytes: number } | null>[] = [];
+  page.on('requestfinished', (request) => {
+    pending.push(
+      (async () => {
+        const response = await request.response();
+        if (!response || response.fromServiceWorker()) return null;
+        const sizes = await request.sizes();
+        const url = new URL(request.url());
+        return {
+          path: url.pathname,
+          bytes:
+            sizes.requestHeadersSize +
+            sizes.requestBodySize +
+            sizes.responseHeadersSize +
+            sizes.responseBodySize,
+        };
+      })().catch(() => null),
+    );
+  });
+  return async () => {
+    const fetched = (await Promise.all(pending)).filter((f) => f !== null);
+    return {
+      bytes: fetched.reduce((n, f) => n + f.bytes, 0),
+      paths: fetched.map((f) => f.path),
+    };
+  };
+}
+
 async function loadOnce(
   browser: Browser,
   origin: string,
   expectsFirstScreen: boolean,
+  warm = false,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
+    if (warm) await primeContext(context, origin);
     // tsx names functions through a `__name` helper, which the page lacks.
     await context.addInitScript({
       content: `var __name = (f) => f; (${watchFirstText.toString()})();`,
     });
     const page = await context.newPage();
+    const network = recordNetwork(page);
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await page.waitForFunction(
       () => typeof (window as unknown as { __firstText?: number }).__firstText === 'number',
@@ -248,7 +309,7 @@ async function loadOnce(
       const shown = await page.locator('#root').innerText();
       throw new Error(`The app did not reach its first screen; it shows: ${shown.slice(0, 300)}`);
     }
-    return await page.evaluate(() => {
+    const timing = await page.evaluate(() => {
       const marks: Record<string, number> = {};
       for (const mark of performance.getEntriesByType('mark')) {
         marks[mark.name] ??= mark.startTime;
@@ -259,6 +320,7 @@ async function loadOnce(
       const firstText = (window as unknown as { __firstText: number }).__firstText;
       return { firstText, marks };
     });
+    return { ...timing, network: await network() };
   } finally {
     await context.close();
   }
@@ -286,7 +348,7 @@ async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Prom
 }
 
 async function main(): Promise<void> {
-  const { runs, rebuild, each } = options();
+  const { runs, rebuild, each, warm } = options();
   fs.mkdirSync(CACHE, { recursive: true });
   const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild, true);
   const baseline = await exportOf(
@@ -316,7 +378,7 @@ async function main(): Promise<void> {
     browser = await launchBrowser();
 
     // One untimed pair warms the browser and the servers up.
-    await loadOnce(browser, appServer.origin, true);
+    await loadOnce(browser, appServer.origin, true, warm);
     await loadOnce(browser, baselineServer.origin, false);
     const appRuns: Run[] = [];
     const baselineRuns: Run[] = [];
@@ -324,7 +386,7 @@ async function main(): Promise<void> {
       // Alternating which goes first keeps a drifting machine load from favouring one side.
       const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
       for (const side of order) {
-        if (side === 'app') appRuns.push(await loadOnce(browser, appServer.origin, true));
+        if (side === 'app') appRuns.push(await loadOnce(browser, appServer.origin, true, warm));
         else baselineRuns.push(await loadOnce(browser, baselineServer.origin, false));
       }
     }
@@ -343,8 +405,11 @@ async function main(): Promise<void> {
     const appSize = jsSizes(app.dir);
     const baselineSize = jsSizes(baseline.dir);
     console.log('');
+    const kind = warm
+      ? 'the app warm (loaded once before, its worker installed), the blank app cold'
+      : 'fresh-context (cold) runs';
     console.log(
-      `Web start-up, ${runs} fresh-context runs each, Chromium ${VIEWPORT.width}x${VIEWPORT.height}`,
+      `Web start-up, ${runs} runs each, ${kind}, Chromium ${VIEWPORT.width}x${VIEWPORT.height}`,
     );
     console.log(
       `  first screen's text: app ${ms(median(appRuns.map((r) => r.firstText)))}, ` +
@@ -352,7 +417,8 @@ async function main(): Promise<void> {
     );
     console.log(
       `  ratio app / blank app: median ${median(ratios).toFixed(2)}, ` +
-        `min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} (target <= 1.30)`,
+        `min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} ` +
+        `(target <= ${warm ? '0.60' : '1.20'})`,
     );
     console.log(
       '  phases, median ms from navigation start (app | blank app), and the median time ' +
@@ -381,6 +447,19 @@ async function main(): Promise<void> {
       `  web JS gzipped: app ${kb(appSize.entry)} loaded at start (${kb(appSize.all)} in all), ` +
         `blank app ${kb(baselineSize.entry)} (${kb(baselineSize.all)} in all)`,
     );
+    const fetched = (list: Run[]) => kb(median(list.map((r) => r.network.bytes)));
+    console.log(
+      `  fetched from the network up to the first screen (median): app ${fetched(appRuns)}, ` +
+        `blank app ${fetched(baselineRuns)}`,
+    );
+    if (warm) {
+      const addresses = new Map<string, number>();
+      for (const run of appRuns) {
+        for (const p of run.network.paths) addresses.set(p, (addresses.get(p) ?? 0) + 1);
+      }
+      const listed = [...addresses].map(([p, n]) => `${p} (${n} of ${runs})`).join(', ');
+      console.log(`  a warm start fetched: ${listed || 'nothing'}`);
+    }
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

@@ -40,7 +40,7 @@ export default async function globalSetup(): Promise<void> {
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   try {
-    exportWeb({ outputDir: WEB_DIST, env });
+    await exportWeb({ outputDir: WEB_DIST, env });
   } catch (error) {
     await emulator.stop();
     throw error;

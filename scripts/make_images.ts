@@ -2,7 +2,9 @@
  * Draws every image under assets/images/ from vector sources: Lucide icons for the
  * line icons, hand-written SVG for the logo, the illustrations and the sign-in marks.
  * Each image is written at its base size in logical pixels and at @2x and @3x, so
- * React Native picks a sharp file for the screen. The output is the same on every run.
+ * React Native picks a sharp file for the screen. The web app's icons (public/: the
+ * installed app's icons, the Apple touch icon and the favicon) are the logo on the
+ * primary colour, drawn the same way. The output is the same on every run.
  *
  *   npx tsx scripts/make_images.ts
  */
@@ -13,6 +15,7 @@ import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'assets', 'images');
+const PUBLIC = path.join(ROOT, 'public');
 const LUCIDE = path.join(ROOT, 'node_modules', 'lucide-static', 'icons');
 const SCALES = [1, 2, 3] as const;
 
@@ -241,6 +244,80 @@ const pictures: Picture[] = [
   lineIcon('common/retry', 'rotate-cw', C.white, 24, 2.4),
 ];
 
+/**
+ * The app's icon on a canvas of `size` units: the logo in white on the primary colour.
+ * `maskable` fills the whole square and keeps the logo inside the middle circle that every
+ * launcher's mask leaves whole (80% of the side across); otherwise the square's corners are
+ * rounded and the logo is drawn larger.
+ */
+function appIcon(size: number, maskable: boolean): string {
+  // Masked: the logo's diagonal spans 72% of the side, inside the circle. Else its width 62%.
+  const k = maskable
+    ? (size * 0.72) / Math.hypot(logo.width, logo.height)
+    : (size * 0.62) / logo.width;
+  const x = (size - logo.width * k) / 2;
+  const y = (size - logo.height * k) / 2;
+  const radius = maskable ? 0 : size * 0.22;
+  return (
+    `<rect width="${size}" height="${size}" rx="${radius}" fill="${C.primary}"/>` +
+    `<g transform="translate(${x.toFixed(3)} ${y.toFixed(3)}) scale(${k.toFixed(5)})">${logo.body}</g>`
+  );
+}
+
+/** The web app's icons under public/, each at its one size in device pixels. */
+const webIcons: { file: string; size: number; maskable: boolean }[] = [
+  { file: 'icons/icon-192.png', size: 192, maskable: false },
+  { file: 'icons/icon-512.png', size: 512, maskable: false },
+  { file: 'icons/icon-maskable-512.png', size: 512, maskable: true },
+  // iOS rounds the corners itself and shows transparency as black: a full square.
+  { file: 'apple-touch-icon.png', size: 180, maskable: true },
+];
+/** The favicon's sizes: tabs, the taskbar and high-density tabs. */
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An ICO file holding the given PNG images (the format's PNG-in-ICO form). */
+function icoOf(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // 1: icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt8(0, 2); // no palette
+    entry.writeUInt8(0, 3);
+    entry.writeUInt16LE(1, 4); // planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((image) => image.png)]);
+}
+
+function writeWebIcons(): void {
+  const square = (size: number, maskable: boolean): Picture => ({
+    file: '',
+    width: size,
+    height: size,
+    body: appIcon(size, maskable),
+  });
+  for (const { file, size, maskable } of webIcons) {
+    const target = path.join(PUBLIC, file);
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, render(square(size, maskable), 1));
+    console.log(`public/${file}  ${size}x${size}${maskable ? ' (full square)' : ''}`);
+  }
+  const favicon = icoOf(
+    FAVICON_SIZES.map((size) => ({ size, png: render(square(size, false), 1) })),
+  );
+  fs.writeFileSync(path.join(PUBLIC, 'favicon.ico'), favicon);
+  console.log(`public/favicon.ico  ${FAVICON_SIZES.map((s) => `${s}x${s}`).join(', ')}`);
+}
+
 function render(picture: Picture, scale: number): Buffer {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" ` +
@@ -263,6 +340,7 @@ function main(): void {
     }
     console.log(`${picture.file}.png  ${picture.width}x${picture.height} (@1x, @2x, @3x)`);
   }
+  writeWebIcons();
 }
 
 main();

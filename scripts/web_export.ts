@@ -2,11 +2,14 @@
  * The web export: `expo export --platform web`, then the entry script split into a few
  * scripts of about equal size. The browser parses and compiles each on a thread of its own
  * while it downloads them side by side, instead of one script after another on one thread;
- * they still run in their order, so the app starts as before, only sooner.
+ * they still run in their order, so the app starts as before, only sooner. Last, the
+ * service worker that keeps the export's files for later starts (scripts/service_worker.ts).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
@@ -19,14 +22,19 @@ export interface WebExportOptions {
   projectRoot?: string;
   /** Whether to split the entry script (default true). */
   split?: boolean;
+  /** Whether to write the service worker (default true). */
+  serviceWorker?: boolean;
   /** The settings (`EXPO_PUBLIC_*`) and anything else the build runs with. */
   env?: Record<string, string | undefined>;
   /** Where Expo CLI writes its output (its warnings always reach stderr). */
   stdout?: 'ignore' | 'inherit';
 }
 
-/** Builds the web export of the app into `outputDir` and splits its entry script. */
-export function exportWeb(options: WebExportOptions): void {
+/**
+ * Builds the web export of the app into `outputDir`, splits its entry script and writes the
+ * service worker; gives what the worker keeps (null without one).
+ */
+export async function exportWeb(options: WebExportOptions): Promise<ServiceWorkerResult | null> {
   fs.rmSync(options.outputDir, { recursive: true, force: true });
   fs.mkdirSync(options.outputDir, { recursive: true });
   execFileSync(
@@ -54,6 +62,10 @@ export function exportWeb(options: WebExportOptions): void {
     },
   );
   if (options.split ?? true) splitEntryScript(options.outputDir);
+  if (!(options.serviceWorker ?? true)) return null;
+  const worker = await writeServiceWorker(options.outputDir);
+  for (const warning of worker.warnings) process.stderr.write(`Service worker: ${warning}\n`);
+  return worker;
 }
 
 export interface SplitResult {

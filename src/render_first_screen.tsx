@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
+import { keepAppFiles } from './keep_app_files';
 import { logLine } from './log';
 import { readMandatoryLogin } from './services/get_config_service';
 import { MainScreen } from './screen/main_screen';
@@ -49,11 +50,15 @@ export function RenderFirstScreen(props: { isFirstLaunch: boolean }) {
 
 let firstScreenMarked = false;
 
-/** After the first screen's first commit; later roots (a restart after logout) add none. */
+/**
+ * After the first screen's first commit; later roots (a restart after logout) add none. The
+ * app's files are kept for the next start only now, so this start does not wait for them.
+ */
 function markFirstScreenOnce(): void {
   if (firstScreenMarked) return;
   firstScreenMarked = true;
   markStartup('first-screen');
+  void keepAppFiles();
 }
 
 function renderFirstScreen(isFirstLaunch: boolean, mandatoryLogin: boolean) {

@@ -70,6 +70,19 @@ function labelCloseControl(button: HTMLButtonElement, label: string): void {
   button.lastElementChild!.textContent = label;
 }
 
+/** Runs `task` after the page's load event, at the browser's next idle moment (or 2 s). */
+function whenPageIdle(task: () => void): void {
+  const idle = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => task(), { timeout: 2000 });
+    } else {
+      setTimeout(task, 0);
+    }
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -123,8 +136,12 @@ export class WebConferenceEngine implements ConferenceEngine {
       logLine(`The conference script was not fetched: ${describe(error)}`);
       return;
     }
-    // A failed fetch is logged here and tried again by the next launch.
-    this.load(server).catch(() => {});
+    // Fetched once the page has loaded and the browser is idle, so the start that shows the
+    // meeting screen does not share its first moments with it. A failed fetch is logged
+    // here and tried again by the next launch.
+    whenPageIdle(() => {
+      this.load(server).catch(() => {});
+    });
   }
 
   async invoke(method: string, args: Record<string, unknown>): Promise<string> {

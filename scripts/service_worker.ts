@@ -1,0 +1,56 @@
+/**
+ * The web app's service worker, generated over a finished web export with Workbox: it keeps
+ * the export's own files (the page, the hashed scripts, fonts and images, the icons and the
+ * manifest) and answers from them, so a return visit starts without the network and an
+ * offline start shows the app. It keeps nothing else: no backend reply, no conference
+ * server script, nothing of another origin; those requests pass through to the network.
+ */
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { APP_PAGES, NOT_APP_PAGES } from './app_pages';
+
+/** The worker's file at the root of the export (the page registers this address). */
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/** Files of the export the app never loads: Expo's record of what it exported. */
+const NOT_LOADED = ['metadata.json', '**/*.map'];
+
+/** Names Expo gives by content ("index-<md5>.part1.js", "logo.<md5>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x|\.part\d+)?\.[a-z0-9]+$/;
+
+export interface ServiceWorkerResult {
+  /** How many of the export's files the worker keeps, and their size in bytes. */
+  count: number;
+  size: number;
+  warnings: string[];
+}
+
+/**
+ * Writes sw.js into `exportDir`. A new build's worker differs from the last one's (its list
+ * of files and their revisions), so the browser installs it in the background; it takes over
+ * as soon as it is installed, and the page's next start runs the new build.
+ */
+export async function writeServiceWorker(exportDir: string): Promise<ServiceWorkerResult> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: exportDir,
+    globPatterns: ['**/*'],
+    globIgnores: [SERVICE_WORKER_FILE, ...NOT_LOADED],
+    // Every file of the export, however large (the entry script's parts are about 300 KB).
+    maximumFileSizeToCacheInBytes: 50 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED_NAME,
+    modifyURLPrefix: { '': '/' },
+    swDest: path.join(exportDir, SERVICE_WORKER_FILE),
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: APP_PAGES,
+    navigateFallbackDenylist: NOT_APP_PAGES,
+  });
+  return { count, size, warnings };
+}

@@ -1,0 +1,17 @@
+/**
+ * The worker that keeps the web app's own files on the device, so a return visit starts
+ * without downloading them and an offline start still shows the app.
+ */
+export interface AppWorkerService {
+  /**
+   * Registers the worker once the page has finished loading and the browser is idle, so the
+   * start that calls it pays nothing for it. Never rejects: the app runs the same without.
+   */
+  registerWhenIdle(): Promise<AppWorkerOutcome>;
+}
+
+export type AppWorkerOutcome =
+  | { kind: 'registered' }
+  /** Nothing to register here (no service workers, a development build, a phone). */
+  | { kind: 'not-here'; reason: string }
+  | { kind: 'failed'; message: string };
