@@ -155,8 +155,8 @@ describe('leaving', () => {
     ],
   ])('%s ends a conference whose frame never answers, a few seconds later', async (_, leave) => {
     const { engine, view } = await open();
-    const events: string[] = [];
-    engine.listen({ onEvent: (e) => void events.push(e.event) });
+    const events: unknown[] = [];
+    engine.listen({ onEvent: (e) => void events.push(e), onChannelError: () => {} });
     // The page as the web view runs it, its messages going back through the view.
     const page = runConferencePage(view().props.source.html, {
       frameAnswers: false,
@@ -171,7 +171,9 @@ describe('leaving', () => {
     page.advance(1);
     expect(screen.queryByTestId('conference-web-view')).toBeNull();
     expect(page.disposed()).toBe(1);
-    expect(events).toEqual(['onConferenceTerminated']);
+    expect(events).toEqual([
+      { event: 'onConferenceTerminated', url: 'https://meet.example.org/room1' },
+    ]);
   });
 
   it('keeps the page loaded while the close control comes and goes', async () => {
