@@ -70,6 +70,8 @@ describe('parseSettings', () => {
     ['http://10.0.2.2:9099', 'http://10.0.2.2:9099'],
     ['http://192.168.1.20:9099', 'http://192.168.1.20:9099'],
     ['http://172.16.0.5:9099', 'http://172.16.0.5:9099'],
+    ['http://172.31.255.1:9099', 'http://172.31.255.1:9099'],
+    ['http://172.15.0.5:9099', null],
     ['http://172.32.0.5:9099', null],
     ['http://8.8.8.8:9099', null],
     ['http://auth.example.com:9099', null],
@@ -78,12 +80,20 @@ describe('parseSettings', () => {
     ['https://127.0.0.1:9099', null],
     ['http://127.0.0.1', null],
     ['http://127.0.0.1:9099/path', null],
+    ['https://auth.example.com/emulator', null],
+    ['http://127.0.0.1:9099/?x', null],
     ['http://[::1]:9099', null],
     ['127.0.0.1:9099', null],
   ])('the identity emulator %s gives %s', (authEmulator, expected) => {
     const run = () => parseSettings({ ...base, authEmulator });
     if (expected) expect(run().authEmulator).toBe(expected);
     else expect(run).toThrow('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR');
+  });
+
+  it('says why an IPv6 loopback emulator address is refused', () => {
+    expect(() => parseSettings({ ...base, authEmulator: 'http://[::1]:9099' })).toThrow(
+      'by name or IPv4 address',
+    );
   });
 
   it('takes the identity provider web settings only as a complete set', () => {

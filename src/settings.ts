@@ -92,6 +92,9 @@ export function checkAuthEmulator(value: string): string {
   }
   if (url.pathname !== '/' || url.search || url.hash) throw refuse('must be "http://host:port"');
   // IPv6 literals are left out: the phones' SDK reads the host as a name or IPv4 address.
+  if (url.hostname.startsWith('[')) {
+    throw refuse('must name its host by name or IPv4 address (127.0.0.1, not [::1])');
+  }
   const local = url.hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(url.hostname);
   if (!local && !isPrivateNetworkHost(url.hostname)) {
     throw refuse('must be on this machine or a private network (127.0.0.1, 10.x, 192.168.x)');

@@ -130,6 +130,15 @@ describe('launch command', () => {
     await expect(new JitsiMeetUtils('ios').joinMeeting('a', 'room')).resolves.toBeUndefined();
     expect(lines).toContain('error: engine refused');
   });
+
+  it.each([
+    ['a lone surrogate', 'ab\ud800', 'error: The room has a broken character'],
+    ['a room of dots', '..', 'error: The room ".." is not a room name.'],
+  ])('logs a room with %s as a refused launch and returns normally', async (_, room, line) => {
+    await expect(new JitsiMeetUtils('android').joinMeeting('a', room)).resolves.toBeUndefined();
+    await expect(new JitsiMeetUtils('ios').hostMeeting(room)).resolves.toBeUndefined();
+    expect(lines.filter((l) => l.startsWith(line))).toHaveLength(2);
+  });
 });
 
 describe('conference events', () => {

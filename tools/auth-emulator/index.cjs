@@ -11,27 +11,114 @@ const os = require('node:os');
 const path = require('node:path');
 
 const HERE = __dirname;
-const CLI = path.join(HERE, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const CLI_PATH = path.join('node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const CLI = path.join(HERE, CLI_PATH);
 const HOST = '127.0.0.1';
 const DEFAULT_PROJECT = 'demo-zentavo';
+/** How long a process waits for another's install (npm ci of firebase-tools takes minutes). */
+const LOCK_WAIT_MS = 15 * 60_000;
+const LOCK_STALE_MS = 10_000;
 
-/** Whether firebase-tools is installed here. */
-function isInstalled() {
-  return fs.existsSync(CLI);
+/**
+ * Whether firebase-tools is installed in `dir`. npm writes node_modules/.package-lock.json
+ * once the whole tree is in place, so an install cut short does not count.
+ */
+function isInstalled(dir = HERE) {
+  return (
+    fs.existsSync(path.join(dir, CLI_PATH)) &&
+    fs.existsSync(path.join(dir, 'node_modules', '.package-lock.json'))
+  );
 }
 
-/** Installs firebase-tools from this folder's lock file when it is not there yet. */
-function ensureInstalled(log = (line) => process.stderr.write(`${line}\n`)) {
-  if (isInstalled()) return;
-  log(
-    "Installing Firebase's Auth emulator (firebase-tools) into tools/auth-emulator (first run only)...",
-  );
+function npmCi(dir) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   execFileSync(npm, ['ci', '--no-audit', '--no-fund', '--prefer-offline'], {
-    cwd: HERE,
+    cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (!isInstalled()) throw new Error('firebase-tools did not install into tools/auth-emulator.');
+}
+
+const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/**
+ * Runs `fn` holding `dir`'s install lock: a folder made atomically, holding the owner's pid.
+ * A lock whose owner is gone (or that never got its pid within LOCK_STALE_MS) is taken over.
+ */
+function withInstallLock(dir, fn, log) {
+  const lock = path.join(dir, '.install-lock');
+  const owner = path.join(lock, 'pid');
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  let told = false;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    let stale;
+    try {
+      const pid = Number(fs.readFileSync(owner, 'utf8'));
+      stale = !isAlive(pid);
+    } catch {
+      try {
+        stale = Date.now() - fs.statSync(lock).mtimeMs > LOCK_STALE_MS;
+      } catch {
+        stale = false; // just let go: try again
+      }
+    }
+    if (stale) {
+      fs.rmSync(lock, { recursive: true, force: true });
+      continue;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`Another process has been installing into ${dir} for too long (${lock}).`);
+    }
+    if (!told) {
+      log('Waiting for another process installing the Auth emulator...');
+      told = true;
+    }
+    pause(200);
+  }
+  try {
+    fs.writeFileSync(owner, String(process.pid));
+    return fn();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Installs firebase-tools from this folder's lock file when it is not there yet. One process
+ * at a time: one that comes while another installs waits for it and then finds it done.
+ * `dir` and `install` are for tests.
+ */
+function ensureInstalled(options = {}) {
+  const dir = options.dir ?? HERE;
+  const log = options.log ?? ((line) => process.stderr.write(`${line}\n`));
+  const install = options.install ?? npmCi;
+  if (isInstalled(dir)) return;
+  withInstallLock(
+    dir,
+    () => {
+      if (isInstalled(dir)) return;
+      log(
+        "Installing Firebase's Auth emulator (firebase-tools) into tools/auth-emulator (first run only)...",
+      );
+      install(dir);
+      if (!isInstalled(dir)) throw new Error(`firebase-tools did not install into ${dir}.`);
+    },
+    log,
+  );
 }
 
 function freePort() {
@@ -63,7 +150,7 @@ async function isReady(url) {
  * and resolves once it answers. `onOutput` gets its console lines (default: dropped).
  */
 async function startAuthEmulator(options = {}) {
-  ensureInstalled(options.log);
+  ensureInstalled({ log: options.log });
   const projectId = options.projectId ?? DEFAULT_PROJECT;
   const port = options.port || (await freePort());
   // The emulator suite also holds a hub and a logging port; they must be free too.

@@ -19,8 +19,13 @@ export interface VerificationCode {
   sessionInfo: string;
 }
 
-export function isInstalled(): boolean;
-export function ensureInstalled(log?: (line: string) => void): void;
+export function isInstalled(dir?: string): boolean;
+export function ensureInstalled(options?: {
+  log?: (line: string) => void;
+  /** For tests: the folder to install into and how. */
+  dir?: string;
+  install?: (dir: string) => void;
+}): void;
 export function startAuthEmulator(options?: {
   projectId?: string;
   port?: number;

@@ -6,6 +6,7 @@ import {
   type ConferenceHostProps,
   conferenceUrl,
 } from './types';
+import { parseLaunchRequest } from './launch_request';
 
 export interface RecordedCommand {
   method: string;
@@ -13,8 +14,8 @@ export interface RecordedCommand {
 }
 
 /**
- * In-memory conference engine for tests: records every command, answers with the text (or
- * failure) the test chose, and reports events when the test asks. Use with
+ * In-memory conference engine for tests: records every command, refuses a launch request
+ * the real engines refuse, answers others with the text (or failure) the test chose, and reports events when the test asks. Use with
  * `jest.mock('…/platform/conference', () => require('…/platform/conference/memory'))`.
  */
 export class MemoryConferenceEngine implements ConferenceEngine {
@@ -25,6 +26,14 @@ export class MemoryConferenceEngine implements ConferenceEngine {
 
   invoke(method: string, args: Record<string, unknown>): Promise<string> {
     this.commands.push({ method, args });
+    // A launch the real engines refuse is refused here too, with their error.
+    if (method === 'joinMeeting') {
+      try {
+        parseLaunchRequest(args);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
     const answer = this.answer;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
