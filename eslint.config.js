@@ -36,7 +36,16 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'fs-ext', message: 'Only the Node file backing locks with fs-ext.' }] },
+        {
+          paths: [{ name: 'fs-ext', message: 'Only the Node file backing locks with fs-ext.' }],
+          patterns: [
+            {
+              // Ports sit below the screens and widgets that use them.
+              regex: '^(\\.\\./)+(screen|widgets)(/|$)',
+              message: 'Platform code must not depend on screens or widgets.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -269,6 +269,9 @@ describe('a conference in a room', () => {
     const close = page.getByRole('button', { name: 'Close' });
     await check('frameEvent', { event: 'videoConferenceJoined', data: { roomName: 'ztv-rooms' } });
     await expect(close.isVisible()).resolves.toBe(false);
+    // In a room the frame's own controls lead out: Escape is left to it.
+    await page.keyboard.press('Escape');
+    expect((await check('frames'))[0].commands).toEqual([]);
 
     // Into a breakout room: the main room is left, the breakout room joined.
     await check('frameEvent', { event: 'videoConferenceLeft', data: { roomName: 'ztv-rooms' } });

@@ -4,8 +4,8 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 
 import type { OtherTabState } from './main';
 import { Palette } from './style/palette';
+import { laterComponent } from './utils/later_component';
 import { AppColumn } from './widgets/app_column';
-import { laterComponent } from './widgets/later_component';
 
 const LOGO = require('../assets/images/common/logo.png') as ImageSourcePropType;
 

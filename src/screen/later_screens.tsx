@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { UserRepository } from '../server/phone_auth_repository';
 import { Palette } from '../style/palette';
-import { laterComponent } from '../widgets/later_component';
+import { laterComponent } from '../utils/later_component';
 
 /**
  * The later screens share a good many widgets; as one chunk they keep those out of the

@@ -62,6 +62,12 @@ describe('LoginPage', () => {
     expect(screen.queryByTestId('login-back') !== null).toBe(backShown);
   });
 
+  it('starts loading the sign-in module as it mounts, so a tap opens its popup at once', async () => {
+    const before = identityProvider.prepareCalls;
+    await mount();
+    expect(identityProvider.prepareCalls).toBe(before + 1);
+  });
+
   it('a stored user sees the main screen in place, without navigating', async () => {
     await storeUser(new AuthUser({ userId: '7' }));
     await mount();

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthUser } from '../models/auth_user';
+import { identityProvider } from '../platform/identity/memory';
 import { navigationRef } from '../utils/navigation_helpers';
 import { EMAIL_MESSAGE, NAME_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
 import { SignUpScreen } from './sign_up_screen';
@@ -50,6 +51,12 @@ describe('SignUpScreen', () => {
     await mount();
     expect(screen.getByTestId('log-in-here')).toBeOnTheScreen();
     expect(screen.queryByTestId('signup-back') !== null).toBe(backShown);
+  });
+
+  it('starts loading the sign-in module as it mounts, so a tap opens its popup at once', async () => {
+    const before = identityProvider.prepareCalls;
+    await mount();
+    expect(identityProvider.prepareCalls).toBe(before + 1);
   });
 
   it('a stored user sees the main screen in place', async () => {

@@ -127,6 +127,18 @@ describe('meeting cards with the phone ads', () => {
     );
   });
 
+  it('a loaded ad the system refuses to show starts the meeting without it', async () => {
+    renderInApp(<HostMeetingCard random={draws(4)} />);
+    const native = loadNativeAd();
+    nativeInterstitials.noViewController = true;
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(native.showCalls).toBe(0);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^The interstitial ad could not be shown: .*View Controller was nil/),
+    );
+  });
+
   it('the host card destroys each native ad it lets go: after a dismissal and when it goes', async () => {
     const view = renderInApp(<HostMeetingCard random={draws(8)} />);
     const first = loadNativeAd();

@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
 import { buildConferencePage, HANGUP_SCRIPT, parsePageMessage } from './conference_page';
+import { runConferencePage } from './testing/page_runner';
 
 const HOSTILE = '</script><script>window.owned = true</script>';
 
@@ -14,66 +15,14 @@ function page(displayName = 'Nick') {
   });
 }
 
-/**
- * Runs the page's inline script against a recording External API. A frame that answers
- * hangs up as the Jitsi web app does: "videoConferenceLeft", then "readyToClose".
- */
+/** Runs the page's inline script, keeping what it posts. */
 function run(html: string, { frameAnswers = true } = {}) {
-  const inline = /<script>\n([\s\S]*?)<\/script>/.exec(html)![1];
   const posted: Record<string, unknown>[] = [];
-  const listeners: Record<string, (data?: unknown) => void> = {};
-  const made: { domain: string; options: Record<string, unknown> }[] = [];
-  const commands: string[] = [];
-  let disposed = 0;
-  let timers: { at: number; fn: () => void }[] = [];
-  let now = 0;
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(JSON.parse(text)) },
-    JitsiMeetExternalAPI: function (
-      this: object,
-      domain: string,
-      options: Record<string, unknown>,
-    ) {
-      made.push({ domain, options });
-      Object.assign(this, {
-        addListener: (name: string, fn: () => void) => (listeners[name] = fn),
-        executeCommand: (name: string) => {
-          commands.push(name);
-          if (name === 'hangup' && frameAnswers) {
-            listeners.videoConferenceLeft();
-            listeners.readyToClose();
-          }
-        },
-        dispose: () => disposed++,
-      });
-    },
-  };
-  const context = vm.createContext({
-    window,
-    document: { getElementById: () => ({ id: 'meet' }) },
-    setTimeout: (fn: () => void, ms: number) => timers.push({ at: now + ms, fn }),
-    clearTimeout: () => {},
+  const page = runConferencePage(html, {
+    frameAnswers,
+    post: (text) => posted.push(JSON.parse(text)),
   });
-  vm.runInContext(inline, context);
-  const call = (name: string) => (window[name] as () => void)();
-  /** Lets time pass, running the timers that fall due. */
-  const advance = (ms: number) => {
-    now += ms;
-    const due = timers.filter((t) => t.at <= now);
-    timers = timers.filter((t) => t.at > now);
-    for (const t of due) t.fn();
-  };
-  return {
-    posted,
-    types: () => posted.map((m) => m.type),
-    listeners,
-    made,
-    commands,
-    disposed: () => disposed,
-    call,
-    advance,
-    hangup: () => vm.runInContext(HANGUP_SCRIPT, context),
-  };
+  return { ...page, posted, types: () => posted.map((m) => m.type) };
 }
 
 describe('conference page', () => {

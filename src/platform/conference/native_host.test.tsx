@@ -5,7 +5,9 @@ import { configureLog } from '../../log';
 import { HANGUP_SCRIPT } from './conference_page';
 import { NativeConferenceEngine } from './native_engine';
 import { makeConferenceHost, type ScreenAwake } from './native_host';
+import { runConferencePage } from './testing/page_runner';
 import { injectedScripts } from './testing/webview_stand_in';
+import { HANGUP_TIME_LIMIT_MS } from './types';
 
 const command = {
   room: 'room1',
@@ -143,6 +145,35 @@ describe('leaving', () => {
     post({ type: 'joined' });
     act(() => screen.UNSAFE_getByProps({ presentationStyle: 'fullScreen' }).props.onRequestClose());
     expect(injectedScripts).toEqual([HANGUP_SCRIPT, HANGUP_SCRIPT]);
+  });
+
+  it.each([
+    ['the close control', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    [
+      'the back button',
+      () => screen.UNSAFE_getByProps({ presentationStyle: 'fullScreen' }).props.onRequestClose(),
+    ],
+  ])('%s ends a conference whose frame never answers, a few seconds later', async (_, leave) => {
+    const { engine, view } = await open();
+    const events: unknown[] = [];
+    engine.listen({ onEvent: (e) => void events.push(e), onChannelError: () => {} });
+    // The page as the web view runs it, its messages going back through the view.
+    const page = runConferencePage(view().props.source.html, {
+      frameAnswers: false,
+      post: (data) => act(() => fireEvent(view(), 'message', { nativeEvent: { data } })),
+    });
+    page.call('zentavoConferenceLoaded');
+    act(leave);
+    for (const script of injectedScripts) page.inject(script);
+    expect(page.commands).toEqual(['hangup']);
+    page.advance(HANGUP_TIME_LIMIT_MS - 1);
+    expect(screen.queryByTestId('conference-web-view')).not.toBeNull();
+    page.advance(1);
+    expect(screen.queryByTestId('conference-web-view')).toBeNull();
+    expect(page.disposed()).toBe(1);
+    expect(events).toEqual([
+      { event: 'onConferenceTerminated', url: 'https://meet.example.org/room1' },
+    ]);
   });
 
   it('keeps the page loaded while the close control comes and goes', async () => {

@@ -4,7 +4,7 @@
  * needs, so they load with the first text shown; when they cannot be had, a short message
  * with a retry stands in the text's place.
  */
-import { laterComponent } from '../../widgets/later_component';
+import { laterComponent } from '../../utils/later_component';
 import type { HtmlViewProps } from './types';
 
 export { sanitizeHtml } from './sanitize_html';

@@ -34,6 +34,12 @@ export class MemoryIdentityProvider extends LocalIdentityProvider {
   readonly credentials: AuthCredential[] = [];
   /** Every timeout asked for, in seconds. */
   readonly timeouts: number[] = [];
+  /** How often a screen asked for the sign-in module ahead of a tap. */
+  prepareCalls = 0;
+
+  prepare(): void {
+    this.prepareCalls += 1;
+  }
 
   /** The latest verification; throws when none was started. */
   get lastVerification(): LocalVerification {

@@ -26,9 +26,12 @@ interface NativeRequest {
 
 class NativeInterstitials {
   readonly requests = new Map<number, NativeRequest>();
+  /** iOS finds no view controller to present from: it refuses every show. */
+  noViewController = false;
 
   reset(): void {
     this.requests.clear();
+    this.noViewController = false;
   }
 
   get last(): NativeRequest {
@@ -73,6 +76,12 @@ class NativeInterstitials {
       });
     },
     interstitialShow: async (requestId: number): Promise<void> => {
+      if (this.noViewController) {
+        throw Object.assign(
+          new Error('Ad attempted to show but the current View Controller was nil.'),
+          { code: 'nil-vc' },
+        );
+      }
       const request = this.requests.get(requestId);
       if (!request?.held || request.destroyed) {
         throw Object.assign(new Error('Ad attempted to show but was not ready.'), {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../utils/screen_context';
+import type { ScreenContext } from './screen_context';
 
 /**
  * Texts of the view shown when a part of the app could not be loaded, which the

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTheme } from '../style/custom_theme';
-import { HelpMe } from '../utils/help_me';
-import { useScreenContext } from '../utils/screen_context';
+import { HelpMe } from './help_me';
+import { useScreenContext } from './screen_context';
 import { loadFailedHint, loadFailedRetry, loadFailedTitle } from './load_failed_texts';
 
 const BUTTON_WIDTH = 142;
