@@ -10,7 +10,10 @@
  *   npm run bench:web -- --each       also prints every pair's times
  *   npm run bench:web -- --warm       the app's return visit: each app run in a context
  *                                     that has loaded the app once (its service worker
- *                                     installed), against the blank app's cold start
+ *                                     installed), against the blank app's cold start; also
+ *                                     the blank app's own return visit, given a worker
+ *                                     built the same way, which is as fast as a warm start
+ *                                     of React Native Web and React Navigation gets
  *
  * "The first screen's text" is taken from outside, the same way for both apps: the first
  * moment a non-blank text node under the app root is laid out on screen (not hidden, not
@@ -31,12 +34,12 @@ import { exportWeb } from '../scripts/web_export';
 import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
+import { API_KEY, appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'baseline');
 const CACHE = path.join(ROOT, '.cache', 'bench-web');
 const VIEWPORT = { width: 390, height: 844 };
-const API_KEY = 'bench0123456789a';
 const MIN_RUNS = 7;
 /** The app's marks, in start-up order. */
 const PHASES = ['bundle-run', 'store-open', 'config-answered', 'fonts-ready', 'first-screen'];
@@ -96,6 +99,8 @@ const APP_INPUTS = [
   'scripts/web_export.ts',
   'scripts/service_worker.ts',
   'scripts/app_pages.ts',
+  'scripts/startup_profile.ts',
+  'scripts/startup_profile.json',
   'index.ts',
   'app.config.ts',
   'babel.config.js',
@@ -104,14 +109,7 @@ const APP_INPUTS = [
   'package-lock.json',
 ];
 const BASELINE_INPUTS = ['.'];
-
-function expoEnv(tmp: string): Record<string, string> {
-  return {
-    NODE_ENV: 'production',
-    // Metro's transform cache does not see that the inlined settings changed.
-    TMPDIR: tmp,
-  };
-}
+const APP_BUILD = { split: true, serviceWorker: true };
 
 /** Builds the export of `projectRoot` into the cache, or reuses the one built from the same sources. */
 async function exportOf(
@@ -120,7 +118,7 @@ async function exportOf(
   inputs: string[],
   env: (origin: string) => Record<string, string>,
   rebuild: boolean,
-  split: boolean,
+  build: { split: boolean; serviceWorker: boolean },
 ): Promise<Export> {
   const dir = path.join(CACHE, name);
   const stampFile = path.join(CACHE, `${name}.json`);
@@ -137,28 +135,17 @@ async function exportOf(
   fs.mkdirSync(tmp, { recursive: true });
   console.log(`${name}: building the web export...`);
   // The app ships its entry script split and its service worker (see scripts/web_export.ts);
-  // the blank app as Expo makes it.
+  // the blank app as Expo makes it (and, for its return visit, with the same kind of worker).
   await exportWeb({
     outputDir: dir,
     projectRoot,
-    split,
-    serviceWorker: split,
+    split: build.split,
+    serviceWorker: build.serviceWorker,
     env: { ...expoEnv(tmp), ...env(`http://127.0.0.1:${port}`) },
   });
   fs.writeFileSync(stampFile, JSON.stringify({ digest, port }));
   return { dir, port };
 }
-
-const appSettings = (origin: string): Record<string, string> => ({
-  EXPO_PUBLIC_BACKEND_BASE_URL: `${origin}/`,
-  EXPO_PUBLIC_API_KEY: API_KEY,
-  EXPO_PUBLIC_CONFERENCE_SERVER: origin,
-  EXPO_PUBLIC_ONESIGNAL_APP_ID: '',
-  EXPO_PUBLIC_CONNECTIVITY_HOST: '127.0.0.1',
-  EXPO_PUBLIC_DEBUG_LOGGING: 'false',
-  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
-  EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
-});
 
 /** Gzipped size of the export's JS: the scripts index.html loads, and all of it. */
 function jsSizes(dir: string): { entry: number; all: number } {
@@ -243,6 +230,25 @@ async function primeContext(context: BrowserContext, origin: string): Promise<vo
   await page.close();
 }
 
+/**
+ * A first visit of the blank app in `context`, then its worker registered (the blank app
+ * registers none itself) and in control.
+ */
+async function primeBlankContext(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.locator('#root', { hasText: /\S/ }).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js');
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30000,
+    polling: 100,
+  });
+  await page.close();
+}
+
 /** What the page's requests took from the network, noted as they finish. */
 function recordNetwork(page: Page): () => Promise<Run['network']> {
   const pending: Promise<{ path: string; bytes: number } | null>[] = [];
@@ -281,7 +287,9 @@ async function loadOnce(
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    if (warm) await primeContext(context, origin);
+    if (warm) {
+      await (expectsFirstScreen ? primeContext : primeBlankContext)(context, origin);
+    }
     // tsx names functions through a `__name` helper, which the page lacks.
     await context.addInitScript({
       content: `var __name = (f) => f; (${watchFirstText.toString()})();`,
@@ -342,7 +350,7 @@ async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Prom
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || rebuilt) throw error;
     console.log(`app: port ${app.port} is taken; building for another one`);
-    const again = await exportOf('app', ROOT, APP_INPUTS, appSettings, true, true);
+    const again = await exportOf('app', ROOT, APP_INPUTS, appSettings, true, APP_BUILD);
     return startAppServer({ root: again.dir, port: again.port, backend: backendUrl });
   }
 }
@@ -350,15 +358,17 @@ async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Prom
 async function main(): Promise<void> {
   const { runs, rebuild, each, warm } = options();
   fs.mkdirSync(CACHE, { recursive: true });
-  const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild, true);
-  const baseline = await exportOf(
-    'baseline',
-    BASELINE,
-    BASELINE_INPUTS,
-    () => ({}),
-    rebuild,
-    false,
-  );
+  const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild, APP_BUILD);
+  const baseline = await exportOf('baseline', BASELINE, BASELINE_INPUTS, () => ({}), rebuild, {
+    split: false,
+    serviceWorker: false,
+  });
+  const baselineWithWorker = warm
+    ? await exportOf('baseline-sw', BASELINE, BASELINE_INPUTS, () => ({}), rebuild, {
+        split: false,
+        serviceWorker: true,
+      })
+    : null;
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-backend-'));
   const backend = buildServer({
@@ -375,19 +385,29 @@ async function main(): Promise<void> {
     servers.push(await serveApp(app, backendUrl, rebuild));
     servers.push(await startAppServer({ root: baseline.dir, port: 0 }));
     const [appServer, baselineServer] = servers;
+    const warmBaselineServer = baselineWithWorker
+      ? await startAppServer({ root: baselineWithWorker.dir, port: 0 })
+      : null;
+    if (warmBaselineServer) servers.push(warmBaselineServer);
     browser = await launchBrowser();
 
     // One untimed pair warms the browser and the servers up.
     await loadOnce(browser, appServer.origin, true, warm);
     await loadOnce(browser, baselineServer.origin, false);
+    if (warmBaselineServer) await loadOnce(browser, warmBaselineServer.origin, false, true);
     const appRuns: Run[] = [];
     const baselineRuns: Run[] = [];
+    const warmBaselineRuns: Run[] = [];
     for (let i = 0; i < runs; i++) {
       // Alternating which goes first keeps a drifting machine load from favouring one side.
-      const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      const order = i % 2 === 0 ? ['app', 'baseline', 'warm'] : ['warm', 'baseline', 'app'];
       for (const side of order) {
         if (side === 'app') appRuns.push(await loadOnce(browser, appServer.origin, true, warm));
-        else baselineRuns.push(await loadOnce(browser, baselineServer.origin, false));
+        else if (side === 'baseline') {
+          baselineRuns.push(await loadOnce(browser, baselineServer.origin, false));
+        } else if (warmBaselineServer) {
+          warmBaselineRuns.push(await loadOnce(browser, warmBaselineServer.origin, false, true));
+        }
       }
     }
 
@@ -452,6 +472,17 @@ async function main(): Promise<void> {
       `  fetched from the network up to the first screen (median): app ${fetched(appRuns)}, ` +
         `blank app ${fetched(baselineRuns)}`,
     );
+    if (warmBaselineRuns.length > 0) {
+      const floor = warmBaselineRuns.map((run, i) => run.firstText / baselineRuns[i].firstText);
+      const ours = appRuns.map((run, i) => run.firstText / warmBaselineRuns[i].firstText);
+      console.log(
+        `  the blank app's own return visit (same kind of worker): ` +
+          `${ms(median(warmBaselineRuns.map((r) => r.firstText)))} (median), ` +
+          `${median(floor).toFixed(2)} x its cold start (min ${Math.min(...floor).toFixed(2)}, ` +
+          `max ${Math.max(...floor).toFixed(2)}); the app warm / the blank app warm: median ` +
+          `${median(ours).toFixed(2)}`,
+      );
+    }
     if (warm) {
       const addresses = new Map<string, number>();
       for (const run of appRuns) {

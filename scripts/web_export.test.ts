@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { splitEntryScript, splitModules } from './web_export';
+import { COMPILE_ALL_HINT, moduleKey } from './startup_profile';
+import { PLAIN_PARTS, splitEntryScript, splitModules } from './web_export';
 
 /** A small bundle in Metro's shape: definitions (one spanning lines) and the closing calls. */
 function bundle(): string {
@@ -46,6 +47,37 @@ describe('splitModules', () => {
     expect(pieces.slice(0, -1).some((piece) => piece.includes('__r('))).toBe(false);
     expect(run(pieces)).toEqual(run([code]));
     expect(run(pieces)).toEqual(['0.1.2.3.4.5.6.7.8.9.10.end', 'done']);
+  });
+
+  it('puts the modules of the start-up profile into hinted pieces, the rest after them', () => {
+    const code = bundle();
+    const definitions = code.split('\n__d(').map((d, i) => (i ? '__d(' + d : d));
+    const profiled = [0, 1, 2, 5, 8].map((id) =>
+      definitions.find((d) => d.includes(`},${id},[`)),
+    ) as string[];
+    const startup = new Set(profiled.map((d) => moduleKey(d.replace(/\n__r\([\s\S]*$/, ''))!));
+    const pieces = splitModules(code, 2, startup);
+    const hinted = pieces.filter((piece) => piece.startsWith(COMPILE_ALL_HINT + '\n'));
+    expect(hinted).toHaveLength(2);
+    expect(pieces).toHaveLength(2 + PLAIN_PARTS);
+    expect(pieces.slice(0, 2)).toEqual(hinted);
+    const ids = (piece: string) => [...piece.matchAll(/\},(\d+),\[/g)].map((m) => Number(m[1]));
+    expect(hinted.flatMap(ids)).toEqual([0, 1, 2, 5, 8]);
+    expect(pieces.slice(2).flatMap(ids)).toEqual([3, 4, 6, 7, 9, 10, 11]);
+    expect(pieces.slice(0, -1).some((piece) => piece.includes('__r('))).toBe(false);
+    expect(run(pieces)).toEqual(run([code]));
+    // Modules of another build are not there: the bundle is cut as without a profile.
+    expect(splitModules(code, 3, new Set(['0123456789abcdef01234567']))).toEqual(
+      splitModules(code, 3),
+    );
+  });
+
+  it('keeps the pieces even when one module is far larger than the others', () => {
+    const big = `__d(function(g,r,i,a,m,e,d){m.exports='${'x'.repeat(5000)}'},99,[]);`;
+    const code = bundle().replace('\n__d(function(g,r,i,a,m,e,d){m.exports=6', `\n${big}$&`);
+    const sizes = splitModules(code, 4).map((piece) => piece.length);
+    expect(sizes).toHaveLength(4);
+    expect(Math.min(...sizes)).toBeGreaterThan(100);
   });
 
   it('gives back whole what it cannot cut', () => {

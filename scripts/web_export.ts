@@ -10,11 +10,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
+import {
+  bundleStatements,
+  COMPILE_ALL_HINT,
+  moduleKey,
+  readStartupProfile,
+  type Statement,
+} from './startup_profile';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 /** Parts of the entry script: enough to keep a phone's cores busy, few enough to fetch. */
 export const ENTRY_PARTS = 4;
+/** Parts for the modules start-up does not run, when there is a start-up profile. */
+export const PLAIN_PARTS = 2;
 
 export interface WebExportOptions {
   outputDir: string;
@@ -85,7 +94,11 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
  * kept whole when it has a source map (which would no longer match), when it is already
  * split, or when it has fewer modules than parts.
  */
-export function splitEntryScript(exportDir: string, parts = ENTRY_PARTS): SplitResult {
+export function splitEntryScript(
+  exportDir: string,
+  parts = ENTRY_PARTS,
+  startup: ReadonlySet<string> = readStartupProfile(),
+): SplitResult {
   const htmlPath = path.join(exportDir, 'index.html');
   const html = fs.readFileSync(htmlPath, 'utf8');
   const tags = [...html.matchAll(SCRIPT_TAG)];
@@ -101,7 +114,7 @@ export function splitEntryScript(exportDir: string, parts = ENTRY_PARTS): SplitR
   if (fs.existsSync(file + '.map') || code.includes('//# sourceMappingURL=')) {
     return whole('it has a source map');
   }
-  const pieces = splitModules(code, parts);
+  const pieces = splitModules(code, parts, startup);
   if (pieces.length < 2) return whole('too few modules');
 
   const base = entry.replace(/\.js$/, '');
@@ -118,42 +131,68 @@ export function splitEntryScript(exportDir: string, parts = ENTRY_PARTS): SplitR
 }
 
 /**
- * Cuts a Metro bundle into at most `parts` pieces of about equal size whose concatenation,
- * joined by new lines, is the bundle. Each module definition (`__d(...)`, which may span
- * lines) stays whole, and the closing statements (`__r(...)`, which run the entry module)
- * stay in the last piece, after every definition. A bundle that does not start with a
- * definition is given back whole.
+ * Cuts a Metro bundle into pieces whose definitions, run in order, are the bundle's: each
+ * module definition (`__d(...)`, which may span lines) stays whole, and the closing
+ * statements (`__r(...)`, which run the entry module) come last, after every definition.
+ * A bundle that does not start with a definition is given back whole.
+ *
+ * Without a start-up profile: at most `parts` pieces of about equal size, in the bundle's
+ * order, whose concatenation (joined by new lines) is the bundle. With one: the modules it
+ * names go, in their order, into at most `parts` pieces that open with the hint to compile
+ * them whole while they load; the other modules follow in at most `PLAIN_PARTS` pieces.
+ * Defining a module runs none of its code, so the order of definitions does not matter.
  */
-export function splitModules(code: string, parts: number): string[] {
-  const lines = code.split('\n');
-  if (!lines[0].startsWith('__d(')) return [code];
-  // Statements: a line opening a definition or a closing call starts one.
-  const statements: string[][] = [];
-  for (const line of lines) {
-    if (line.startsWith('__d(') || line.startsWith('__r(')) statements.push([line]);
-    else statements[statements.length - 1].push(line);
+export function splitModules(
+  code: string,
+  parts: number,
+  startup: ReadonlySet<string> = new Set(),
+): string[] {
+  const statements = bundleStatements(code);
+  if (!statements) return [code];
+  const { definitions, closing } = statements;
+  const texts = (list: Statement[]) => list.map((s) => s.text);
+  const closingTexts = texts(closing);
+  const early = startup.size ? definitions.filter((d) => startup.has(moduleKey(d.text) ?? '')) : [];
+  if (early.length === 0) {
+    const pieces = cutEvenly(texts(definitions), parts);
+    pieces[pieces.length - 1].push(...closingTexts);
+    return pieces.map((piece) => piece.join('\n'));
   }
-  const firstClosing = statements.findIndex((s) => !s[0].startsWith('__d('));
-  const definitions = firstClosing < 0 ? statements : statements.slice(0, firstClosing);
-  const closing = firstClosing < 0 ? [] : statements.slice(firstClosing);
-  const size = (s: string[]) => s.reduce((n, line) => n + line.length + 1, 0);
-  const total = definitions.reduce((n, s) => n + size(s), 0);
+  const chosen = new Set(early);
+  const rest = definitions.filter((d) => !chosen.has(d));
+  const hinted = cutEvenly(texts(early), parts).map((piece) => [COMPILE_ALL_HINT, ...piece]);
+  const plain = rest.length ? cutEvenly(texts(rest), PLAIN_PARTS) : [];
+  const pieces = [...hinted, ...plain];
+  pieces[pieces.length - 1].push(...closingTexts);
+  return pieces.map((piece) => piece.join('\n'));
+}
 
-  const pieces: string[][][] = [[]];
-  let done = 0;
-  for (const statement of definitions) {
-    const current = pieces[pieces.length - 1];
-    const previous = current.at(-1);
+/**
+ * Pieces of about equal size, at most `parts`, none empty (one when there is nothing). Each
+ * piece aims at an equal share of what is left, so one large module does not leave the
+ * pieces after it nearly empty.
+ */
+function cutEvenly(texts: string[], parts: number): string[][] {
+  const sizes = texts.map((t) => t.length + 1);
+  let left = sizes.reduce((n, size) => n + size, 0);
+  const pieces: string[][] = [[]];
+  let current = 0;
+  texts.forEach((text, i) => {
+    const previous = pieces[pieces.length - 1].at(-1);
+    const share = left / (parts - pieces.length + 1);
     // A new piece starts only after a definition that closes its call on its last line.
     const cut =
       pieces.length < parts &&
-      done >= (total * pieces.length) / parts &&
       previous !== undefined &&
-      previous[previous.length - 1].trimEnd().endsWith(');');
-    if (cut) pieces.push([]);
-    pieces[pieces.length - 1].push(statement);
-    done += size(statement);
-  }
-  pieces[pieces.length - 1].push(...closing);
-  return pieces.map((piece) => piece.map((s) => s.join('\n')).join('\n'));
+      previous.trimEnd().endsWith(');') &&
+      current + sizes[i] / 2 > share;
+    if (cut) {
+      left -= current;
+      current = 0;
+      pieces.push([]);
+    }
+    pieces[pieces.length - 1].push(text);
+    current += sizes[i];
+  });
+  return pieces;
 }
