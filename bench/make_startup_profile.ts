@@ -3,7 +3,7 @@
  * web export with its entry script whole, starts it in fresh Chromium contexts at phone and
  * desktop size against the development backend, notes which of the entry's functions ran up
  * to the first screen (the browser's precise coverage), and writes the modules start-up
- * runs to scripts/startup_profile.json.
+ * runs to scripts/web_startup_modules.json.
  *
  *   npm run profile:web
  *

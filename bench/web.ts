@@ -100,7 +100,7 @@ const APP_INPUTS = [
   'scripts/service_worker.ts',
   'scripts/app_pages.ts',
   'scripts/startup_profile.ts',
-  'scripts/startup_profile.json',
+  'scripts/web_startup_modules.json',
   'index.ts',
   'app.config.ts',
   'babel.config.js',

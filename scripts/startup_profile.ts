@@ -15,7 +15,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const STARTUP_PROFILE_FILE = path.join(__dirname, 'startup_profile.json');
+export const STARTUP_PROFILE_FILE = path.join(__dirname, 'web_startup_modules.json');
 
 /** The comment that has the browser compile a whole script while it loads it. */
 export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
@@ -97,16 +97,8 @@ export function startupModules(
 ): string[] {
   const statements = bundleStatements(code);
   if (!statements) return [];
-  const sorted = [...ranges].sort((a, b) => a.start - b.start || b.end - a.end);
-  // What each function holds of its own, without the functions inside it.
-  const own = sorted.map((range) => range.end - range.start);
-  const open: number[] = [];
-  sorted.forEach((range, i) => {
-    while (open.length > 0 && range.start >= sorted[open[open.length - 1]].end) open.pop();
-    const parent = open[open.length - 1];
-    if (parent !== undefined) own[parent] -= range.end - range.start;
-    open.push(i);
-  });
+  const sorted = sortRanges(ranges);
+  const own = ownExtents(sorted);
   const keys: string[] = [];
   let next = 0;
   for (const { text, start } of statements.definitions) {
@@ -124,6 +116,30 @@ export function startupModules(
     if (key && factoryRan && ran >= share * text.length) keys.push(key);
   }
   return keys;
+}
+
+function sortRanges(ranges: readonly FunctionRange[]): FunctionRange[] {
+  return [...ranges].sort((a, b) => a.start - b.start || b.end - a.end);
+}
+
+/** What each of the `sorted` ranges holds of its own, without the functions inside it. */
+function ownExtents(sorted: readonly FunctionRange[]): number[] {
+  const own = sorted.map((range) => range.end - range.start);
+  const open: number[] = [];
+  sorted.forEach((range, i) => {
+    while (open.length > 0 && range.start >= sorted[open[open.length - 1]].end) open.pop();
+    const parent = open[open.length - 1];
+    if (parent !== undefined) own[parent] -= range.end - range.start;
+    open.push(i);
+  });
+  return own;
+}
+
+/** How much of a script's code ran: the functions that ran, each without those inside it. */
+export function ranExtent(ranges: readonly FunctionRange[]): number {
+  const sorted = sortRanges(ranges);
+  const own = ownExtents(sorted);
+  return sorted.reduce((n, range, i) => (range.ran ? n + own[i] : n), 0);
 }
 
 /** The profile in `file`; empty when there is none. A damaged file is reported and not used. */
