@@ -11,10 +11,8 @@
  * modules as they loaded before.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../backend/src/server';
 import { startAppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
@@ -26,7 +24,8 @@ import {
   startupModules,
 } from '../scripts/startup_profile';
 import { exportWeb } from '../scripts/web_export';
-import { API_KEY, appSettings, expoEnv } from './web_settings';
+import { localBackend } from './local_backend';
+import { appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.cache', 'startup-profile');
@@ -52,14 +51,7 @@ async function main(): Promise<void> {
   if (!entrySrc) throw new Error('The export loads no script.');
   const code = fs.readFileSync(path.join(dir, entrySrc), 'utf8');
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-profile-backend-'));
-  const backend = buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    apiKey: API_KEY,
-    logRequests: false,
-  });
+  const backend = localBackend();
   const browser = await launchBrowser();
   try {
     const server = await startAppServer({ root: dir, port, backend: await backend.listen() });
@@ -104,7 +96,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -23,18 +23,17 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { buildServer } from '../backend/src/server';
 import { exportWeb } from '../scripts/web_export';
 import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
-import { API_KEY, appSettings, expoEnv } from './web_settings';
+import { localBackend } from './local_backend';
+import { appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'baseline');
@@ -370,14 +369,7 @@ async function main(): Promise<void> {
       })
     : null;
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-backend-'));
-  const backend = buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    apiKey: API_KEY,
-    logRequests: false,
-  });
+  const backend = localBackend();
   let browser: Browser | undefined;
   const servers: AppServer[] = [];
   try {
@@ -495,7 +487,6 @@ async function main(): Promise<void> {
     await browser?.close();
     for (const server of servers) await server.close();
     await backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
