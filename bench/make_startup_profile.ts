@@ -16,6 +16,7 @@ import path from 'node:path';
 import { startAppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
+import { startTestBackend } from '../backend/src/testing/test_backend';
 import {
   type FunctionRange,
   STARTUP_PROFILE_FILE,
@@ -24,8 +25,7 @@ import {
   startupModules,
 } from '../scripts/startup_profile';
 import { exportWeb } from '../scripts/web_export';
-import { localBackend } from './local_backend';
-import { appSettings, expoEnv } from './web_settings';
+import { API_KEY, appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.cache', 'startup-profile');
@@ -51,10 +51,14 @@ async function main(): Promise<void> {
   if (!entrySrc) throw new Error('The export loads no script.');
   const code = fs.readFileSync(path.join(dir, entrySrc), 'utf8');
 
-  const backend = localBackend();
+  const backend = await startTestBackend({ apiKey: API_KEY });
   const browser = await launchBrowser();
   try {
-    const server = await startAppServer({ root: dir, port, backend: await backend.listen() });
+    const server = await startAppServer({
+      root: dir,
+      port,
+      backend: backend.base.replace(/\/$/, ''),
+    });
     const keys = new Set<string>();
     try {
       for (const viewport of VIEWPORTS) {

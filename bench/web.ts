@@ -32,8 +32,8 @@ import { exportWeb } from '../scripts/web_export';
 import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
-import { localBackend } from './local_backend';
-import { appSettings, expoEnv } from './web_settings';
+import { startTestBackend } from '../backend/src/testing/test_backend';
+import { API_KEY, appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
 const BASELINE = path.join(__dirname, 'baseline');
@@ -369,11 +369,11 @@ async function main(): Promise<void> {
       })
     : null;
 
-  const backend = localBackend();
+  const backend = await startTestBackend({ apiKey: API_KEY });
   let browser: Browser | undefined;
   const servers: AppServer[] = [];
   try {
-    const backendUrl = await backend.listen();
+    const backendUrl = backend.base.replace(/\/$/, '');
     servers.push(await serveApp(app, backendUrl, rebuild));
     servers.push(await startAppServer({ root: baseline.dir, port: 0 }));
     const [appServer, baselineServer] = servers;
