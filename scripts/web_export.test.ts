@@ -105,12 +105,11 @@ describe('splitEntryScript', () => {
   it('loads the parts in place of the entry, in order, and leaves the rest alone', () => {
     fs.writeFileSync(path.join(js(), 'index-abc.js'), bundle());
     fs.writeFileSync(path.join(dir, 'index.html'), page('index-abc.js'));
-    const result = splitEntryScript(dir, 3);
-    expect(result.parts).toEqual([
-      'index-abc.part1.js',
-      'index-abc.part2.js',
-      'index-abc.part3.js',
-    ]);
+    const result = splitEntryScript(dir, 3, new Set());
+    expect(result.parts).toHaveLength(3);
+    result.parts.forEach((name, i) =>
+      expect(name).toMatch(new RegExp(`^index-abc-[0-9a-f]{32}\\.part${i + 1}\\.js$`)),
+    );
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const loaded = [...html.matchAll(/<script src="([^"]+)" defer>/g)].map((m) => m[1]);
     expect(loaded).toEqual([
@@ -127,6 +126,25 @@ describe('splitEntryScript', () => {
     // A second run finds it split and changes nothing.
     expect(splitEntryScript(dir, 3).keptWhole).toBe('already split');
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
+  });
+
+  it('names each part by its content, so another profile over the same entry gives new names', () => {
+    const split = (startup: ReadonlySet<string>) => {
+      fs.rmSync(js(), { recursive: true, force: true });
+      fs.mkdirSync(js(), { recursive: true });
+      fs.writeFileSync(path.join(js(), 'index-0123456789abcdef0123456789abcdef.js'), bundle());
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        page('index-0123456789abcdef0123456789abcdef.js'),
+      );
+      return splitEntryScript(dir, 3, startup).parts;
+    };
+    const plain = split(new Set());
+    for (const name of plain) expect(name).toMatch(/^index-[0-9a-f]{32}\.part\d\.js$/);
+    expect(split(new Set())).toEqual(plain);
+    const first = bundle().split('\n')[0];
+    const profiled = split(new Set([moduleKey(first)!]));
+    expect(profiled.filter((name) => plain.includes(name))).toEqual([]);
   });
 
   it('keeps an entry with a source map whole', () => {

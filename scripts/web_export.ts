@@ -6,6 +6,7 @@
  * service worker that keeps the export's files for later starts (scripts/service_worker.ts).
  */
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -117,8 +118,13 @@ export function splitEntryScript(
   const pieces = splitModules(code, parts, startup);
   if (pieces.length < 2) return whole('too few modules');
 
-  const base = entry.replace(/\.js$/, '');
-  const names = pieces.map((_, i) => `${base}.part${i + 1}.js`);
+  // Each part is named by its own content, as Expo names the entry: which modules go where
+  // also follows the start-up profile, so the entry's name alone would let a cache (the
+  // browser's, a CDN's, the service worker's) mix parts of two builds.
+  const base = entry.replace(/\.js$/, '').replace(/-[0-9a-f]{32}$/, '');
+  const names = pieces.map(
+    (piece, i) => `${base}-${crypto.createHash('md5').update(piece).digest('hex')}.part${i + 1}.js`,
+  );
   pieces.forEach((piece, i) =>
     fs.writeFileSync(path.join(exportDir, SCRIPTS_DIR, names[i]), piece),
   );
