@@ -18,7 +18,7 @@ import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
 import { startTestBackend } from '../backend/src/testing/test_backend';
 import {
-  type FunctionRange,
+  functionRanges,
   STARTUP_PROFILE_FILE,
   STARTUP_SHARE,
   type StartupProfile,
@@ -76,12 +76,7 @@ async function main(): Promise<void> {
         const { result } = await cdp.send('Profiler.takePreciseCoverage');
         const script = result.find((s) => s.url.endsWith(entrySrc));
         if (!script) throw new Error(`No coverage for ${entrySrc}.`);
-        const ranges: FunctionRange[] = script.functions.map((f) => ({
-          start: f.ranges[0].startOffset,
-          end: f.ranges[0].endOffset,
-          ran: f.ranges[0].count > 0,
-        }));
-        for (const key of startupModules(code, ranges)) keys.add(key);
+        for (const key of startupModules(code, functionRanges(script.functions))) keys.add(key);
         await context.close();
       }
     } finally {

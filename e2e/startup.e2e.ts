@@ -6,11 +6,11 @@
  */
 import type http from 'node:http';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { GetConfigModel } from '../src/models/get_config_model';
-import { startAppServer, e2eState, type AppServer } from './appServer';
-import { launchBrowser } from './browser';
+import { e2eState } from './appServer';
+import { serveAppInBrowser } from './app_in_browser';
 import {
   eventually,
   readWebStore,
@@ -51,8 +51,6 @@ interface Recorded {
   apiKeyHeader: string | undefined;
 }
 
-let browser: Browser;
-let server: AppServer;
 let mode: Mode = 'config';
 let requests: Recorded[] = [];
 
@@ -78,20 +76,12 @@ const storedConfig = (files: WebStoreFiles) => storedEntry(files, 'getConfigbox'
 
 const configRequests = () => requests.filter((r) => r.url.includes('/api/v100/config'));
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ backend });
-});
-
-afterAll(async () => {
-  await server?.close();
-  await browser?.close();
-});
+const app = serveAppInBrowser(backend);
 
 let context: BrowserContext;
 beforeEach(async () => {
   requests = [];
-  context = await browser.newContext();
+  context = await app.browser().newContext();
 });
 afterEach(() => context.close());
 
@@ -101,7 +91,7 @@ test('a fresh start fetches the configuration, creates the seven boxes and keeps
   page.on('console', (message) => lines.push(message.text()));
 
   mode = 'config';
-  await page.goto(server.origin);
+  await page.goto(app.server().origin);
   await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
 
   const { apiKey } = e2eState();
@@ -144,7 +134,7 @@ test('a fresh start fetches the configuration, creates the seven boxes and keeps
 test('a backend that never answers holds the first screen back only until the time limit', async () => {
   const page = await context.newPage();
   mode = 'stall';
-  await page.goto(server.origin);
+  await page.goto(app.server().origin);
 
   // The build's limit is 3 s from the fetch: once the request is in, start-up still waits.
   await eventually(

@@ -5,7 +5,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { COMPILE_ALL_HINT, ranExtent, readStartupProfile } from '../scripts/startup_profile';
+import {
+  COMPILE_ALL_HINT,
+  functionRanges,
+  ranExtent,
+  readStartupProfile,
+} from '../scripts/startup_profile';
 import { serveAppInBrowser } from './app_in_browser';
 import { WEB_DIST } from './paths';
 
@@ -34,13 +39,7 @@ test('most of the code start-up runs comes from the scripts compiled while they 
 
   // How much of each script's code ran.
   const ranBytes = (src: string) =>
-    ranExtent(
-      (result.find((s) => s.url.endsWith(src))?.functions ?? []).map((f) => ({
-        start: f.ranges[0].startOffset,
-        end: f.ranges[0].endOffset,
-        ran: f.ranges[0].count > 0,
-      })),
-    );
+    ranExtent(functionRanges(result.find((s) => s.url.endsWith(src))?.functions ?? []));
   const inHinted = hinted.reduce((n, src) => n + ranBytes(src), 0);
   const inAll = parts.reduce((n, src) => n + ranBytes(src), 0);
   // Well above the hinted scripts' share of the bundle; below it, the profile is stale

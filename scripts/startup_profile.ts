@@ -40,6 +40,20 @@ export interface FunctionRange {
   ran: boolean;
 }
 
+/** A script's functions as the browser's precise coverage gives them (function granularity). */
+export interface CoveredFunction {
+  ranges: { startOffset: number; endOffset: number; count: number }[];
+}
+
+/** The ranges of `functions`, from a coverage taken with `detailed: false`. */
+export function functionRanges(functions: readonly CoveredFunction[]): FunctionRange[] {
+  return functions.map(({ ranges: [whole] }) => ({
+    start: whole.startOffset,
+    end: whole.endOffset,
+    ran: whole.count > 0,
+  }));
+}
+
 const DEFINITION = /^__d\(([\s\S]*)\},\s*\d+\s*,\s*\[[\d,\s]*\](?:\s*,\s*"[^"]*")?\s*\);?\s*$/;
 
 /**

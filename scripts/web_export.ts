@@ -157,19 +157,17 @@ export function splitModules(
   if (!statements) return [code];
   const { definitions, closing } = statements;
   const texts = (list: Statement[]) => list.map((s) => s.text);
-  const closingTexts = texts(closing);
   const early = startup.size ? definitions.filter((d) => startup.has(moduleKey(d.text) ?? '')) : [];
-  if (early.length === 0) {
-    const pieces = cutEvenly(texts(definitions), parts);
-    pieces[pieces.length - 1].push(...closingTexts);
-    return pieces.map((piece) => piece.join('\n'));
-  }
   const chosen = new Set(early);
   const rest = definitions.filter((d) => !chosen.has(d));
-  const hinted = cutEvenly(texts(early), parts).map((piece) => [COMPILE_ALL_HINT, ...piece]);
-  const plain = rest.length ? cutEvenly(texts(rest), PLAIN_PARTS) : [];
-  const pieces = [...hinted, ...plain];
-  pieces[pieces.length - 1].push(...closingTexts);
+  const pieces =
+    early.length === 0
+      ? cutEvenly(texts(definitions), parts)
+      : [
+          ...cutEvenly(texts(early), parts).map((piece) => [COMPILE_ALL_HINT, ...piece]),
+          ...(rest.length ? cutEvenly(texts(rest), PLAIN_PARTS) : []),
+        ];
+  pieces[pieces.length - 1].push(...texts(closing));
   return pieces.map((piece) => piece.join('\n'));
 }
 
