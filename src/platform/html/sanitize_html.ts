@@ -150,8 +150,13 @@ const INTEGER_ATTRIBUTES: ReadonlyMap<string, RegExp> = new Map([
   ['rowspan', /^\d{1,6}$/],
 ]);
 
-/** The integer attribute's value that may stay (without spaces around it), or null. */
-function safeInteger(shape: RegExp, value: string): string | null {
+/**
+ * The value of the attribute `name` that may stay, or null: a number attribute only as a
+ * short integer (without spaces around it), any other as it is.
+ */
+export function checkedNumber(name: string, value: string): string | null {
+  const shape = INTEGER_ATTRIBUTES.get(name);
+  if (!shape) return value;
   const number = value.trim();
   return shape.test(number) ? number : null;
 }
@@ -258,18 +263,15 @@ function cleanAttributes(tag: string, attributes: Attribute[]): string {
   for (const { name, value } of attributes) {
     if (!KEPT_ATTRIBUTES.has(name) || seen.has(name)) continue;
     seen.add(name);
-    let text = decodeEntities(value);
-    const integer = INTEGER_ATTRIBUTES.get(name);
-    if (integer) {
-      const number = safeInteger(integer, text);
-      if (number === null) continue;
-      text = number;
-    } else if (URL_ATTRIBUTES.has(name)) {
+    const decoded = decodeEntities(value);
+    let text: string | null;
+    if (URL_ATTRIBUTES.has(name)) {
       if (name === 'src' && tag !== 'img') continue;
-      const url = safeUrl(text, name === 'src');
-      if (url === null) continue;
-      text = url;
+      text = safeUrl(decoded, name === 'src');
+    } else {
+      text = checkedNumber(name, decoded);
     }
+    if (text === null) continue;
     kept.push(` ${name}="${escapeAttribute(text)}"`);
   }
   return kept.join('');
