@@ -2,9 +2,10 @@
  * HTML cleaning benchmark: malformed texts against a well-formed policy of the same size,
  * cleaned side by side in this one process. Cleaning must take time in step with the
  * length of the text however it is malformed, so each malformed text should cost about
- * what the well-formed one does: ratio near 1, target below 3 at both sizes. A cleaner
- * that reads ahead to the end again from every "<" shows hundreds at the smaller size and
- * four times that at the larger one.
+ * what the well-formed one does: ratio near 1, target below 3 at every size, up to 4 MiB.
+ * A cleaner that reads ahead to the end again from every "<", or that trims an address
+ * with a regular expression retried from every blank of a long run, shows hundreds at the
+ * smallest size and grows with the square of the size.
  *
  *   npx tsx bench/sanitize_html.ts
  */
@@ -30,6 +31,15 @@ const MALFORMED: Record<string, (bytes: number) => string> = {
   'a quote never closed': (bytes) => '<a title="' + '<b x '.repeat(Math.ceil(bytes / 5)),
   'dropped elements never closed': (bytes) => '<style>'.repeat(Math.ceil(bytes / 7)),
   'comments never closed': (bytes) => '<!-- <!'.repeat(Math.ceil(bytes / 7)),
+  'an address with a long run of spaces inside': (bytes) =>
+    `<a href="a${' '.repeat(bytes / 2)}b">x</a><img src="a${' '.repeat(bytes / 2)}b">`,
+  'an address with a long run of no-break spaces inside': (bytes) =>
+    `<a href="a${'\u00a0'.repeat(bytes)}b">x</a>`,
+  'elements nested to the end': (bytes) => '<div><b>'.repeat(Math.ceil(bytes / 8)),
+  'nested elements, each closed': (bytes) => {
+    const depth = Math.ceil(bytes / 24);
+    return '<ul><li>'.repeat(depth) + 'x' + '</li></ul>'.repeat(depth);
+  },
 };
 
 /** Median time of `runs` cleanings of each text, interleaved so both see the same load. */
@@ -48,7 +58,7 @@ function timeSideBySide(texts: string[], runs: number): number[] {
 const ms = (t: number) => `${t.toFixed(1)} ms`;
 const ratio = (r: number) => `${r.toFixed(2)}x`;
 
-for (const size of [300 * 1024, 1200 * 1024]) {
+for (const size of [300 * 1024, 1200 * 1024, 4096 * 1024]) {
   const kib = `${size >> 10} KiB`;
   const [wellFormed] = timeSideBySide([policy(size)], 7);
   console.log(`well-formed policy, ${kib}: ${ms(wellFormed)}`);

@@ -1,5 +1,4 @@
 import {
-  Component,
   type ComponentType,
   lazy,
   type LazyExoticComponent,
@@ -8,8 +7,7 @@ import {
   Suspense,
 } from 'react';
 
-import { logLine } from '../log';
-import { LoadFailedView } from './load_failed_view';
+import { LoadBoundary } from './load_boundary';
 
 /**
  * A component whose code is loaded the first time it is shown. React keeps a lazy
@@ -45,35 +43,6 @@ class LaterCode<P> {
     if (!this.failed) return;
     this.failed = false;
     this.component = this.make();
-  }
-}
-
-interface LoadBoundaryProps {
-  name: string;
-  onRetry(): void;
-  /** Called on every render, so a retry renders what is current then. */
-  children(): ReactNode;
-}
-
-/** Shows the failure view in place of its children when they could not be shown. */
-class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    logLine(`${this.props.name} could not be shown: ${String(error)}`);
-  }
-
-  private readonly retry = (): void => {
-    this.props.onRetry();
-    this.setState({ failed: false });
-  };
-
-  override render(): ReactNode {
-    return this.state.failed ? <LoadFailedView onRetry={this.retry} /> : this.props.children();
   }
 }
 

@@ -1,4 +1,18 @@
+import { MAX_DEPTH } from './open_elements';
 import { safeUrl, sanitizeHtml } from './sanitize_html';
+
+/** The deepest nesting of a cleaned text, whose markup must come out balanced. */
+function depthOf(html: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (const [tag, slash] of html.matchAll(/<(\/?)[a-z][^>]*>/g)) {
+    if (tag.endsWith('/>')) continue;
+    depth += slash ? -1 : 1;
+    deepest = Math.max(deepest, depth);
+  }
+  expect(depth).toBe(0);
+  return deepest;
+}
 
 describe('sanitizeHtml', () => {
   it('keeps the text and harmless markup of a policy', () => {
@@ -16,6 +30,11 @@ describe('sanitizeHtml', () => {
   it.each([
     ['a script with its content', '<p>a</p><script>alert(1)</script><p>b</p>', '<p>a</p><p>b</p>'],
     ['a script in odd case and spacing', '<SCRIPT type="x">alert(1)</script >ok', 'ok'],
+    [
+      'script and style in capitals, up to their closing tags only',
+      '<p>a</p><SCRIPT>x()</SCRIPT><p>b</p><STYLE>p{}</STYLE><p>c</p>',
+      '<p>a</p><p>b</p><p>c</p>',
+    ],
     ['an unclosed script', 'ok<script>alert(1)', 'ok'],
     ['a style sheet', '<style>p{color:red}</style><p>x</p>', '<p>x</p>'],
     ['an iframe', '<iframe src="https://evil.example"></iframe>x', 'x'],
@@ -135,6 +154,54 @@ describe('sanitizeHtml', () => {
     ['a comment never closed drops the rest', 'a<!-- b <p>c', 'a'],
   ])('%s', (_case, input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['Infinity', '<ol start="Infinity"><li>x</li></ol>', '<ol><li>x</li></ol>'],
+    ['a number past doubles', '<ol start="1e999"><li>x</li></ol>', '<ol><li>x</li></ol>'],
+    ['a negative one', '<ul start="-1e400"><li>x</li></ul>', '<ul><li>x</li></ul>'],
+    ['too many digits', '<ol start="1234567"><li>x</li></ol>', '<ol><li>x</li></ol>'],
+    ['a short integer', '<ol start=" -12 "><li>x</li></ol>', '<ol start="-12"><li>x</li></ol>'],
+    [
+      'image sizes',
+      '<img width="Infinity" height="1e999"><img width="1.5" height="-2"><img width=" 40 " height="30">',
+      '<img /><img /><img width="40" height="30" />',
+    ],
+    [
+      'table spans',
+      '<table><tr><td colspan="1e999" rowspan="NaN">c</td><td colspan="2">d</td></tr></table>',
+      '<table><tr><td>c</td><td colspan="2">d</td></tr></table>',
+    ],
+  ])('keeps a number attribute only as a short integer: %s', (_case, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected);
+  });
+
+  describe('nesting', () => {
+    const deeply = (open: string, close: string) =>
+      `<p>top</p>${open.repeat(2000)}deep${close.repeat(2000)}<p>end</p>`;
+
+    it.each([
+      ['div', deeply('<div>', '</div>')],
+      ['b', deeply('<b>', '</b>')],
+      ['ul and li', deeply('<ul><li>', '</li></ul>')],
+      ['never closed', deeply('<div><span>', '')],
+    ])('goes no deeper than the renderer can take, keeping the text: %s', (_case, input) => {
+      const cleaned = sanitizeHtml(input);
+      expect(depthOf(cleaned)).toBe(MAX_DEPTH);
+      expect(cleaned.replace(/<[^>]*>/g, '')).toBe('topdeepend');
+    });
+
+    it('reads unclosed items and paragraphs as the renderer does, one level each', () => {
+      const items = '<li>item'.repeat(200);
+      const cleaned = sanitizeHtml(`<ul>${items}</ul>${'<p>para'.repeat(200)}`);
+      expect(depthOf(cleaned)).toBe(2);
+      expect(cleaned).toBe(`<ul>${'<li>item</li>'.repeat(200)}</ul>${'<p>para</p>'.repeat(200)}`);
+    });
+
+    it('closes what is left open and drops closing tags of nothing open', () => {
+      expect(sanitizeHtml('</div><p>a<b>b</i>c</em>')).toBe('<p>a<b>bc</b></p>');
+      expect(sanitizeHtml('<div><p>a<b>b</div>c')).toBe('<div><p>a<b>b</b></p></div>c');
+    });
   });
 
   it.each([

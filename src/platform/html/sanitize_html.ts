@@ -5,6 +5,8 @@
  * past the rules below.
  */
 
+import { OpenElements } from './open_elements';
+
 /** Elements dropped together with everything inside them. */
 const DROPPED_WITH_CONTENT = new Set([
   'script',
@@ -135,6 +137,30 @@ const KEPT_ATTRIBUTES = new Set([
 /** Attributes holding an address, checked by `safeUrl`. */
 const URL_ATTRIBUTES = new Set(['href', 'src']);
 
+/**
+ * Attributes holding a number, kept only as a short integer: the renderer takes them as
+ * numbers, and its list numbering never ends on `start="Infinity"` or "1e999" (it
+ * divides by ten while the number is at least ten).
+ */
+const INTEGER_ATTRIBUTES: ReadonlyMap<string, RegExp> = new Map([
+  ['start', /^-?\d{1,6}$/],
+  ['width', /^\d{1,6}$/],
+  ['height', /^\d{1,6}$/],
+  ['colspan', /^\d{1,6}$/],
+  ['rowspan', /^\d{1,6}$/],
+]);
+
+/**
+ * The value of the attribute `name` that may stay, or null: a number attribute only as a
+ * short integer (without spaces around it), any other as it is.
+ */
+export function checkedNumber(name: string, value: string): string | null {
+  const shape = INTEGER_ATTRIBUTES.get(name);
+  if (!shape) return value;
+  const number = value.trim();
+  return shape.test(number) ? number : null;
+}
+
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);?/gi, (whole, body: string) => {
     const lower = body.toLowerCase();
@@ -173,10 +199,40 @@ function escapeAttribute(value: string): string {
  * controls and space, the C1 controls, no-break and other Unicode spaces, line and
  * paragraph separators, zero-width and direction marks, and the byte order mark.
  */
-const INVISIBLE =
-  '\u0000-\u0020\u007f-\u00a0\u00ad\u1680\u180e\u2000-\u200f\u2028-\u202f\u205f-\u2064\u3000\ufeff';
-const INVISIBLE_AROUND = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'g');
-const INVISIBLE_ANYWHERE = new RegExp(`[${INVISIBLE}]`, 'g');
+const INVISIBLE_RANGES: readonly (readonly [number, number])[] = [
+  [0x0000, 0x0020],
+  [0x007f, 0x00a0],
+  [0x00ad, 0x00ad],
+  [0x1680, 0x1680],
+  [0x180e, 0x180e],
+  [0x2000, 0x200f],
+  [0x2028, 0x202f],
+  [0x205f, 0x2064],
+  [0x3000, 0x3000],
+  [0xfeff, 0xfeff],
+];
+const hex4 = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+const INVISIBLE_ANYWHERE = new RegExp(
+  `[${INVISIBLE_RANGES.map(([from, to]) => `${hex4(from)}-${hex4(to)}`).join('')}]`,
+  'g',
+);
+
+function isInvisible(code: number): boolean {
+  return INVISIBLE_RANGES.some(([from, to]) => code >= from && code <= to);
+}
+
+/**
+ * `text` without invisible characters at either end. Index loops, not a regular
+ * expression: one that looks for a run at the end tries again from every character of a
+ * long run inside the text, and takes time with the square of its length.
+ */
+function trimInvisible(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isInvisible(text.charCodeAt(start))) start++;
+  while (end > start && isInvisible(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
 
 /**
  * The address that may stay, or null: relative, http(s), mailto or tel, and for images
@@ -185,7 +241,7 @@ const INVISIBLE_ANYWHERE = new RegExp(`[${INVISIBLE}]`, 'g');
  * characters around it. The check also ignores those inside it ("java\tscript:").
  */
 export function safeUrl(value: string, forImage: boolean): string | null {
-  const url = value.replace(INVISIBLE_AROUND, '');
+  const url = trimInvisible(value);
   const compact = url.replace(INVISIBLE_ANYWHERE, '').toLowerCase();
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(compact);
   if (!scheme) return url;
@@ -207,13 +263,15 @@ function cleanAttributes(tag: string, attributes: Attribute[]): string {
   for (const { name, value } of attributes) {
     if (!KEPT_ATTRIBUTES.has(name) || seen.has(name)) continue;
     seen.add(name);
-    let text = decodeEntities(value);
+    const decoded = decodeEntities(value);
+    let text: string | null;
     if (URL_ATTRIBUTES.has(name)) {
       if (name === 'src' && tag !== 'img') continue;
-      const url = safeUrl(text, name === 'src');
-      if (url === null) continue;
-      text = url;
+      text = safeUrl(decoded, name === 'src');
+    } else {
+      text = checkedNumber(name, decoded);
     }
+    if (text === null) continue;
     kept.push(` ${name}="${escapeAttribute(text)}"`);
   }
   return kept.join('');
@@ -302,9 +360,11 @@ const escapeText = (text: string) => text.replace(/</g, '&lt;').replace(/>/g, '&
 
 /**
  * The cleaned text. One pass from left to right: every tag is read once, so the time grows
- * with the length of the text, however it is malformed.
+ * with the length of the text, however it is malformed. The markup comes out balanced and
+ * at most `MAX_DEPTH` deep (`OpenElements`).
  */
 export function sanitizeHtml(html: string): string {
+  const elements = new OpenElements();
   let out = '';
   let i = 0;
   while (i < html.length) {
@@ -341,14 +401,16 @@ export function sanitizeHtml(html: string): string {
       continue;
     }
     if (!DRAWN_ELEMENTS.has(tag.name)) continue;
+    const isVoid = VOID_ELEMENTS.has(tag.name);
     if (tag.closing) {
-      if (!VOID_ELEMENTS.has(tag.name)) out += `</${tag.name}>`;
+      if (!isVoid) out += elements.closing(tag.name);
       continue;
     }
+    const { closes, kept } = elements.opening(tag.name, isVoid);
+    out += closes;
+    if (!kept) continue;
     const attributes = cleanAttributes(tag.name, tag.attributes);
-    out += VOID_ELEMENTS.has(tag.name)
-      ? `<${tag.name}${attributes} />`
-      : `<${tag.name}${attributes}>`;
+    out += isVoid ? `<${tag.name}${attributes} />` : `<${tag.name}${attributes}>`;
   }
-  return out;
+  return out + elements.closeAll();
 }
