@@ -261,6 +261,17 @@ describe('firebase_auth', () => {
         },
       ],
       ['a token that is no token', { uid: 'uid-victim', email: '', phone: '', id_token: 'x.y.z' }],
+      // The emulator's tokens carry whatever their holder wrote into them.
+      ...(
+        [
+          ['a phone number that is an object', { phone_number: {} }],
+          ['an address that is a list', { email: ['victim@example.com'], email_verified: true }],
+          ['a verified mark that is text', { email_verified: 'true' }],
+        ] as const
+      ).map(([what, claims]): [string, Record<string, string>] => [
+        `a token with ${what}`,
+        { uid: 'uid-victim', email: '', phone: '', id_token: withClaims(good, claims) },
+      ]),
     ];
     for (const [what, fields] of forged) {
       const reply = await post(base, '/api/v100/firebase_auth', fields);

@@ -11,6 +11,7 @@ import { CONFERENCE_STAND_IN_JS } from './conference_stand_in';
 import type { Context } from './context';
 import { openDatabase, type Db } from './database';
 import { defaultAvatarPng } from './default_avatar';
+import { checkEmulatorMode } from './emulator_mode';
 import { Meetings } from './meetings';
 import { firebaseIdTokenVerifier } from './id_tokens';
 import { hashPassword } from './passwords';
@@ -19,6 +20,7 @@ import { registerAppRoutes } from './routes_app';
 import { roomPage } from './room_page';
 import { registerMeetingRoutes } from './routes_meetings';
 import { contentTypeFor } from './images';
+import { isLoopbackOrigin } from './loopback';
 import { defaultSettings, randomApiKey, type BackendSettings, type RemoteConfig } from './settings';
 
 export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
@@ -45,17 +47,6 @@ export function redactKey(url: string): string {
   return url.replace(/([?&]API-KEY=)[^&]*/gi, '$1***');
 }
 
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-  } catch {
-    return false;
-  }
-}
-
 function addressOf(info: AddressInfo): string {
   let host = info.address;
   if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
@@ -71,6 +62,8 @@ export function buildServer(options: BackendOptions = {}): Backend {
     config: { ...defaults.config, ...options.config },
   };
   if (!settings.apiKey) settings.apiKey = randomApiKey();
+  // Before anything is opened: a refused start leaves nothing behind.
+  checkEmulatorMode(settings, process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
   const db = openDatabase(settings.dataDir);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
