@@ -294,6 +294,24 @@ describe('firebase_auth', () => {
     });
   });
 
+  it.each([
+    ['false', false],
+    ['missing', undefined],
+  ])('takes no address from a token whose email_verified is %s', async (what, verified) => {
+    const uid = `uid-unverified-${what}`;
+    const email = `${uid}@example.com`;
+    const idToken = withClaims(await tokens.idTokenFor(uid, { email }), {
+      email_verified: verified,
+    });
+    const reply = await post(base, '/api/v100/firebase_auth', {
+      uid,
+      email,
+      phone: '',
+      id_token: idToken,
+    });
+    expect(reply.body).toMatchObject({ status: 'success', email: null });
+  });
+
   it('refuses a new uid whose address belongs to a password account', async () => {
     // A new uid must not take over an existing password account through its address.
     await signUp(base, { email: 'taken@example.com' });
@@ -517,6 +535,108 @@ describe('deactivate_account', () => {
   it('refuses an unknown account with a "data" text', async () => {
     const reply = await post(base, '/api/v100/deactivate_account/', { id: 'nobody', reason: 'x' });
     expect(reply.body).toEqual({ status: 'error', data: TEXTS.noAccount });
+  });
+});
+
+describe('length limits', () => {
+  const longest = (n: number) => 'x'.repeat(n);
+  const profile = (id: string, fields: Record<string, string>) => ({
+    name: '',
+    email: '',
+    phone: '',
+    gender: '',
+    id,
+    ...fields,
+  });
+  // Each limit takes a value of exactly its maximum; one character more is refused.
+  it.each<[string, string, (id: string) => Promise<Record<string, string>>, object]>([
+    [
+      'a name of 100 characters (counted as characters, not code units)',
+      '/api/v100/signup',
+      async () => ({
+        name: '\u{1F600}'.repeat(100),
+        email: 'max-name@example.com',
+        password: 'secret1',
+      }),
+      { status: 'success' },
+    ],
+    [
+      'a password of 1024 characters',
+      '/api/v100/signup',
+      async () => ({ name: 'N', email: 'max-password@example.com', password: longest(1024) }),
+      { status: 'success' },
+    ],
+    [
+      'an address of 254 characters',
+      '/api/v100/signup',
+      async () => ({ name: 'N', email: `${longest(254 - 12)}@example.com`, password: 'secret1' }),
+      { status: 'success' },
+    ],
+    [
+      'a profile name of 100 characters',
+      '/api/v100/update_profile',
+      async (id) => profile(id, { name: longest(100) }),
+      { status: 'success', name: longest(100) },
+    ],
+    [
+      'a phone number of 32 characters',
+      '/api/v100/update_profile',
+      async (id) => profile(id, { phone: longest(32) }),
+      { status: 'success', phone: longest(32) },
+    ],
+    [
+      'a gender of 32 characters',
+      '/api/v100/update_profile',
+      async (id) => profile(id, { gender: longest(32) }),
+      { status: 'success', gender: longest(32) },
+    ],
+    [
+      'a deactivation reason of 2000 characters',
+      '/api/v100/deactivate_account/',
+      async (id) => ({ id, reason: longest(2000) }),
+      { status: 'success' },
+    ],
+    [
+      'a form field of 64 KB',
+      '/api/v100/login',
+      async () => ({ email: 'nobody@example.com', password: longest(64 * 1024) }),
+      { status: 'error', data: TEXTS.loginWrong },
+    ],
+    [
+      'an ID token of 16384 characters (checked, not refused as too long)',
+      '/api/v100/firebase_auth',
+      async () => ({ uid: '', email: '', phone: '', id_token: longest(16 * 1024) }),
+      { status: 'error', message: TEXTS.signInUnverified },
+    ],
+    [
+      'a uid of 128 characters',
+      '/api/v100/firebase_auth',
+      async () => ({
+        uid: '',
+        email: '',
+        phone: '',
+        id_token: await tokens.idTokenFor(longest(128)),
+      }),
+      { status: 'success' },
+    ],
+    [
+      'a token phone number of 32 characters',
+      '/api/v100/firebase_auth',
+      async () => ({
+        uid: '',
+        email: '',
+        phone: '',
+        id_token: withClaims(await tokens.idTokenFor('uid-long-phone'), {
+          phone_number: longest(32),
+        }),
+      }),
+      { status: 'success', phone: longest(32) },
+    ],
+  ])('takes %s', async (_case, pathname, fields, expected) => {
+    const user = await signUp(base);
+    const reply = await post(base, pathname, await fields(user.user_id));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject(expected);
   });
 });
 

@@ -190,6 +190,16 @@ describe('addresses', () => {
     expect(await deep.json()).toMatchObject({ status: 'error' });
   });
 
+  it('reads a URL-encoded body of exactly 64 KB', async () => {
+    const fields = 'name=Sixty&email=sixty%40example.com&password=secret1&pad=';
+    const res = await fetch(`${base}/api/v100/signup`, {
+      method: 'POST',
+      headers: { 'API-KEY': TEST_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+      body: fields + 'x'.repeat(64 * 1024 - fields.length),
+    });
+    expect(await res.json()).toMatchObject({ status: 'success', email: 'sixty@example.com' });
+  });
+
   it('takes URL-encoded forms as well', async () => {
     const res = await fetch(`${base}/api/v100/signup`, {
       method: 'POST',
