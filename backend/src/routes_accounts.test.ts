@@ -339,17 +339,18 @@ describe('password_reset', () => {
   });
 });
 
-describe('update_profile', () => {
-  const profile = (id: string, fields: Record<string, string> = {}) => ({
-    name: '',
-    email: '',
-    phone: '',
-    gender: '',
-    id,
-    photo: '',
-    ...fields,
-  });
+/** An update_profile form as the app sends it: every field, the unchanged ones empty. */
+const profile = (id: string, fields: Record<string, string> = {}) => ({
+  name: '',
+  email: '',
+  phone: '',
+  gender: '',
+  id,
+  photo: '',
+  ...fields,
+});
 
+describe('update_profile', () => {
   it('changes the given fields and keeps those sent empty', async () => {
     const user = await signUp(base, { name: 'Before', email: 'before@example.com' });
     const reply = await post(
@@ -539,17 +540,10 @@ describe('deactivate_account', () => {
 });
 
 describe('length limits', () => {
+  type Row = [string, string, (id: string) => Promise<Record<string, string>>, object];
   const longest = (n: number) => 'x'.repeat(n);
-  const profile = (id: string, fields: Record<string, string>) => ({
-    name: '',
-    email: '',
-    phone: '',
-    gender: '',
-    id,
-    ...fields,
-  });
   // Each limit takes a value of exactly its maximum; one character more is refused.
-  it.each<[string, string, (id: string) => Promise<Record<string, string>>, object]>([
+  it.each<Row>([
     [
       'a name of 100 characters (counted as characters, not code units)',
       '/api/v100/signup',
@@ -572,24 +566,18 @@ describe('length limits', () => {
       async () => ({ name: 'N', email: `${longest(254 - 12)}@example.com`, password: 'secret1' }),
       { status: 'success' },
     ],
-    [
-      'a profile name of 100 characters',
+    ...(
+      [
+        ['name', 100],
+        ['phone', 32],
+        ['gender', 32],
+      ] as const
+    ).map(([name, max]): Row => [
+      `a profile ${name} of ${max} characters`,
       '/api/v100/update_profile',
-      async (id) => profile(id, { name: longest(100) }),
-      { status: 'success', name: longest(100) },
-    ],
-    [
-      'a phone number of 32 characters',
-      '/api/v100/update_profile',
-      async (id) => profile(id, { phone: longest(32) }),
-      { status: 'success', phone: longest(32) },
-    ],
-    [
-      'a gender of 32 characters',
-      '/api/v100/update_profile',
-      async (id) => profile(id, { gender: longest(32) }),
-      { status: 'success', gender: longest(32) },
-    ],
+      async (id) => profile(id, { [name]: longest(max) }),
+      { status: 'success', [name]: longest(max) },
+    ]),
     [
       'a deactivation reason of 2000 characters',
       '/api/v100/deactivate_account/',
