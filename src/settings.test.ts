@@ -7,6 +7,9 @@ const base = {
   connectivityHost: 'example.com',
 };
 
+/** A development deployment: the backend on this machine. */
+const development = { ...base, backendBaseUrl: 'http://127.0.0.1:8787/' };
+
 describe('parseSettings', () => {
   it('accepts a complete set and fills the defaults', () => {
     expect(parseSettings(base)).toEqual({
@@ -54,6 +57,7 @@ describe('parseSettings', () => {
     [{ apiKey: '' }, 'EXPO_PUBLIC_API_KEY is missing'],
     [{ oneSignalAppId: 'abc' }, 'must be a UUID'],
     [{ startupConfigTimeoutMs: '-5' }, 'positive integer'],
+    [{ startupConfigTimeoutMs: '0' }, 'positive integer'],
     [{ debugLogging: 'yes' }, '"true" or "false"'],
     [
       { firebaseWebApiKey: 'key', firebaseWebProjectId: 'zentavo' },
@@ -85,13 +89,30 @@ describe('parseSettings', () => {
     ['http://[::1]:9099', null],
     ['127.0.0.1:9099', null],
   ])('the identity emulator %s gives %s', (authEmulator, expected) => {
-    const run = () => parseSettings({ ...base, authEmulator });
+    const run = () => parseSettings({ ...development, authEmulator });
     if (expected) expect(run().authEmulator).toBe(expected);
     else expect(run).toThrow('EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR');
   });
 
+  it.each([
+    ['http://127.0.0.1:8787/', true],
+    ['http://localhost:8787/', true],
+    ['http://[::1]:8787/', true],
+    ['https://192.168.1.20:8443/', true],
+    ['https://10.0.2.2/', true],
+    // A build for users: its sign-ins must not go to whatever answers on a LAN address.
+    ['https://api.example.com/', false],
+    ['https://172.32.0.1/', false],
+    ['https://192.168.1.20.example.com/', false],
+  ])('the identity emulator with the backend %s accepted: %s', (backendBaseUrl, ok) => {
+    const run = () =>
+      parseSettings({ ...base, backendBaseUrl, authEmulator: 'http://192.168.1.20:9099' });
+    if (ok) expect(run().authEmulator).toBe('http://192.168.1.20:9099');
+    else expect(run).toThrow(/^EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR is for development builds only/);
+  });
+
   it('says why an IPv6 loopback emulator address is refused', () => {
-    expect(() => parseSettings({ ...base, authEmulator: 'http://[::1]:9099' })).toThrow(
+    expect(() => parseSettings({ ...development, authEmulator: 'http://[::1]:9099' })).toThrow(
       'by name or IPv4 address',
     );
   });

@@ -77,8 +77,10 @@ function isPrivateNetworkHost(hostname: string): boolean {
  * The identity provider's emulator address: plain http to a loopback or private-network
  * host with a port (a phone reaches the development machine by its LAN address, Android's
  * emulator by 10.0.2.2). Given back as "http://host:port", the form both SDKs take.
+ * The emulator signs in anyone as anyone, so it is taken only by a development deployment:
+ * one whose backend (`backendBaseUrl`, already checked) is itself loopback or private-network.
  */
-export function checkAuthEmulator(value: string): string {
+export function checkAuthEmulator(value: string, backendBaseUrl: string): string {
   const refuse = (why: string) =>
     new SettingsError(`EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR ${why}: "${value}".`);
   let url: URL;
@@ -98,6 +100,12 @@ export function checkAuthEmulator(value: string): string {
   const local = url.hostname === 'localhost' || /^127(\.\d{1,3}){3}$/.test(url.hostname);
   if (!local && !isPrivateNetworkHost(url.hostname)) {
     throw refuse('must be on this machine or a private network (127.0.0.1, 10.x, 192.168.x)');
+  }
+  const backendHost = new URL(backendBaseUrl).hostname;
+  if (!isLoopbackHost(backendHost) && !isPrivateNetworkHost(backendHost)) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR is for development builds only, whose backend is on this machine or a private network; EXPO_PUBLIC_BACKEND_BASE_URL is "${backendBaseUrl}".`,
+    );
   }
   return `http://${url.hostname}:${url.port}`;
 }
@@ -158,7 +166,7 @@ export function parseSettings(raw: RawSettings): Settings {
   }
 
   const emulatorText = text(raw, 'authEmulator');
-  const authEmulator = emulatorText ? checkAuthEmulator(emulatorText) : undefined;
+  const authEmulator = emulatorText ? checkAuthEmulator(emulatorText, backendBaseUrl) : undefined;
 
   const timeoutText = text(raw, 'startupConfigTimeoutMs');
   const startupConfigTimeoutMs = timeoutText ? Number(timeoutText) : DEFAULT_STARTUP_TIMEOUT_MS;

@@ -15,6 +15,35 @@ export interface IdTokenVerifier {
   close(): Promise<void>;
 }
 
+/** A verified token whose claims are not of the types the identity provider gives them. */
+export class ClaimTypeError extends Error {
+  readonly code = 'claim-type';
+  constructor(claim: string) {
+    super(`The ID token's "${claim}" claim has the wrong type.`);
+    this.name = 'ClaimTypeError';
+  }
+}
+
+/**
+ * The identity a verified token's claims prove. The Auth emulator's tokens carry whatever
+ * their holder wrote into them, so a claim of another type than the provider's (an address
+ * that is a list, a phone number that is an object) refuses the token.
+ */
+export function identityOf(claims: Record<string, unknown>): VerifiedIdentity {
+  const optional = (claim: string, type: 'string' | 'boolean') => {
+    const value = claims[claim];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== type) throw new ClaimTypeError(claim);
+    return value;
+  };
+  const uid = claims.uid;
+  if (typeof uid !== 'string') throw new ClaimTypeError('uid');
+  const email = optional('email', 'string') as string | null;
+  const verified = optional('email_verified', 'boolean');
+  const phone = optional('phone_number', 'string') as string | null;
+  return { uid, email: email && verified === true ? email : null, phone };
+}
+
 let apps = 0;
 
 /**
@@ -32,12 +61,7 @@ export function firebaseIdTokenVerifier(projectId: string): IdTokenVerifier {
   };
   return {
     async verify(idToken) {
-      const decoded = await auth().verifyIdToken(idToken);
-      return {
-        uid: decoded.uid,
-        email: decoded.email && decoded.email_verified === true ? decoded.email : null,
-        phone: decoded.phone_number ?? null,
-      };
+      return identityOf(await auth().verifyIdToken(idToken));
     },
     async close() {
       if (app) await deleteApp(app);

@@ -261,6 +261,17 @@ describe('firebase_auth', () => {
         },
       ],
       ['a token that is no token', { uid: 'uid-victim', email: '', phone: '', id_token: 'x.y.z' }],
+      // The emulator's tokens carry whatever their holder wrote into them.
+      ...(
+        [
+          ['a phone number that is an object', { phone_number: {} }],
+          ['an address that is a list', { email: ['victim@example.com'], email_verified: true }],
+          ['a verified mark that is text', { email_verified: 'true' }],
+        ] as const
+      ).map(([what, claims]): [string, Record<string, string>] => [
+        `a token with ${what}`,
+        { uid: 'uid-victim', email: '', phone: '', id_token: withClaims(good, claims) },
+      ]),
     ];
     for (const [what, fields] of forged) {
       const reply = await post(base, '/api/v100/firebase_auth', fields);
@@ -281,6 +292,24 @@ describe('firebase_auth', () => {
       status: 'success',
       user_id: (victim.body as { user_id: string }).user_id,
     });
+  });
+
+  it.each([
+    ['false', false],
+    ['missing', undefined],
+  ])('takes no address from a token whose email_verified is %s', async (what, verified) => {
+    const uid = `uid-unverified-${what}`;
+    const email = `${uid}@example.com`;
+    const idToken = withClaims(await tokens.idTokenFor(uid, { email }), {
+      email_verified: verified,
+    });
+    const reply = await post(base, '/api/v100/firebase_auth', {
+      uid,
+      email,
+      phone: '',
+      id_token: idToken,
+    });
+    expect(reply.body).toMatchObject({ status: 'success', email: null });
   });
 
   it('refuses a new uid whose address belongs to a password account', async () => {
@@ -310,17 +339,18 @@ describe('password_reset', () => {
   });
 });
 
-describe('update_profile', () => {
-  const profile = (id: string, fields: Record<string, string> = {}) => ({
-    name: '',
-    email: '',
-    phone: '',
-    gender: '',
-    id,
-    photo: '',
-    ...fields,
-  });
+/** An update_profile form as the app sends it: every field, the unchanged ones empty. */
+const profile = (id: string, fields: Record<string, string> = {}) => ({
+  name: '',
+  email: '',
+  phone: '',
+  gender: '',
+  id,
+  photo: '',
+  ...fields,
+});
 
+describe('update_profile', () => {
   it('changes the given fields and keeps those sent empty', async () => {
     const user = await signUp(base, { name: 'Before', email: 'before@example.com' });
     const reply = await post(
@@ -506,6 +536,95 @@ describe('deactivate_account', () => {
   it('refuses an unknown account with a "data" text', async () => {
     const reply = await post(base, '/api/v100/deactivate_account/', { id: 'nobody', reason: 'x' });
     expect(reply.body).toEqual({ status: 'error', data: TEXTS.noAccount });
+  });
+});
+
+describe('length limits', () => {
+  type Row = [string, string, (id: string) => Promise<Record<string, string>>, object];
+  const longest = (n: number) => 'x'.repeat(n);
+  // Each limit takes a value of exactly its maximum; one character more is refused.
+  it.each<Row>([
+    [
+      'a name of 100 characters (counted as characters, not code units)',
+      '/api/v100/signup',
+      async () => ({
+        name: '\u{1F600}'.repeat(100),
+        email: 'max-name@example.com',
+        password: 'secret1',
+      }),
+      { status: 'success' },
+    ],
+    [
+      'a password of 1024 characters',
+      '/api/v100/signup',
+      async () => ({ name: 'N', email: 'max-password@example.com', password: longest(1024) }),
+      { status: 'success' },
+    ],
+    [
+      'an address of 254 characters',
+      '/api/v100/signup',
+      async () => ({ name: 'N', email: `${longest(254 - 12)}@example.com`, password: 'secret1' }),
+      { status: 'success' },
+    ],
+    ...(
+      [
+        ['name', 100],
+        ['phone', 32],
+        ['gender', 32],
+      ] as const
+    ).map(([name, max]): Row => [
+      `a profile ${name} of ${max} characters`,
+      '/api/v100/update_profile',
+      async (id) => profile(id, { [name]: longest(max) }),
+      { status: 'success', [name]: longest(max) },
+    ]),
+    [
+      'a deactivation reason of 2000 characters',
+      '/api/v100/deactivate_account/',
+      async (id) => ({ id, reason: longest(2000) }),
+      { status: 'success' },
+    ],
+    [
+      'a form field of 64 KB',
+      '/api/v100/login',
+      async () => ({ email: 'nobody@example.com', password: longest(64 * 1024) }),
+      { status: 'error', data: TEXTS.loginWrong },
+    ],
+    [
+      'an ID token of 16384 characters (checked, not refused as too long)',
+      '/api/v100/firebase_auth',
+      async () => ({ uid: '', email: '', phone: '', id_token: longest(16 * 1024) }),
+      { status: 'error', message: TEXTS.signInUnverified },
+    ],
+    [
+      'a uid of 128 characters',
+      '/api/v100/firebase_auth',
+      async () => ({
+        uid: '',
+        email: '',
+        phone: '',
+        id_token: await tokens.idTokenFor(longest(128)),
+      }),
+      { status: 'success' },
+    ],
+    [
+      'a token phone number of 32 characters',
+      '/api/v100/firebase_auth',
+      async () => ({
+        uid: '',
+        email: '',
+        phone: '',
+        id_token: withClaims(await tokens.idTokenFor('uid-long-phone'), {
+          phone_number: longest(32),
+        }),
+      }),
+      { status: 'success', phone: longest(32) },
+    ],
+  ])('takes %s', async (_case, pathname, fields, expected) => {
+    const user = await signUp(base);
+    const reply = await post(base, pathname, await fields(user.user_id));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject(expected);
   });
 });
 

@@ -175,6 +175,31 @@ describe('addresses', () => {
     expect(JSON.stringify(await json.json())).not.toMatch(/at .*\.(ts|js):\d+/);
   });
 
+  it('reads a flat JSON form, and refuses one nested 200,000 deep as a bad request', async () => {
+    const send = (body: string) =>
+      fetch(`${base}/api/v100/signup`, {
+        method: 'POST',
+        headers: { 'API-KEY': TEST_KEY, 'content-type': 'application/json' },
+        body,
+      });
+    const flat = await send('{"name":"Json","email":"json@example.com","password":"secret1"}');
+    expect(await flat.json()).toMatchObject({ status: 'success', email: 'json@example.com' });
+
+    const deep = await send(`{"name":${'['.repeat(200_000)}${']'.repeat(200_000)}}`);
+    expect(deep.status).toBe(400);
+    expect(await deep.json()).toMatchObject({ status: 'error' });
+  });
+
+  it('reads a URL-encoded body of exactly 64 KB', async () => {
+    const fields = 'name=Sixty&email=sixty%40example.com&password=secret1&pad=';
+    const res = await fetch(`${base}/api/v100/signup`, {
+      method: 'POST',
+      headers: { 'API-KEY': TEST_KEY, 'content-type': 'application/x-www-form-urlencoded' },
+      body: fields + 'x'.repeat(64 * 1024 - fields.length),
+    });
+    expect(await res.json()).toMatchObject({ status: 'success', email: 'sixty@example.com' });
+  });
+
   it('takes URL-encoded forms as well', async () => {
     const res = await fetch(`${base}/api/v100/signup`, {
       method: 'POST',

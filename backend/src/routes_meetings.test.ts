@@ -62,6 +62,15 @@ describe('create_and_join_meetting', () => {
   });
 });
 
+describe('length limits', () => {
+  it('takes a code of 100, a title of 200 and a nickname of 100 characters', async () => {
+    const code = 'c'.repeat(100);
+    const ok = { status: 'success' };
+    expect((await host(code, '0', '\u{1F600}'.repeat(200))).body).toMatchObject(ok);
+    expect((await join(code, '0', '\u{1F600}'.repeat(100))).body).toMatchObject(ok);
+  });
+});
+
 describe('join_meetting', () => {
   it('admits a registered meeting, a personal meeting code and a code typed with spaces', async () => {
     const user = await signUp(base);

@@ -63,6 +63,17 @@ describe('connection limits', () => {
     }
   });
 
+  it('closes a kept-alive connection that stays idle past the limit after a reply', async () => {
+    test = await startTestBackend({ requestTimeoutMs: 60_000, connectionTimeoutMs: 500 });
+    const { socket, closed } = connect(test.base, 8_000);
+    socket.write('GET /health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+    try {
+      expect(await closed).toMatch(/^HTTP\/1\.1 200 [^]*\{"status":"ok"\}$/);
+    } finally {
+      socket.destroy();
+    }
+  });
+
   it('still serves a request sent in good time', async () => {
     test = await startTestBackend({ requestTimeoutMs: 1_000, connectionTimeoutMs: 500 });
     const reply = await fetch(`${test.base}health`);

@@ -11,6 +11,7 @@ import { CONFERENCE_STAND_IN_JS } from './conference_stand_in';
 import type { Context } from './context';
 import { openDatabase, type Db } from './database';
 import { defaultAvatarPng } from './default_avatar';
+import { checkEmulatorMode } from './emulator_mode';
 import { Meetings } from './meetings';
 import { firebaseIdTokenVerifier } from './id_tokens';
 import { hashPassword } from './passwords';
@@ -19,6 +20,8 @@ import { registerAppRoutes } from './routes_app';
 import { roomPage } from './room_page';
 import { registerMeetingRoutes } from './routes_meetings';
 import { contentTypeFor } from './images';
+import { nestsDeeperThan } from './json_depth';
+import { isLoopbackOrigin } from './loopback';
 import { defaultSettings, randomApiKey, type BackendSettings, type RemoteConfig } from './settings';
 
 export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
@@ -39,21 +42,12 @@ export interface Backend {
 export const DEMO_USER = { name: 'Demo User', email: 'demo@zentavo.test', password: 'demo1234' };
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/** A form is flat; a JSON body nested deeper than this is not one. */
+const JSON_MAX_DEPTH = 64;
 
 /** The request address with the value of an API-KEY query parameter masked. */
 export function redactKey(url: string): string {
   return url.replace(/([?&]API-KEY=)[^&]*/gi, '$1***');
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    const host = url.hostname.replace(/^\[|\]$/g, '');
-    return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
-  } catch {
-    return false;
-  }
 }
 
 function addressOf(info: AddressInfo): string {
@@ -71,6 +65,8 @@ export function buildServer(options: BackendOptions = {}): Backend {
     config: { ...defaults.config, ...options.config },
   };
   if (!settings.apiKey) settings.apiKey = randomApiKey();
+  // Before anything is opened: a refused start leaves nothing behind.
+  checkEmulatorMode(settings, process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
   const db = openDatabase(settings.dataDir);
   const uploadsDir = path.join(settings.dataDir, 'uploads');
@@ -81,9 +77,12 @@ export function buildServer(options: BackendOptions = {}): Backend {
     bodyLimit: settings.photoMaxBytes + 256 * 1024,
     // A client that sends its request slowly (a byte now and then) or not at all does not
     // hold a connection for ever: the whole request must arrive within `requestTimeoutMs`,
-    // and a connection silent for `connectionTimeoutMs` is closed.
+    // and a connection silent for `connectionTimeoutMs` is closed. That includes one kept
+    // alive after a reply, whose wait Node takes from `keepAliveTimeout` instead (plus one
+    // second of its own, so that clients told the timeout close first).
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.connectionTimeoutMs,
     http: {
       headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
       // How often the request limit is checked; Node's own 30 s would let it run over.
@@ -115,6 +114,17 @@ export function buildServer(options: BackendOptions = {}): Backend {
     { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
+
+  // JSON bodies, checked for depth before they are parsed: the form reader copies nested
+  // values as text, and a body nested thousands deep would overflow the stack there.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeperThan(body as string, JSON_MAX_DEPTH)) {
+      done(Object.assign(new Error('The JSON body is nested too deeply.'), { statusCode: 400 }));
+      return;
+    }
+    parseJson(req, body as string, done);
+  });
 
   // Browsers on another origin (the web app under `npm start`) may call.
   const allowOrigin = (origin: string) =>
