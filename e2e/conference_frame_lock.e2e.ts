@@ -121,44 +121,35 @@ async function frameIn(parent: Page | Frame, selector: string): Promise<Frame> {
 }
 
 describe('the phone conference page', () => {
-  it('shows a conference that no frame inside can navigate away, by script or by link', async () => {
-    // The page that the web view shows, at the conference server's origin.
-    await page.goto(`${conferenceOrigin}/meeting?room1`);
-    const types = async () => posted.map((text) => JSON.parse(text).type);
-    expect(await eventually(types, (seen) => seen.length > 0)).toEqual(['ready']);
-    const room = await frameIn(page, '#meet iframe');
-    // The Jitsi page runs its scripts at its own origin inside.
-    await expect(room.evaluate(() => location.origin)).resolves.toBe(conferenceOrigin);
-    const embed = await frameIn(room, '#embed');
+  it.each([
+    ['takes the sandbox option', 'room1'],
+    ['takes no sandbox option', 'room1-ignore-sandbox'],
+  ])(
+    'with a server script that %s, no frame inside can navigate it away, by script or by link',
+    async (_, room) => {
+      // The page that the web view shows, at the conference server's origin.
+      await page.goto(`${conferenceOrigin}/meeting?${room}`);
+      const types = async () => posted.map((text) => JSON.parse(text).type);
+      expect(await eventually(types, (seen) => seen.length > 0)).toEqual(['ready']);
+      const roomFrame = await frameIn(page, '#meet iframe');
+      // The Jitsi page runs its scripts at its own origin inside.
+      await expect(roomFrame.evaluate(() => location.origin)).resolves.toBe(conferenceOrigin);
+      const embed = await frameIn(roomFrame, '#embed');
 
-    // The embedded page tried a script navigation on load; then links followed by a user.
-    await embed.click('#embed-top');
-    await room.click('#room-top');
-    // The engine says so for each: the script's attempt and the two links.
-    expect(
-      await eventually(
-        async () => blocked.length,
-        (n) => n >= 3,
-      ),
-    ).toBe(3);
-    expect(page.url()).toBe(`${conferenceOrigin}/meeting?room1`);
-    expect(awayRequests).toEqual([]);
-  });
-
-  it('holds the frame of a script that takes no sandbox option as well', async () => {
-    await page.goto(`${conferenceOrigin}/meeting?room1-ignore-sandbox`);
-    const room = await frameIn(page, '#meet iframe');
-    const embed = await frameIn(room, '#embed');
-    await embed.click('#embed-top');
-    expect(
-      await eventually(
-        async () => blocked.length,
-        (n) => n >= 2,
-      ),
-    ).toBe(2);
-    expect(page.url()).toBe(`${conferenceOrigin}/meeting?room1-ignore-sandbox`);
-    expect(awayRequests).toEqual([]);
-  });
+      // The embedded page tried a script navigation on load; then links followed by a user.
+      await embed.click('#embed-top');
+      await roomFrame.click('#room-top');
+      // The engine says so for each: the script's attempt and the two links.
+      expect(
+        await eventually(
+          async () => blocked.length,
+          (n) => n >= 3,
+        ),
+      ).toBe(3);
+      expect(page.url()).toBe(`${conferenceOrigin}/meeting?${room}`);
+      expect(awayRequests).toEqual([]);
+    },
+  );
 
   it('without the page, the same link replaces the page around the room', async () => {
     await page.goto(`${conferenceOrigin}/unlocked`);
