@@ -108,6 +108,23 @@ it('drops events after closing, and a failing handler or observer does not stop 
   expect(machine.state.n).toBe(2);
 });
 
+it('closing drops the events already queued; the one being handled ends silently', async () => {
+  // A sign-in queued behind another must not reach the backend once its screen is gone.
+  const machine = new Machine();
+  const states = recordStates(machine);
+  const gate = deferred();
+  const running = { emit: [1], waitFor: gate.promise };
+  const queued = { emit: [2] };
+  machine.add(running);
+  machine.add(queued);
+  await settle();
+  const closed = machine.close();
+  gate.resolve();
+  await closed;
+  expect(machine.handled).toEqual([running]);
+  expect(states).toEqual([]);
+});
+
 describe('value equality', () => {
   const user = new AuthUser({ userId: '7' });
   it.each([

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { VERIFICATION_ANSWER_TIME_LIMIT_MS } from '../bloc/phone_auth/phone_auth_bloc';
 import { identityProvider } from '../platform/identity/memory';
 import { UserRepository } from '../server/phone_auth_repository';
 import { navigationRef, pushNamed, RouteNames } from '../utils/navigation_helpers';
@@ -116,6 +117,23 @@ describe('PhoneAuthScreen', () => {
     );
     expect(screen.getByTestId('country-code')).toHaveTextContent(/\+977/);
     expect(screen.getByTestId('phone-number').props.value).toBe('');
+  });
+
+  it('a provider that never answers ends the spinner with a hint to try again', async () => {
+    await mount();
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('phone-number'), '9812345678');
+      fireEvent.press(screen.getByTestId('phone-continue'));
+      await act(async () => {});
+      act(() => jest.advanceTimersByTime(VERIFICATION_ANSWER_TIME_LIMIT_MS));
+      expect(await screen.findByTestId('snack-bar')).toHaveTextContent(
+        setUp.localization.getTranslatedValues('checkInternetConnection')!,
+      );
+      expect(screen.getByTestId('phone-number').props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a number verified without a typed code signs in and goes on to the backend exchange', async () => {

@@ -10,6 +10,8 @@ import { useBlocListener } from '../bloc/use_bloc_state';
 import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
 import type { UserRepository } from '../server/phone_auth_repository';
 import { useService, useServiceScope } from '../service_scope';
+import { getTranslated } from '../utils/localization';
+import { useScreenContext } from '../utils/screen_context';
 import { LoginForm } from '../widgets/phone_auth/login_form';
 import { PhoneAuthBlocProvider } from '../widgets/phone_auth/phone_auth_bloc_context';
 import { openMainScreenAlone } from '../widgets/social_sign_in';
@@ -23,7 +25,14 @@ export function PhoneAuthScreen(props: { userRepository: UserRepository }): Reac
   const authService = useService('AuthService');
   const scope = useServiceScope();
   const [firebaseAuthBloc] = useState(() => scope.get('FirebaseAuthBloc'));
-  const [phoneAuthBloc] = useState(() => new PhoneAuthBloc(props.userRepository));
+  const context = useScreenContext();
+  const [phoneAuthBloc] = useState(
+    () =>
+      new PhoneAuthBloc(props.userRepository, {
+        // A provider that never answers: most often the connection, and trying again helps.
+        noAnswerMessage: getTranslated(context, 'checkInternetConnection'),
+      }),
+  );
 
   // The screen's machine ends with the screen; a verification still running reaches nobody.
   useEffect(() => () => void phoneAuthBloc.close(), [phoneAuthBloc]);

@@ -5,6 +5,7 @@ import { MeetingModel } from '../models/meeting_model';
 import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { conferenceEngine } from '../platform/conference/memory';
+import { secureRandom } from '../platform/random/memory';
 import { recordToasts } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { HostMeetingCard } from './host_meeting_card';
@@ -70,6 +71,24 @@ describe('HostMeetingCard', () => {
     else await storeConfig(config);
     renderInApp(<HostMeetingCard />);
     expect(code()).toMatch(/^[A-Za-z0-9]{9}$/);
+  });
+
+  it('without a secure random generator shows no code and hosts nothing, without crashing', async () => {
+    secureRandom.unavailable = true;
+    try {
+      renderInApp(<HostMeetingCard random={draws()} />);
+    } finally {
+      secureRandom.unavailable = false;
+    }
+    expect(code()).toBe('');
+    expect(lines).toContainEqual(expect.stringMatching(/^No meeting code could be made: /));
+    clipboard.text = 'kept';
+    fireEvent.press(screen.getByTestId('host-create'));
+    fireEvent.press(screen.getByTestId('host-copy-code'));
+    await act(async () => {});
+    expect(hostMeeting).not.toHaveBeenCalled();
+    expect(launches()).toHaveLength(0);
+    expect(clipboard.text).toBe('kept');
   });
 
   it('registers with an empty title and user id "0", then hosts the code with no title anywhere', async () => {

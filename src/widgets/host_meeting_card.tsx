@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { printLog } from '../constants';
+import { logLine } from '../log';
 import type { MeetingModel } from '../models/meeting_model';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../service_scope';
@@ -31,6 +32,19 @@ export function getRandomString(): string {
   return randomCode(9);
 }
 
+/**
+ * The card's meeting code: the prefix and 9 random characters, or null when no secure
+ * random generator could draw them (the card then hosts nothing).
+ */
+function newMeetingCode(prefix: string): string | null {
+  try {
+    return prefix + getRandomString();
+  } catch (error) {
+    logLine(`No meeting code could be made: ${error instanceof Error ? error.message : error}`);
+    return null;
+  }
+}
+
 /** Registers the cards' logging listener with the conference launcher. */
 export function addLoggingConferenceListener(): void {
   const utils = new JitsiMeetUtils();
@@ -57,13 +71,14 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
   // Made once for the card's whole life.
   const [{ meetingCode }] = useState(() => {
     const prefix = meetingPrefixOf(scope.get('GetConfigService').appConfig()?.meetingPrefix);
-    return { meetingPrefix: prefix, meetingCode: prefix + getRandomString() };
+    return { meetingPrefix: prefix, meetingCode: newMeetingCode(prefix) };
   });
 
   const lastResult = useRef<MeetingModel | null>(null);
   const alive = useRef(true);
 
   const hostMeetingFunction = async (): Promise<void> => {
+    if (meetingCode === null) return;
     const authService = scope.get('AuthService');
     setIsLoading(true);
     const meetingTitle = titleController.text;
@@ -114,7 +129,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
           numberOfLines={1}
           style={[CustomTheme.textFieldTitle, styles.codeText]}
         >
-          {meetingCode}
+          {meetingCode ?? ''}
         </Text>
         <Pressable
           testID="host-copy-code"
@@ -122,7 +137,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
           accessibilityLabel={getTranslated(context, 'meetingIDcopied')}
           hitSlop={8}
           style={styles.iconButton}
-          onPress={() => void copyMeetingCode(context, meetingCode)}
+          onPress={() => meetingCode !== null && void copyMeetingCode(context, meetingCode)}
         >
           <CopyGlyph />
         </Pressable>

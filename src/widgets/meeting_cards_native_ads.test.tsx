@@ -127,17 +127,40 @@ describe('meeting cards with the phone ads', () => {
     );
   });
 
-  it('a loaded ad the system refuses to show starts the meeting without it', async () => {
-    renderInApp(<HostMeetingCard random={draws(4)} />);
-    const native = loadNativeAd();
-    nativeInterstitials.noViewController = true;
-    fireEvent.press(screen.getByTestId('host-create'));
-    await waitFor(() => expect(launches()).toHaveLength(1));
-    expect(native.showCalls).toBe(0);
-    expect(lines).toContainEqual(
-      expect.stringMatching(/^The interstitial ad could not be shown: .*View Controller was nil/),
-    );
-  });
+  test.each([
+    ['host', () => renderInApp(<HostMeetingCard random={draws(4, 6)} />), 'host-create'],
+    [
+      'join',
+      () => {
+        renderInApp(<JoinMeeting random={draws(4, 6)} />);
+        fireEvent.changeText(screen.getByTestId('join-meeting-code'), 'zen-1');
+      },
+      'join-now',
+    ],
+  ])(
+    'a loaded ad the system refuses to show: the %s card starts the meeting without it and loads the next',
+    async (_, render, id) => {
+      render();
+      const refused = loadNativeAd();
+      nativeInterstitials.noViewController = true;
+      fireEvent.press(screen.getByTestId(id));
+      await waitFor(() => expect(launches()).toHaveLength(1));
+      expect(refused.showCalls).toBe(0);
+      expect(lines).toContainEqual(
+        expect.stringMatching(/^The interstitial ad could not be shown: .*View Controller was nil/),
+      );
+
+      // The SDK would refuse that ad for good: it is let go and the next one shows.
+      expect(refused.destroyed).toBe(true);
+      const next = nativeInterstitials.last;
+      expect(next).not.toBe(refused);
+      nativeInterstitials.noViewController = false;
+      act(() => nativeInterstitials.load(next));
+      fireEvent.press(screen.getByTestId(id));
+      await waitFor(() => expect(next.showCalls).toBe(1));
+      expect(launches()).toHaveLength(1);
+    },
+  );
 
   it('the host card destroys each native ad it lets go: after a dismissal and when it goes', async () => {
     const view = renderInApp(<HostMeetingCard random={draws(8)} />);

@@ -103,11 +103,14 @@ export function useInterstitialAd(options: InterstitialAdOptions): InterstitialB
     if (ad === null || !ad.loaded || options.random.nextInt(100) % 2 === 1) return false;
     showing.current = true;
     ad.show().catch((error: unknown) => {
-      // Refused (a show already under way, or the ad dropped by the system): the meeting
-      // starts without it.
+      // Refused (no screen to show it on, or the ad dropped by the system): the meeting
+      // starts without it. The refused ad never shows again: the next one is loaded.
       showing.current = false;
       logLine('The interstitial ad could not be shown: ' + describe(error));
       latest.current.options.startMeeting();
+      if (!alive.current || interstitialAd.current !== ad) return;
+      ad.dispose();
+      latest.current._loadInterstitialAd();
     });
     return true;
   };

@@ -4,7 +4,12 @@ import { IdentityError, type IdentityUser } from '../../platform/identity/types'
 import { UserRepository } from '../../server/phone_auth_repository';
 import { settle } from '../testing/scripted_repository';
 import { SendOtpEvent, VerifyOtpEvent } from './phone_auth_event';
-import { PhoneAuthBloc, VERIFICATION_FAILED_MESSAGE } from './phone_auth_bloc';
+import {
+  PhoneAuthBloc,
+  VERIFICATION_ANSWER_TIME_LIMIT_MS,
+  VERIFICATION_FAILED_MESSAGE,
+  VERIFICATION_NO_ANSWER_MESSAGE,
+} from './phone_auth_bloc';
 
 const NUMBER = '+9779812345678';
 
@@ -100,6 +105,56 @@ it.each([
     expect(provider.credentials.map((credential) => credential.kind)).toEqual(['provider']);
   },
 );
+
+it('a failure the provider reports after it verified the number by itself is ignored', async () => {
+  bloc.add(new SendOtpEvent(NUMBER));
+  await idle();
+  provider.complete();
+  provider.fail('Too late to matter.');
+  await idle();
+  expect(states).toEqual(['LoadingState', expect.stringMatching(/^LoginCompleteState/)]);
+});
+
+describe('a provider that never answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['its own message', 'Check your Wi-Fi or mobile data and try again.'],
+    ['no message of its own', undefined],
+  ])(
+    'ends the verification as failed after the time limit, with %s; a late answer changes nothing',
+    async (_, noAnswerMessage) => {
+      // Android's SDK sends nothing at all when no activity is current.
+      bloc = new PhoneAuthBloc(new UserRepository(provider), { noAnswerMessage });
+      states = [];
+      bloc.listen((state) => states.push(String(state)));
+      bloc.add(new SendOtpEvent(NUMBER));
+      await idle();
+      jest.advanceTimersByTime(VERIFICATION_ANSWER_TIME_LIMIT_MS - 1);
+      await idle();
+      expect(states).toEqual(['LoadingState']);
+      jest.advanceTimersByTime(1);
+      await idle();
+      const message = noAnswerMessage ?? VERIFICATION_NO_ANSWER_MESSAGE;
+      expect(states).toEqual(['LoadingState', `ExceptionState { message: "${message}" }`]);
+      provider.sendCode();
+      await idle();
+      expect(states).toHaveLength(2);
+    },
+  );
+
+  it('is not cut short by the limit once the code was sent', async () => {
+    await codeSent();
+    jest.advanceTimersByTime(VERIFICATION_ANSWER_TIME_LIMIT_MS * 2);
+    await idle();
+    expect(states).toEqual(['LoadingState', 'OtpSentState']);
+    provider.timeOut();
+    bloc.add(new VerifyOtpEvent('123456'));
+    await idle();
+    expect(states[states.length - 1]).toMatch(/^LoginCompleteState/);
+  });
+});
 
 it.each([
   [

@@ -26,6 +26,22 @@ const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 1;
 /** Shown when the provider's failure carries no text of its own. */
 export const VERIFICATION_FAILED_MESSAGE = 'Phone verification failed.';
 
+/**
+ * How long a verification may go without a word from the provider: its auto-retrieval
+ * time-out and a minute more. The provider may never answer at all (Android's sends
+ * nothing when no activity is current, the app having gone to the background).
+ */
+export const VERIFICATION_ANSWER_TIME_LIMIT_MS = (AUTO_RETRIEVAL_TIMEOUT_SECONDS + 60) * 1000;
+
+/** Shown when the provider did not answer in time, unless the machine is given its own. */
+export const VERIFICATION_NO_ANSWER_MESSAGE =
+  'No answer came from the verification service. Try again.';
+
+export interface PhoneAuthBlocOptions {
+  /** What a verification the provider never answered ends with, in the user's language. */
+  noAnswerMessage?: string;
+}
+
 /** Phone-number sign-in at the identity provider: number, SMS code, signed-in user. */
 export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthState> {
   static readonly kind = 'PhoneAuthBloc';
@@ -33,8 +49,14 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
   /** The provider's id of the verification in progress; empty until a code was sent. */
   verificationId = '';
 
-  constructor(readonly userRepository: UserRepository) {
+  private readonly noAnswerMessage: string;
+
+  constructor(
+    readonly userRepository: UserRepository,
+    options: PhoneAuthBlocOptions = {},
+  ) {
     super(new InitialLoginState());
+    this.noAnswerMessage = options.noAnswerMessage || VERIFICATION_NO_ANSWER_MESSAGE;
   }
 
   protected async handleEvent(event: PhoneAuthEvent, emit: (state: PhoneAuthState) => void) {
@@ -70,7 +92,14 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
     // Set while an automatic verification signs in: the flow stays open for that answer
     // even if the time-out comes first.
     let completing = false;
+    // Ends the flow when the provider does not answer at all; its first report stops it.
+    const silence = setTimeout(
+      () => failed(this.noAnswerMessage),
+      VERIFICATION_ANSWER_TIME_LIMIT_MS,
+    );
+    const answered = () => clearTimeout(silence);
     const failed = (message: string) => {
+      answered();
       if (queue.isClosed || completing) return;
       logLine(`PhoneAuthBloc: verification failed: ${message}`);
       queue.offer(new LoginExceptionEvent(message));
@@ -82,6 +111,7 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
         AUTO_RETRIEVAL_TIMEOUT_SECONDS,
         (error) => failed(error?.message || VERIFICATION_FAILED_MESSAGE),
         (credential) => {
+          answered();
           if (queue.isClosed || completing) return;
           completing = true;
           // Verified without a typed code: sign in with the provider's credential, then go
@@ -104,11 +134,13 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
           );
         },
         (verificationId) => {
+          answered();
           if (queue.isClosed) return;
           this.verificationId = verificationId;
           queue.offer(new OtpSendEvent());
         },
         (verificationId) => {
+          answered();
           if (queue.isClosed) return;
           this.verificationId = verificationId;
           if (!completing) queue.close();

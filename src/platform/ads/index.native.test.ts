@@ -105,6 +105,8 @@ describe('native interstitial', () => {
     // The native ad is gone (the system dropped it) while the SDK still counts it loaded.
     nativeInterstitials.last.held = false;
     expect(await showOutcome(ad)).toBe('rejected: Ad attempted to show but was not ready.');
+    // The SDK keeps it "loaded, show requested" and refuses every later show: it is spent.
+    expect(ad.loaded).toBe(false);
   });
 
   it('reports a failure to present that arrives after show() resolved', async () => {

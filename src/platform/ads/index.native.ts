@@ -65,6 +65,8 @@ function watchBanners(watcher: () => void): () => void {
 
 class NativeInterstitial implements InterstitialAd {
   private callback: FullScreenContentCallback | null = null;
+  /** The native side refused a show: the SDK still counts the ad loaded, its show requested. */
+  private refused = false;
 
   constructor(
     private readonly sdkAd: SdkInterstitialAd,
@@ -81,7 +83,7 @@ class NativeInterstitial implements InterstitialAd {
   }
 
   get loaded(): boolean {
-    return this.sdkAd.loaded;
+    return !this.refused && this.sdkAd.loaded;
   }
 
   setFullScreenContentCallback(callback: FullScreenContentCallback): void {
@@ -91,11 +93,18 @@ class NativeInterstitial implements InterstitialAd {
   show(): Promise<void> {
     // The SDK throws at once when the ad is not loaded (a dismissed or failed ad counts as
     // not loaded), was destroyed, or a show is already requested.
+    let shown: Promise<void>;
     try {
-      return this.sdkAd.show();
+      shown = this.sdkAd.show();
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    // Refused by the native side (no activity or view controller, the ad gone): the SDK
+    // keeps the show requested and refuses every later one, so the ad is spent.
+    return shown.catch((error: unknown) => {
+      this.refused = true;
+      throw error instanceof Error ? error : new Error(String(error));
+    });
   }
 
   dispose(): void {

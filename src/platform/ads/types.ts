@@ -47,8 +47,8 @@ export interface FullScreenContentCallback {
 export interface InterstitialAd {
   readonly unitId: string;
   /**
-   * Whether the ad can be shown now: false once it has been dismissed or failed to show,
-   * and after `dispose()`.
+   * Whether the ad can be shown now: false once it has been dismissed, failed to show or
+   * had a show refused, and after `dispose()`.
    */
   readonly loaded: boolean;
   setFullScreenContentCallback(callback: FullScreenContentCallback): void;

@@ -1,7 +1,12 @@
 import vm from 'node:vm';
 
-import { buildConferencePage, HANGUP_SCRIPT, parsePageMessage } from './conference_page';
-import { runConferencePage } from './testing/page_runner';
+import {
+  buildConferencePage,
+  CONFERENCE_FRAME_SANDBOX,
+  HANGUP_SCRIPT,
+  parsePageMessage,
+} from './conference_page';
+import { type PageRunOptions, runConferencePage } from './testing/page_runner';
 
 const HOSTILE = '</script><script>window.owned = true</script>';
 
@@ -16,10 +21,10 @@ function page(displayName = 'Nick') {
 }
 
 /** Runs the page's inline script, keeping what it posts. */
-function run(html: string, { frameAnswers = true } = {}) {
+function run(html: string, options: Omit<PageRunOptions, 'post'> = {}) {
   const posted: Record<string, unknown>[] = [];
   const page = runConferencePage(html, {
-    frameAnswers,
+    ...options,
     post: (text) => posted.push(JSON.parse(text)),
   });
   return { ...page, posted, types: () => posted.map((m) => m.type) };
@@ -103,6 +108,44 @@ describe('conference page', () => {
     expect(posted).toEqual([
       { type: 'failed', message: 'the script could not be fetched', source: 'zentavo-conference' },
     ]);
+  });
+
+  describe('the conference frame', () => {
+    it.each(['takes-sandbox', 'ignores-sandbox'] as const)(
+      'is sandboxed before it starts loading, by a script that %s',
+      (frame) => {
+        const { frames, made, call, types } = run(page(), { frame });
+        call('zentavoConferenceLoaded');
+        expect(made[0].options.sandbox).toBe(CONFERENCE_FRAME_SANDBOX);
+        expect(frames.map((f) => f.loadedWith?.sandbox)).toEqual([CONFERENCE_FRAME_SANDBOX]);
+        expect(types()).toEqual(['ready']);
+      },
+    );
+
+    it('put in place past the page, unsandboxed, ends the conference before it is ready', () => {
+      const { frames, call, posted, disposed } = run(page(), { frame: 'elsewhere' });
+      call('zentavoConferenceLoaded');
+      expect(frames[0].loadedWith?.sandbox).toBeUndefined();
+      expect(posted).toEqual([
+        expect.objectContaining({ type: 'failed', message: expect.stringMatching(/sandbox/) }),
+      ]);
+      expect(disposed()).toBe(1);
+    });
+
+    it('may run what the Jitsi web app needs, but never navigate the page around it', () => {
+      const flags = CONFERENCE_FRAME_SANDBOX.split(' ');
+      expect(flags).toEqual(
+        expect.arrayContaining([
+          'allow-scripts',
+          'allow-same-origin',
+          'allow-forms',
+          'allow-popups',
+        ]),
+      );
+      expect(flags.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
+      // A window it opens is handed outside the app, never loaded in it.
+      expect(flags).not.toContain('allow-popups-to-escape-sandbox');
+    });
   });
 
   it.each([

@@ -6,6 +6,16 @@
 export const PAGE_MESSAGE_SOURCE = 'zentavo-conference';
 
 /**
+ * The browser engine's rules for the conference frame and everything it embeds: what the
+ * Jitsi web app needs (its scripts, its own origin for storage and the API's messages,
+ * forms, dialogs, downloads, links that open a window, which the web view hands outside
+ * the app), and no navigation of the page around it. The engine enforces these itself, so
+ * they hold while the app's JavaScript is busy and cannot answer a navigation check.
+ */
+export const CONFERENCE_FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+
+/**
  * What the page reports: the conference is set up ("ready"), in a room ("joined"), out of a
  * room ("left": also a move into or out of a breakout room, which joins the next one), over
  * ("closed"), or could not be set up ("failed").
@@ -48,6 +58,7 @@ export interface ConferencePageInput {
 export function buildConferencePage(input: ConferencePageInput): string {
   const setup = scriptJson({
     source: PAGE_MESSAGE_SOURCE,
+    sandbox: CONFERENCE_FRAME_SANDBOX,
     domain: input.domain,
     options: input.options,
     loadTimeLimitMs: input.loadTimeLimitMs,
@@ -100,16 +111,41 @@ export function buildConferencePage(input: ConferencePageInput): string {
       try { api.executeCommand('hangup'); } catch (e) { close(); }
     }
   };
+  // The frame's sandbox counts from the moment it starts loading, on insertion: it is set
+  // here on every frame the script inserts, whether or not the script takes the option.
+  var meet = document.getElementById('meet');
+  function sandboxed(node) {
+    if (node && node.nodeName === 'IFRAME') node.setAttribute('sandbox', setup.sandbox);
+    return node;
+  }
+  var appendChild = meet.appendChild;
+  var insertBefore = meet.insertBefore;
+  meet.appendChild = function (node) { return appendChild.call(meet, sandboxed(node)); };
+  meet.insertBefore = function (node, next) { return insertBefore.call(meet, sandboxed(node), next); };
+  function allSandboxed() {
+    var frames = meet.getElementsByTagName('iframe');
+    for (var i = 0; i < frames.length; i++) {
+      if (frames[i].getAttribute('sandbox') !== setup.sandbox) return false;
+    }
+    return true;
+  }
   window.zentavoConferenceLoaded = function () {
     clearTimeout(timer);
     if (done || closed) return;
     if (typeof window.JitsiMeetExternalAPI !== 'function') return fail('the script defines no conference API');
     try {
       var options = setup.options;
-      options.parentNode = document.getElementById('meet');
+      options.parentNode = meet;
+      options.sandbox = setup.sandbox;
       api = new window.JitsiMeetExternalAPI(setup.domain, options);
     } catch (e) {
       return fail(e && e.message ? e.message : e);
+    }
+    // A frame put in place some other way could navigate the page away: no conference then.
+    if (!allSandboxed()) {
+      try { api.dispose(); } catch (e) {}
+      api = null;
+      return fail('the conference frame could not be sandboxed');
     }
     done = true;
     api.addListener('videoConferenceJoined', function () { if (!closed) post({ type: 'joined' }); });

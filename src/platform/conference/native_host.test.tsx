@@ -56,14 +56,17 @@ async function open(awake = new RecordingAwake()) {
   // A conference closed before it was ready answers its launch with a failure.
   answer!.catch(() => {});
   const view = () => screen.getByTestId('conference-web-view');
-  const post = (message: object) =>
+  /** A message of the page, or of the frame at `url` (iOS reports the page by its base address). */
+  const post = (message: object, url = PAGE_URL) =>
     act(() =>
       fireEvent(view(), 'message', {
-        nativeEvent: { data: JSON.stringify({ source: 'zentavo-conference', ...message }) },
+        nativeEvent: { url, data: JSON.stringify({ source: 'zentavo-conference', ...message }) },
       }),
     );
   return { engine, awake, answer: answer!, view, post };
 }
+
+const PAGE_URL = 'https://meet.example.org/';
 
 it('shows the conference page full-screen while it runs and removes it when it closes', async () => {
   const { view, post, answer } = await open();
@@ -94,6 +97,29 @@ it('shows the conference page full-screen while it runs and removes it when it c
   expect(screen.queryByTestId('conference-web-view')).toBeNull();
 });
 
+describe('messages of the page', () => {
+  it.each([
+    // A frame inside the meeting (a shared video, a document), as iOS and Android report it.
+    'https://www.youtube.com/embed/x',
+    'https://www.youtube.com',
+    // The room's own frame as iOS reports it: the page's script talks to it, not the app.
+    'https://meet.example.org/room1',
+  ])('a message from %s can neither hide the close control nor end the call', async (url) => {
+    const { post, answer } = await open();
+    post({ type: 'ready' }, url);
+    post({ type: 'joined' }, url);
+    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeNull();
+    post({ type: 'closed' }, url);
+    post({ type: 'failed', message: 'gone' }, url);
+    expect(screen.queryByTestId('conference-web-view')).not.toBeNull();
+    // The page's own messages still count; Android reports the page by its origin.
+    post({ type: 'ready' }, 'https://meet.example.org');
+    await expect(answer).resolves.toEqual(expect.any(String));
+    post({ type: 'closed' });
+    expect(screen.queryByTestId('conference-web-view')).toBeNull();
+  });
+});
+
 describe('navigation of the page', () => {
   it.each([
     // A frame of another origin inside the meeting (a shared video) loads in place.
@@ -110,6 +136,16 @@ describe('navigation of the page', () => {
     const decide = view().props.onShouldStartLoadWithRequest;
     expect(decide({ navigationType: 'other', ...request })).toBe(loads);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it('a window opened inside the page opens outside the app, as its own window', async () => {
+    const { view } = await open();
+    // Android: a single window would load the opened one in place of the page.
+    expect(view().props.setSupportMultipleWindows).toBe(true);
+    const openWindow = view().props.onOpenWindow;
+    openWindow({ nativeEvent: { targetUrl: 'https://help.example.org/' } });
+    openWindow({ nativeEvent: { targetUrl: 'javascript:alert(1)' } });
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['https://help.example.org/']]);
   });
 
   it('logs an address the system cannot open', async () => {
@@ -160,7 +196,8 @@ describe('leaving', () => {
     // The page as the web view runs it, its messages going back through the view.
     const page = runConferencePage(view().props.source.html, {
       frameAnswers: false,
-      post: (data) => act(() => fireEvent(view(), 'message', { nativeEvent: { data } })),
+      post: (data) =>
+        act(() => fireEvent(view(), 'message', { nativeEvent: { url: PAGE_URL, data } })),
     });
     page.call('zentavoConferenceLoaded');
     act(leave);

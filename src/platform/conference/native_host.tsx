@@ -10,12 +10,16 @@ import {
 import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { logLine } from '../../log';
 import { HANGUP_SCRIPT, parsePageMessage } from './conference_page';
 import type { NativeConferenceEngine, ShownConference } from './native_engine';
-import { pageNavigation } from './page_navigation';
+import { pageNavigation, windowNavigation } from './page_navigation';
+import { isFromConferencePage } from './page_sender';
 import type { ConferenceHostProps } from './types';
 
 /** Keeps the screen on by tag, as the device's keep-awake service does. */
@@ -81,12 +85,14 @@ const PageView = memo(function PageView({
   baseUrl,
   origin,
 }: PageViewProps) {
+  // Every frame inside the page can post to the app: only the page's own messages count.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
+      if (!isFromConferencePage({ baseUrl, origin }, event.nativeEvent.url)) return;
       const message = parsePageMessage(event.nativeEvent.data);
       if (message) engine.onPageMessage(id, message);
     },
-    [engine, id],
+    [engine, id, baseUrl, origin],
   );
   // The library's own origin check comes first and would open every frame of another origin
   // (a shared video) outside the app: it lets all through, and this decides.
@@ -98,6 +104,12 @@ const PageView = memo(function PageView({
     },
     [origin],
   );
+  // A window a frame opens (a link in the chat, say) never loads inside the app: the web
+  // view's own handler drops it before this hears of it, and this hands it to the system.
+  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    if (windowNavigation(url) === 'open-outside') openOutside(url);
+  }, []);
   return (
     <WebView
       ref={viewRef}
@@ -105,6 +117,7 @@ const PageView = memo(function PageView({
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={onShouldStart}
       onMessage={onMessage}
+      onOpenWindow={onOpenWindow}
       onError={(event) => engine.onPageError(id, event.nativeEvent.description)}
       onRenderProcessGone={() => engine.onPageError(id, 'the page stopped')}
       onContentProcessDidTerminate={() => engine.onPageError(id, 'the page stopped')}
@@ -116,7 +129,9 @@ const PageView = memo(function PageView({
       mediaPlaybackRequiresUserAction={false}
       mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
       allowsBackForwardNavigationGestures={false}
-      setSupportMultipleWindows={false}
+      // Android: with a single window, a window opened inside the page would replace the
+      // page itself; as a window of its own it goes to onOpenWindow and loads nowhere.
+      setSupportMultipleWindows
       style={styles.fill}
     />
   );

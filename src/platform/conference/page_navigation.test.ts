@@ -1,4 +1,4 @@
-import { pageNavigation } from './page_navigation';
+import { pageNavigation, windowNavigation } from './page_navigation';
 
 const ORIGIN = 'https://meet.example.org';
 
@@ -29,5 +29,19 @@ describe('where the conference page may go', () => {
     ['not an address', true, 'refuse'],
   ] as const)('%s (top frame: %s): %s', (url, isTopFrame, expected) => {
     expect(pageNavigation(ORIGIN, { url, isTopFrame })).toBe(expected);
+  });
+});
+
+describe('where a window opened inside the page goes', () => {
+  it.each([
+    // Any place, the conference server's own included: the page is the app's only page.
+    ['https://meet.example.org/static/help.html', 'open-outside'],
+    ['https://help.example.org/', 'open-outside'],
+    ['mailto:someone@example.org', 'open-outside'],
+    ['about:blank', 'refuse'],
+    ['javascript:alert(1)', 'refuse'],
+    ['not an address', 'refuse'],
+  ] as const)('%s: %s', (url, expected) => {
+    expect(windowNavigation(url)).toBe(expected);
   });
 });

@@ -15,12 +15,26 @@ export function pageNavigation(
   request: { url: string; isTopFrame?: boolean },
 ): PageNavigation {
   if (request.isTopFrame === false) return 'load';
+  const url = placeOutside(request.url);
+  if (!url) return 'refuse';
+  return url.origin === origin ? 'load' : 'open-outside';
+}
+
+/**
+ * Decides a window that something inside the conference page opens: it opens outside the
+ * app (the conference page is the app's only page), unless it names no place outside.
+ */
+export function windowNavigation(url: string): Exclude<PageNavigation, 'load'> {
+  return placeOutside(url) ? 'open-outside' : 'refuse';
+}
+
+/** The address, when it is one and names a place outside the app; else null. */
+function placeOutside(text: string): URL | null {
   let url: URL;
   try {
-    url = new URL(request.url);
+    url = new URL(text);
   } catch {
-    return 'refuse';
+    return null;
   }
-  if (INNER_SCHEMES.has(url.protocol)) return 'refuse';
-  return url.origin === origin ? 'load' : 'open-outside';
+  return INNER_SCHEMES.has(url.protocol) ? null : url;
 }

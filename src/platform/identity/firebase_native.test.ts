@@ -11,6 +11,7 @@ import {
   googleSignInSdk,
   nativeFirebaseAuth,
   sha256Hex,
+  systemRandom,
 } from './testing/native_sdks';
 import { appleCredential, type PhoneVerificationCallbacks } from './types';
 
@@ -33,6 +34,7 @@ beforeEach(() => {
   nativeFirebaseAuth.reset();
   googleSignInSdk.reset();
   appleAuthentication.requests.length = 0;
+  systemRandom.available = true;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -58,6 +60,22 @@ describe('Sign in with Apple', () => {
 
     const again = await provider.requestAppleIdCredential(['email']);
     expect(again.rawNonce).not.toBe(apple.rawNonce);
+  });
+
+  it('draws the nonce from the system generator in a development build without the old bridge', async () => {
+    // expo-crypto's getRandomBytes would give Math.random bytes here.
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    const apple = await new FirebaseNativeIdentityProvider().requestAppleIdCredential(['email']);
+    expect(apple.rawNonce).not.toBe('00'.repeat(32));
+  });
+
+  it('refuses the sign-in, asking Apple nothing, when no secure generator can be had', async () => {
+    systemRandom.available = false;
+    const provider = new FirebaseNativeIdentityProvider();
+    await expect(provider.requestAppleIdCredential(['email'])).rejects.toThrow(
+      /No secure random generator/,
+    );
+    expect(appleAuthentication.requests).toEqual([]);
   });
 });
 

@@ -27,6 +27,7 @@ import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
 import { getSettings } from '../../settings';
+import { secureRandom } from '../random';
 import { makeAppleNonce } from './apple_nonce';
 import {
   APPLE_PROVIDER_ID,
@@ -111,8 +112,10 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
       throw new IdentityError('Sign in with Apple is only available on iOS.', 'unavailable');
     }
     try {
-      const nonce = await makeAppleNonce(Crypto.getRandomBytes, (text) =>
-        Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text),
+      // The system's generator in every build; none at hand refuses the sign-in.
+      const nonce = await makeAppleNonce(
+        (count) => secureRandom.getRandomBytes(count),
+        (text) => Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text),
       );
       const credential = await AppleAuthentication.signInAsync({
         requestedScopes: scopes.map((scope) => APPLE_SCOPES[scope]),

@@ -1,8 +1,4 @@
-import type { SecureRandomPlatform } from './types';
+import { strongBytesFrom } from './strong_bytes';
 
 /** Web: Web Crypto. */
-export const secureRandom: SecureRandomPlatform = {
-  getRandomBytes(count) {
-    return globalThis.crypto.getRandomValues(new Uint8Array(count));
-  },
-};
+export const secureRandom = strongBytesFrom((bytes) => globalThis.crypto.getRandomValues(bytes));

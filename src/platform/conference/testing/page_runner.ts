@@ -2,6 +2,54 @@ import vm from 'node:vm';
 
 import { HANGUP_SCRIPT } from '../conference_page';
 
+/** A frame element as the page's script sees it: its attributes, as set before insertion. */
+export interface FakeFrame {
+  readonly nodeName: 'IFRAME';
+  readonly attributes: Record<string, string>;
+  /** The attributes it had when it was inserted, that is when it started loading. */
+  loadedWith?: Record<string, string>;
+  setAttribute(name: string, value: string): void;
+  getAttribute(name: string): string | null;
+}
+
+/** The page's `#meet` element: keeps what is inserted into it. */
+class FakeParent {
+  readonly children: FakeFrame[] = [];
+  appendChild(node: FakeFrame): FakeFrame {
+    node.loadedWith = { ...node.attributes };
+    this.children.push(node);
+    return node;
+  }
+  insertBefore(node: FakeFrame): FakeFrame {
+    return this.appendChild(node);
+  }
+  getElementsByTagName(name: string): FakeFrame[] {
+    return name === 'iframe' ? this.children : [];
+  }
+}
+
+function fakeFrame(): FakeFrame {
+  const attributes: Record<string, string> = {};
+  return {
+    nodeName: 'IFRAME',
+    attributes,
+    setAttribute: (name, value) => void (attributes[name] = value),
+    getAttribute: (name) => attributes[name] ?? null,
+  };
+}
+
+export interface PageRunOptions {
+  frameAnswers?: boolean;
+  /**
+   * How the External API puts its frame in place, as the server's script does: sets the
+   * sandbox option's value (when it takes the option), then inserts the frame into the
+   * parent node. "ignores-sandbox": an older script without the option; "elsewhere": one
+   * that inserts it by some other means, past the parent's `appendChild`.
+   */
+  frame?: 'takes-sandbox' | 'ignores-sandbox' | 'elsewhere';
+  post(text: string): void;
+}
+
 /**
  * Runs a conference page's inline script against a recording External API, with timers the
  * test moves on. A frame that answers hangs up as the Jitsi web app does:
@@ -9,9 +57,10 @@ import { HANGUP_SCRIPT } from '../conference_page';
  */
 export function runConferencePage(
   html: string,
-  { frameAnswers = true, post }: { frameAnswers?: boolean; post(text: string): void },
+  { frameAnswers = true, frame = 'takes-sandbox', post }: PageRunOptions,
 ) {
   const inline = /<script>\n([\s\S]*?)<\/script>/.exec(html)![1];
+  const parent = new FakeParent();
   const listeners: Record<string, (data?: unknown) => void> = {};
   const made: { domain: string; options: Record<string, unknown> }[] = [];
   const commands: string[] = [];
@@ -26,6 +75,15 @@ export function runConferencePage(
       options: Record<string, unknown>,
     ) {
       made.push({ domain, options });
+      const element = fakeFrame();
+      element.setAttribute('allow', 'camera; microphone');
+      if (frame === 'takes-sandbox' && typeof options.sandbox === 'string') {
+        element.setAttribute('sandbox', options.sandbox);
+      }
+      element.setAttribute('src', `https://${domain}/`);
+      const node = options.parentNode as FakeParent;
+      if (frame === 'elsewhere') FakeParent.prototype.appendChild.call(node, element);
+      else node.appendChild(element);
       Object.assign(this, {
         addListener: (name: string, fn: () => void) => (listeners[name] = fn),
         executeCommand: (name: string) => {
@@ -41,7 +99,7 @@ export function runConferencePage(
   };
   const context = vm.createContext({
     window,
-    document: { getElementById: () => ({ id: 'meet' }) },
+    document: { getElementById: () => parent },
     setTimeout: (fn: () => void, ms: number) => timers.push({ at: now + ms, fn }),
     clearTimeout: () => {},
   });
@@ -56,6 +114,8 @@ export function runConferencePage(
   return {
     listeners,
     made,
+    /** The frames in the page's `#meet` element. */
+    frames: parent.children,
     commands,
     disposed: () => disposed,
     call: (name: string) => (window[name] as () => void)(),

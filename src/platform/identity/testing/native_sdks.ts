@@ -13,7 +13,7 @@
  *     jest.requireActual('<path>/testing/native_sdks').appleAuthenticationModule());
  *   jest.mock('expo-crypto', () => jest.requireActual('<path>/testing/native_sdks').cryptoModule());
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import path from 'node:path';
 
 import EventEmitter from 'react-native/Libraries/vendor/emitter/EventEmitter';
@@ -184,11 +184,24 @@ export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** expo-crypto's two calls, from Node's own implementation. */
+/** What the system's generator does behind expo-crypto: a test may take it away. */
+export const systemRandom = { available: true };
+
+/**
+ * expo-crypto's calls as its source behaves in a development build without the old bridge
+ * (no `nativeCallSyncHook`), with Node standing in for the system: `getRandomBytes` falls
+ * back to `Math.random`, `getRandomValues` goes to the native generator, which throws when
+ * it cannot be had.
+ */
 export function cryptoModule() {
   return {
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+    getRandomBytes: (count: number) =>
+      Uint8Array.from({ length: count }, () => Math.floor(Math.random() * 256)),
+    getRandomValues: (array: Uint8Array) => {
+      if (!systemRandom.available) throw new Error('ExpoCrypto.getRandomValues is not a function');
+      return randomFillSync(array);
+    },
     digestStringAsync: async (algorithm: string, data: string) => {
       if (algorithm !== 'SHA-256') throw new Error(`Unexpected digest ${algorithm}`);
       return sha256Hex(data);
