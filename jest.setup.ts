@@ -19,3 +19,11 @@ jest.mock('./src/platform/conference', () => require('./src/platform/conference/
 jest.mock('react-native-webview', () =>
   require('./src/platform/conference/testing/webview_stand_in'),
 );
+// expo-crypto's native module fills arrays from the system's generator on Android and iOS;
+// under jest Node's generator does the same.
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: {
+    getRandomValues: (array: Uint8Array) => require('node:crypto').randomFillSync(array),
+  },
+}));
