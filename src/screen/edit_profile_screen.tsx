@@ -18,7 +18,7 @@ import { AuthUser } from '../models/auth_user';
 import type { JsonValue } from '../models/json_fields';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { Repository } from '../server/repository';
-import { useService } from '../service_scope';
+import { useService } from '../startup/service_scope';
 import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';

@@ -13,7 +13,7 @@ import type { PasswordResetModel } from '../models/password_reset_model';
 import { identityProvider } from '../platform/identity';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
-import { useService, useServiceScope } from '../service_scope';
+import { useService, useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { Form, type FormController, useForm, useTextEditingController } from '../utils/form';

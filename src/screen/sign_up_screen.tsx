@@ -15,7 +15,7 @@ import { useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity';
 import type { GoogleSignInClient } from '../platform/identity/types';
-import { useService, useServiceScope } from '../service_scope';
+import { useService, useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Form, useForm, useTextEditingController } from '../utils/form';
 import { getTranslated } from '../utils/localization';

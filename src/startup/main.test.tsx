@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { configureLog, isLogEnabled } from './log';
+import { configureLog, isLogEnabled } from '../log';
 import {
   configOneSignal,
   main,
@@ -9,27 +9,27 @@ import {
   type StartupDeps,
   type StartupStore,
 } from './main';
-import { AppConfig, GetConfigModel } from './models/get_config_model';
-import type { FileSystem } from './platform/files/types';
-import { MemoryFirebaseCore } from './platform/firebase/memory';
-import { MemoryMobileAds } from './platform/ads/memory';
-import { MemoryPush } from './platform/push/memory';
-import { type MemoryTab, MemoryTabGroup } from './platform/tabs/memory';
-import { type Settings, SettingsError } from './settings';
+import { AppConfig, GetConfigModel } from '../models/get_config_model';
+import type { FileSystem } from '../platform/files/types';
+import { MemoryFirebaseCore } from '../platform/firebase/memory';
+import { MemoryMobileAds } from '../platform/ads/memory';
+import { MemoryPush } from '../platform/push/memory';
+import { type MemoryTab, MemoryTabGroup } from '../platform/tabs/memory';
+import { type Settings, SettingsError } from '../settings';
 import {
   resetStartupGateForTesting,
   showRoot,
   showStartupFailure,
   StartupGate,
 } from './startup_gate';
-import { GetConfigService } from './services/get_config_service';
-import { BoxStore } from './store';
-import { BOX_NAMES } from './store/box_names';
-import { crc32 } from './store/crc32';
-import { BoxDecodeError, NOT_ENOUGH_BYTES } from './store/errors';
-import type { RecordAdapter } from './store/record_adapters';
-import { MemoryFileSystem } from './platform/files/memory_file_system';
-import { ascii, frame, keyBytes, u32 } from './store/testing/frames';
+import { GetConfigService } from '../services/get_config_service';
+import { BoxStore } from '../store';
+import { BOX_NAMES } from '../store/box_names';
+import { crc32 } from '../store/crc32';
+import { BoxDecodeError, NOT_ENOUGH_BYTES } from '../store/errors';
+import type { RecordAdapter } from '../store/record_adapters';
+import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { ascii, frame, keyBytes, u32 } from '../store/testing/frames';
 
 // The real services need the native SDKs; every test here hands in its own.
 jest.mock('./startup_deps', () => ({

@@ -1,17 +1,17 @@
-import type { GetConfigModel } from './models/get_config_model';
-import { configureLog, logLine } from './log';
-import { type FileLock, type FileSystem, isLockedError } from './platform/files/types';
-import type { FirebaseCore } from './platform/firebase/types';
-import type { MobileAdsService } from './platform/ads/types';
-import type { PushService } from './platform/push/types';
-import type { AppTabs } from './platform/tabs/types';
-import { type Settings, SettingsError } from './settings';
+import type { GetConfigModel } from '../models/get_config_model';
+import { configureLog, logLine } from '../log';
+import { type FileLock, type FileSystem, isLockedError } from '../platform/files/types';
+import type { FirebaseCore } from '../platform/firebase/types';
+import type { MobileAdsService } from '../platform/ads/types';
+import type { PushService } from '../platform/push/types';
+import type { AppTabs } from '../platform/tabs/types';
+import { type Settings, SettingsError } from '../settings';
 import { realPushDeps, realStartupDeps } from './startup_deps';
 import { markStartup } from './startup_marks';
-import { registerAppAdapters } from './store/adapters';
-import { BOX_NAMES } from './store/box_names';
-import { BoxDecodeError } from './store/errors';
-import type { RecordAdapter } from './store/record_adapters';
+import { registerAppAdapters } from '../store/adapters';
+import { BOX_NAMES } from '../store/box_names';
+import { BoxDecodeError } from '../store/errors';
+import type { RecordAdapter } from '../store/record_adapters';
 
 /** What start-up needs of the box store. */
 export interface StartupStore {
