@@ -2,13 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { configureLog, isLogEnabled } from '../log';
-import {
-  configOneSignal,
-  main,
-  type OtherTabState,
-  type StartupDeps,
-  type StartupStore,
-} from './main';
+import { configOneSignal, main } from './main';
 import { AppConfig, GetConfigModel } from '../models/get_config_model';
 import type { FileSystem } from '../platform/files/types';
 import { MemoryFirebaseCore } from '../platform/firebase/memory';
@@ -30,6 +24,8 @@ import { BoxDecodeError, NOT_ENOUGH_BYTES } from '../store/errors';
 import type { RecordAdapter } from '../store/record_adapters';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { ascii, frame, keyBytes, u32 } from '../store/testing/frames';
+import type { OtherTabState } from '../screen/other_tab_state';
+import type { StartupDeps, StartupStore } from './types';
 
 // The real services need the native SDKs; every test here hands in its own.
 jest.mock('./startup_deps', () => ({

@@ -1,5 +1,4 @@
 import { MyApp } from './app';
-import type { PushDeps, StartupDeps } from './main';
 import { getDocumentsDirectory, getStoreFileSystem } from '../platform/documents';
 import { firebaseCore } from '../platform/firebase';
 import { loadAppFonts } from '../platform/fonts';
@@ -12,6 +11,7 @@ import { GetConfigService } from '../services/get_config_service';
 import { getSettings } from '../settings';
 import { registerStartupGate, showOtherTab, showRoot, showStartupFailure } from './startup_gate';
 import { boxStore } from '../store';
+import type { PushDeps, StartupDeps } from './types';
 
 /** The real services start-up runs with. */
 export function realStartupDeps(): StartupDeps {

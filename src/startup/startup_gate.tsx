@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import type { OtherTabState } from './main';
+import type { OtherTabState } from '../screen/other_tab_state';
 import { Palette } from '../style/palette';
 import { laterComponent } from '../utils/later_component';
 import { AppColumn } from '../widgets/app_column';
