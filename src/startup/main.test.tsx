@@ -636,6 +636,39 @@ describe('main in one of several tabs', () => {
     expect(b.h.events.at(-1)).toBe('runApp');
   });
 
+  it('reads the store again once the other tab lets go, before it opens a box', async () => {
+    const a = tabStart(group.tab());
+    await a.started;
+    // What this tab reads before the wait is the other tab's state, which may change meanwhile.
+    const seen: string[] = [];
+    const store = new BoxStore();
+    const readAhead = store.readAhead.bind(store);
+    store.readAhead = async (names, options) => {
+      seen.push('readAhead');
+      await readAhead(names, options);
+    };
+    const openBox = store.openBox.bind(store);
+    store.openBox = (async (name: string) => {
+      seen.push(`open ${name}`);
+      return openBox(name);
+    }) as BoxStore['openBox'];
+    const b = tabStart(group.tab(), {
+      store,
+      showOtherTab: (state) => seen.push(state.starting ? 'starting' : 'waiting'),
+    });
+    await eventually(() => seen.includes('waiting'));
+    await a.store.close();
+    files.crash();
+    await b.started;
+    expect(seen.slice(0, 5)).toEqual([
+      'readAhead',
+      'waiting',
+      'starting',
+      'readAhead',
+      'open getConfigbox',
+    ]);
+  });
+
   it('gives back every box and lock a failed start took, before showing why', async () => {
     files.inject({ op: 'open', path: '/docs/user.box', message: 'The disk is full.' });
     let lockedAtFailure: string[] = [];
