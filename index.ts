@@ -1,6 +1,6 @@
 import { logLine } from './src/log';
-import { main } from './src/main';
-import { registerStartupGate, showStartupFailure } from './src/startup_gate';
+import { main } from './src/startup/main';
+import { registerStartupGate, showStartupFailure } from './src/startup/startup_gate';
 
 // React Native needs its root component while the bundle loads; the gate shows nothing
 // until start-up hands it the application root.

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DATABASE_NAME, DATABASE_VERSION } from '../src/platform/files/file_system';
+import { DATABASE_NAME, DATABASE_VERSION } from '../src/platform/files/web/indexed_db';
 import { fileSystemCases } from '../src/platform/files/file_system_conformance';
 import { launchBrowser } from './browser';
 import type { WebFileChecks } from './fixtures/web_fs/entry';

@@ -1,4 +1,5 @@
 import { readBuildSettings } from './platform/build_settings';
+import type { RawSettingName, RawSettings } from './platform/build_settings/types';
 import type { FirebaseWebOptions } from './platform/firebase/types';
 
 /** The app's build-time settings, checked once at start. */
@@ -35,9 +36,6 @@ const FIREBASE_WEB_KEYS = {
   firebaseWebAppId: 'EXPO_PUBLIC_FIREBASE_WEB_APP_ID',
 } as const;
 
-/** Raw values as the build hands them over (all text, any may be missing). */
-export type RawSettings = Partial<Record<keyof Settings | keyof typeof FIREBASE_WEB_KEYS, unknown>>;
-
 export class SettingsError extends Error {
   constructor(message: string) {
     super(message);
@@ -53,7 +51,7 @@ function text(raw: RawSettings, key: keyof RawSettings): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function required(raw: RawSettings, key: keyof Settings, variable: string): string {
+function required(raw: RawSettings, key: RawSettingName, variable: string): string {
   const value = text(raw, key);
   if (!value) throw new SettingsError(`Setting ${variable} is missing.`);
   return value;

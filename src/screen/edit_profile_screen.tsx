@@ -18,7 +18,7 @@ import { AuthUser } from '../models/auth_user';
 import type { JsonValue } from '../models/json_fields';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { Repository } from '../server/repository';
-import { useService } from '../service_scope';
+import { useService } from '../startup/service_scope';
 import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
@@ -414,7 +414,48 @@ const _EditProfileScreenState = function EditProfileScreenState({
   );
 };
 
-/** The deactivation form with its question, the two fields and the yes and no actions. */
+/** The deactivation form: its question, the reason and the typed confirmation. */
+function accountDeactivateContent(
+  context: ScreenContext,
+  form: FormController,
+  reason: TextEditingController,
+  confirm: TextEditingController,
+): ReactElement {
+  const fields = new EditTextUtils();
+  return (
+    <Form form={form}>
+      <View style={styles.dialogForm}>
+        <Text style={CustomTheme.subTitleText}>{getTranslated(context, 'doYouWantToProceed')}</Text>
+        <View style={styles.gap10} />
+        {fields.getCustomEditTextField(
+          reason,
+          <View style={styles.box1} />,
+          CustomTheme.subTitleTextColored,
+          {
+            hintValue: getTranslated(context, 'reasonText'),
+            maxLines: 2,
+            keyboardType: 'default',
+            validator: validateReason,
+            testID: 'deactivate-reason',
+          },
+        )}
+        <View style={styles.gap10} />
+        {fields.getCustomEditTextField(
+          confirm,
+          <View style={styles.box5} />,
+          CustomTheme.subTitleTextColored,
+          {
+            hintValue: getTranslated(context, 'deleteConfirm'),
+            validator: validateDelete,
+            testID: 'deactivate-confirm',
+          },
+        )}
+      </View>
+    </Form>
+  );
+}
+
+/** The deactivation dialog: its title, the deactivation form and the yes and no actions. */
 function DeactivateDialog(props: {
   context: ScreenContext;
   form: FormController;
@@ -425,44 +466,13 @@ function DeactivateDialog(props: {
 }): ReactElement {
   const { context } = props;
   const { width } = useWindowDimensions();
-  const fields = new EditTextUtils();
   const helpMe = new HelpMe();
   return (
     <View testID="deactivate-dialog" style={[styles.dialog, { width: Math.min(420, width - 48) }]}>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
         {getTranslated(context, 'deactivateAccount')}
       </Text>
-      <Form form={props.form}>
-        <View style={styles.dialogForm}>
-          <Text style={CustomTheme.subTitleText}>
-            {getTranslated(context, 'doYouWantToProceed')}
-          </Text>
-          <View style={styles.gap10} />
-          {fields.getCustomEditTextField(
-            props.reason,
-            <View style={styles.box1} />,
-            CustomTheme.subTitleTextColored,
-            {
-              hintValue: getTranslated(context, 'reasonText'),
-              maxLines: 2,
-              keyboardType: 'default',
-              validator: validateReason,
-              testID: 'deactivate-reason',
-            },
-          )}
-          <View style={styles.gap10} />
-          {fields.getCustomEditTextField(
-            props.confirm,
-            <View style={styles.box5} />,
-            CustomTheme.subTitleTextColored,
-            {
-              hintValue: getTranslated(context, 'deleteConfirm'),
-              validator: validateDelete,
-              testID: 'deactivate-confirm',
-            },
-          )}
-        </View>
-      </Form>
+      {accountDeactivateContent(context, props.form, props.reason, props.confirm)}
       <View style={styles.dialogActions}>
         <Pressable testID="deactivate-yes" accessibilityRole="button" onPress={props.onYes}>
           {helpMe.accountDeactivate(60, getTranslated(context, 'yesText'), 30)}

@@ -19,7 +19,7 @@ import videocall from '../../assets/images/tabs/videocall.png';
 import videocall2 from '../../assets/images/tabs/videocall2.png';
 import { logLine } from '../log';
 import { keyboardVisibility } from '../platform/keyboard';
-import { useServiceScope } from '../service_scope';
+import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { getTranslated } from '../utils/localization';
 import { onMeetingLink } from '../utils/meeting_links';

@@ -8,7 +8,7 @@ import { textOf } from '../models/json_fields';
 import type { MeetingHistoryModel } from '../models/meeting_history_model';
 import type { MeetingModel } from '../models/meeting_model';
 import { Repository } from '../server/repository';
-import { useService } from '../service_scope';
+import { useService } from '../startup/service_scope';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { BannerAdSheet, useBannerAd } from '../widgets/banner_ad';
 import { EmptyMeetingHistory } from '../widgets/empty_meeting_history';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { AuthUser } from '../models/auth_user';
-import { useServiceScope } from '../service_scope';
+import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { getTranslated } from '../utils/localization';

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import type { OtherTabState } from '../main';
+import type { OtherTabState } from './other_tab_state';
 import { setDeviceLocaleTags } from '../platform/locale/memory';
 import { otherTabLanguage } from '../widgets/other_tab_texts';
 import { NO_ANSWER_AFTER_MS, OtherTabScreen } from './other_tab_screen';

@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import type { OtherTabState } from '../main';
+import type { OtherTabState } from './other_tab_state';
 import { getDeviceLocaleTags } from '../platform/locale';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';

@@ -9,7 +9,7 @@ import {
 import { useBlocListener } from '../bloc/use_bloc_state';
 import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
 import type { UserRepository } from '../server/phone_auth_repository';
-import { useService, useServiceScope } from '../service_scope';
+import { useService, useServiceScope } from '../startup/service_scope';
 import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
 import { LoginForm } from '../widgets/phone_auth/login_form';

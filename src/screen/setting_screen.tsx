@@ -7,7 +7,7 @@ import { logLine } from '../log';
 import type { AuthUser } from '../models/auth_user';
 import { appInfo, type PackageInfo } from '../platform/app_info';
 import { identityProvider } from '../platform/identity';
-import { useService } from '../service_scope';
+import { useService } from '../startup/service_scope';
 import { AuthService } from '../services/authentication_service';
 import { boxStore } from '../store';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';

@@ -390,6 +390,25 @@ describe('compaction', () => {
     return { store, box };
   }
 
+  it('counts only the latest frame of each live key in the bytes of a box opened over superseded frames', async () => {
+    const fs = new MemoryFileSystem();
+    const [old, live, gone, deleted] = [
+      putFrame('a', 1),
+      putFrame('a', 'a longer latest value'),
+      putFrame('b', 2),
+      deleteFrame('b'),
+    ];
+    const kept = putFrame('c', 3);
+    fs.setFile(pathOf('c'), concat(old, gone, live, deleted, kept));
+    const { box } = await reopen(fs, 'c');
+    expect(box.stats()).toEqual({
+      frames: 5,
+      liveFrames: 2,
+      fileBytes: old.length + gone.length + live.length + deleted.length + kept.length,
+      liveBytes: live.length + kept.length,
+    });
+  });
+
   it('leaves the latest frame of each live key, in file order, and appends after it', async () => {
     const fs = new MemoryFileSystem();
     const { box, store } = await boxWithHistory(fs);

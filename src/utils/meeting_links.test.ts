@@ -1,3 +1,5 @@
+import { setSettingsForTesting, type Settings } from '../settings';
+import { meetingLink } from './meeting_link';
 import { Routes } from './routes';
 import { meetingCodeOfPath, takePendingMeetingCode } from './meeting_links';
 
@@ -16,6 +18,32 @@ describe('meeting links', () => {
     ['/MainScreen', null],
   ])('%s gives the code %p', (path, code) => {
     expect(meetingCodeOfPath(path)).toBe(code);
+  });
+
+  describe('made for a code', () => {
+    const BASE = 'https://api.example.org/';
+    const settings: Settings = {
+      backendBaseUrl: BASE,
+      apiKey: 'key',
+      conferenceServer: 'https://meet.example.org',
+      oneSignalAppId: '',
+      connectivityHost: 'example.org',
+      startupConfigTimeoutMs: 1000,
+      debugLogging: false,
+    };
+    beforeAll(() => setSettingsForTesting(settings));
+    afterAll(() => setSettingsForTesting(undefined));
+
+    test.each([
+      ['a b', 'room/a%20b'],
+      ['a/b', 'room/a%2Fb'],
+      ['a#b', 'room/a%23b'],
+      ['a?b', 'room/a%3Fb'],
+    ])('%p is one path segment that gives the code back', (code, path) => {
+      const link = meetingLink(code);
+      expect(link).toBe(BASE + path);
+      expect(meetingCodeOfPath(new URL(link).pathname)).toBe(code);
+    });
   });
 
   it('a link opens the home and leaves its code for the join card', () => {

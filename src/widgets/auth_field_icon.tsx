@@ -4,6 +4,7 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 import { CustomTheme } from '../style/custom_theme';
 import { type EditTextOptions, EditTextUtils } from '../utils/edit_text_utils';
 import type { TextEditingController } from '../utils/form';
+import { validateEmail, validatePassword } from '../utils/validators';
 
 /** The pictures in front of the sign-in fields. */
 export const FieldIcons = {
@@ -38,6 +39,36 @@ export function authTextField(
     CustomTheme.textFieldTitle,
     options,
   );
+}
+
+/** An account form's e-mail field. */
+export function emailField(
+  controller: TextEditingController,
+  iconScale: number,
+  hintValue: string,
+  testID: string,
+): ReactElement {
+  return authTextField(controller, 'email', iconScale, {
+    hintValue,
+    keyboardType: 'email-address',
+    validator: validateEmail,
+    testID,
+  });
+}
+
+/** An account form's password field. */
+export function passwordField(
+  controller: TextEditingController,
+  iconScale: number,
+  hintValue: string,
+  testID: string,
+): ReactElement {
+  return authTextField(controller, 'password', iconScale, {
+    hintValue,
+    obscureValue: true,
+    validator: validatePassword,
+    testID,
+  });
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { printLog } from '../constants';
 import { logLine } from '../log';
 import type { MeetingModel } from '../models/meeting_model';
 import { Repository } from '../server/repository';
-import { useServiceScope } from '../service_scope';
+import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { EditTextUtils } from '../utils/edit_text_utils';

@@ -4,7 +4,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react
 import type { MeetingModel } from '../models/meeting_model';
 import { getString } from '../platform/clipboard';
 import { Repository } from '../server/repository';
-import { useServiceScope } from '../service_scope';
+import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { EditTextUtils } from '../utils/edit_text_utils';
 import { Form, useForm, useTextEditingController, type Validator } from '../utils/form';

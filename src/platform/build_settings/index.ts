@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { RawSettings } from '../../settings';
+import type { RawSettings } from './types';
 
 /** The raw settings that app.config.ts put into the build. */
 export function readBuildSettings(): RawSettings {

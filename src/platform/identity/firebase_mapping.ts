@@ -1,5 +1,10 @@
 /** What both Firebase backings share: the user and credential shapes in and out of the SDK. */
-import { IdentityError, type AuthCredential, type IdentityUser } from './types';
+import {
+  IdentityError,
+  type AuthCredential,
+  type IdentityUser,
+  SignInCancelledError,
+} from './types';
 
 /** The fields of a Firebase user that the app reads. */
 export interface FirebaseUserFields {
@@ -23,6 +28,26 @@ export function toIdentityUser(user: FirebaseUserFields | null | undefined): Ide
 /** An error the SDK did not describe, as an `Error`. */
 export function otherFailure(error: unknown): Error {
   return error instanceof Error ? error : new IdentityError(String(error));
+}
+
+/** A sign-in's failure as the SDK's `failure` describes it; a cancelled one gives null. */
+export function nullWhenCancelled(reason: Error): null {
+  if (reason instanceof SignInCancelledError) return null;
+  throw reason;
+}
+
+/** The id token of `user` (null when nobody is signed in), the SDK's errors as ours. */
+export async function idTokenOf<User>(
+  user: User | null,
+  getIdToken: (user: User) => Promise<string>,
+  failure: (error: unknown) => Error,
+): Promise<string | null> {
+  if (!user) return null;
+  try {
+    return await getIdToken(user);
+  } catch (error) {
+    throw failure(error);
+  }
 }
 
 /** How one Firebase SDK makes its credentials. */

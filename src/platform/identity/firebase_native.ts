@@ -43,6 +43,8 @@ import {
 } from './types';
 import {
   type CredentialMakers,
+  idTokenOf,
+  nullWhenCancelled,
   otherFailure,
   toIdentityUser,
   toSdkCredential,
@@ -91,9 +93,7 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
           if (isCancelledResponse(response)) return null;
           return { id: response.data.user.id, email: response.data.user.email };
         } catch (error) {
-          const reason = failure(error);
-          if (reason instanceof SignInCancelledError) return null;
-          throw reason;
+          return nullWhenCancelled(failure(error));
         }
       },
       getTokens: async () => {
@@ -134,7 +134,10 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
 
   async signInWithCredential(credential: AuthCredential) {
     try {
-      const result = await signInWithCredential(this.auth, sdkCredential(credential));
+      const result = await signInWithCredential(
+        this.auth,
+        toSdkCredential(credential, CREDENTIALS),
+      );
       return { user: toIdentityUser(result?.user) };
     } catch (error) {
       throw failure(error);
@@ -145,14 +148,8 @@ export class FirebaseNativeIdentityProvider implements IdentityProvider {
     return toIdentityUser(this.auth.currentUser);
   }
 
-  async currentIdToken(): Promise<string | null> {
-    const user = this.auth.currentUser;
-    if (!user) return null;
-    try {
-      return await getIdToken(user);
-    } catch (error) {
-      throw failure(error);
-    }
+  currentIdToken(): Promise<string | null> {
+    return idTokenOf(this.auth.currentUser, getIdToken, failure);
   }
 
   async verifyPhoneNumber(
@@ -256,7 +253,3 @@ const CREDENTIALS: CredentialMakers<SdkCredential> = {
       : new OAuthProvider(providerId).credential(tokens),
   phone: (verificationId, smsCode) => PhoneAuthProvider.credential(verificationId, smsCode),
 };
-
-function sdkCredential(credential: AuthCredential): SdkCredential {
-  return toSdkCredential(credential, CREDENTIALS);
-}

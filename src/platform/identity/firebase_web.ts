@@ -38,6 +38,8 @@ import {
 } from './types';
 import {
   type CredentialMakers,
+  idTokenOf,
+  nullWhenCancelled,
   otherFailure,
   toIdentityUser,
   toSdkCredential,
@@ -84,9 +86,7 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
         try {
           result = await signInWithPopup(this.auth, new GoogleAuthProvider());
         } catch (error) {
-          const reason = failure(error);
-          if (reason instanceof SignInCancelledError) return null;
-          throw reason;
+          return nullWhenCancelled(failure(error));
         }
         return { id: result.user.uid, email: result.user.email };
       },
@@ -127,7 +127,10 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
       }
     }
     try {
-      const result = await signInWithCredential(this.auth, sdkCredential(credential));
+      const result = await signInWithCredential(
+        this.auth,
+        toSdkCredential(credential, CREDENTIALS),
+      );
       return { user: toIdentityUser(result.user) };
     } catch (error) {
       throw failure(error);
@@ -138,14 +141,8 @@ export class FirebaseWebIdentityProvider implements IdentityProvider {
     return toIdentityUser(this.auth.currentUser);
   }
 
-  async currentIdToken(): Promise<string | null> {
-    const user = this.auth.currentUser;
-    if (!user) return null;
-    try {
-      return await getIdToken(user);
-    } catch (error) {
-      throw failure(error);
-    }
+  currentIdToken(): Promise<string | null> {
+    return idTokenOf(this.auth.currentUser, getIdToken, failure);
   }
 
   async verifyPhoneNumber(
@@ -187,10 +184,6 @@ const CREDENTIALS: CredentialMakers<SdkCredential> = {
   oauth: (providerId, tokens) => new OAuthProvider(providerId).credential(tokens),
   phone: (verificationId, smsCode) => PhoneAuthProvider.credential(verificationId, smsCode),
 };
-
-function sdkCredential(credential: AuthCredential): SdkCredential {
-  return toSdkCredential(credential, CREDENTIALS);
-}
 
 /** A fresh element for one invisible reCAPTCHA, inside a holder at the end of the page. */
 function recaptchaElement(): HTMLElement {

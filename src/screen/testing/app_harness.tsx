@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AuthUser } from '../../models/auth_user';
 import { AppConfig, GetConfigModel } from '../../models/get_config_model';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { ServiceScopeProvider } from '../../service_scope';
+import { ServiceScopeProvider } from '../../startup/service_scope';
 import { boxStore } from '../../store';
 import { registerAppAdapters } from '../../store/adapters';
 import { BOX_NAMES, GET_CONFIG_BOX, USER_BOX } from '../../store/box_names';

@@ -1,7 +1,7 @@
 /** An application root for screen tests: dialogs, and a language switch that loads its table. */
 import { type ReactNode, useMemo, useState } from 'react';
 
-import { ServiceScopeProvider } from '../../service_scope';
+import { ServiceScopeProvider } from '../../startup/service_scope';
 import { MyLocalization } from '../../utils/localization';
 import { type Locale } from '../../utils/localization_locale';
 import {

@@ -10,7 +10,7 @@ import type { ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { ServiceScopeProvider } from '../../service_scope';
+import { ServiceScopeProvider } from '../../startup/service_scope';
 import { AuthService } from '../../services/authentication_service';
 import { registerAppAdapters } from '../../store/adapters';
 import { BoxStore } from '../../store/box_store';

@@ -20,7 +20,7 @@ import {
   type PhoneAuthState,
 } from '../../bloc/phone_auth/phone_auth_state';
 import { useBlocListener, useBlocState } from '../../bloc/use_bloc_state';
-import { useServiceScope } from '../../service_scope';
+import { useServiceScope } from '../../startup/service_scope';
 import { CustomTheme } from '../../style/custom_theme';
 import { Palette } from '../../style/palette';
 import { getTranslated } from '../../utils/localization';

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { AuthUser } from '../../models/auth_user';
 import { AdsConfig, AppConfig, GetConfigModel } from '../../models/get_config_model';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { ServiceScopeProvider } from '../../service_scope';
+import { ServiceScopeProvider } from '../../startup/service_scope';
 import { setSettingsForTesting } from '../../settings';
 import { boxStore } from '../../store';
 import { registerAppAdapters } from '../../store/adapters';

@@ -1,6 +1,6 @@
-import { logLine } from './log';
-import { appWorker } from './platform/app_worker';
-import type { AppWorkerService } from './platform/app_worker/types';
+import { logLine } from '../log';
+import { appWorker } from '../platform/app_worker';
+import type { AppWorkerService } from '../platform/app_worker/types';
 
 /**
  * Once the first screen is up: the worker that keeps the app's files for the next starts

@@ -1,7 +1,7 @@
 import { keepAppFiles } from './keep_app_files';
-import { configureLog } from './log';
-import { appWorker } from './platform/app_worker/memory';
-import type { AppWorkerOutcome } from './platform/app_worker/types';
+import { configureLog } from '../log';
+import { appWorker } from '../platform/app_worker/memory';
+import type { AppWorkerOutcome } from '../platform/app_worker/types';
 
 let lines: string[] = [];
 beforeEach(() => {

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { keepAppFiles } from './keep_app_files';
-import { logLine } from './log';
-import { readMandatoryLogin } from './services/get_config_service';
-import { MainScreen } from './screen/main_screen';
-import { LoginPage } from './screen/later_screens';
+import { logLine } from '../log';
+import { readMandatoryLogin } from '../services/get_config_service';
+import { MainScreen } from '../screen/main_screen';
+import { LoginPage } from '../screen/later_screens';
 // The first screen of a first launch: in the start bundle, not loaded later.
-import { OnBoardScreen } from './screen/on_board_screen';
+import { OnBoardScreen } from '../screen/on_board_screen';
 import { markStartup } from './startup_marks';
-import { boxStore } from './store';
-import { GET_CONFIG_BOX } from './store/box_names';
+import { boxStore } from '../store';
+import { GET_CONFIG_BOX } from '../store/box_names';
 
 const CONFIG_KEY = 0;
 

@@ -2,16 +2,16 @@ import { registerRootComponent } from 'expo';
 import { type ComponentType, useSyncExternalStore } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
-import type { OtherTabState } from './main';
-import { Palette } from './style/palette';
-import { laterComponent } from './utils/later_component';
-import { AppColumn } from './widgets/app_column';
+import type { OtherTabState } from '../screen/other_tab_state';
+import { Palette } from '../style/palette';
+import { laterComponent } from '../utils/later_component';
+import { AppColumn } from '../widgets/app_column';
 
-const LOGO = require('../assets/images/common/logo.png') as ImageSourcePropType;
+const LOGO = require('../../assets/images/common/logo.png') as ImageSourcePropType;
 
 /** Seldom shown, so loaded when it is. */
 const OtherTabScreen = laterComponent<{ state: OtherTabState }>(
-  () => import('./screen/other_tab_screen').then((m) => m.OtherTabScreen),
+  () => import('../screen/other_tab_screen').then((m) => m.OtherTabScreen),
   {
     name: 'OtherTabScreen',
     fallback: <View style={{ flex: 1, backgroundColor: Palette.white }} />,

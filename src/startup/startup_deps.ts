@@ -1,17 +1,17 @@
 import { MyApp } from './app';
-import type { PushDeps, StartupDeps } from './main';
-import { getDocumentsDirectory, getStoreFileSystem } from './platform/documents';
-import { firebaseCore } from './platform/firebase';
-import { loadAppFonts } from './platform/fonts';
-import { mobileAdsService } from './platform/ads';
-import { pushService } from './platform/push';
-import { appTabs } from './platform/tabs';
-import { createHttpClient } from './server/http_client';
-import { Repository } from './server/repository';
-import { GetConfigService } from './services/get_config_service';
-import { getSettings } from './settings';
+import { getDocumentsDirectory, getStoreFileSystem } from '../platform/documents';
+import { firebaseCore } from '../platform/firebase';
+import { loadAppFonts } from '../platform/fonts';
+import { mobileAdsService } from '../platform/ads';
+import { pushService } from '../platform/push';
+import { appTabs } from '../platform/tabs';
+import { createHttpClient } from '../server/http_client';
+import { Repository } from '../server/repository';
+import { GetConfigService } from '../services/get_config_service';
+import { getSettings } from '../settings';
 import { registerStartupGate, showOtherTab, showRoot, showStartupFailure } from './startup_gate';
-import { boxStore } from './store';
+import { boxStore } from '../store';
+import type { PushDeps, StartupDeps } from './types';
 
 /** The real services start-up runs with. */
 export function realStartupDeps(): StartupDeps {

@@ -1,21 +1,21 @@
 import { render } from '@testing-library/react-native';
 
-import { LoginBloc } from './bloc/auth/login_bloc';
-import { RegistrationBloc } from './bloc/auth/registration_bloc';
-import { FirebaseAuthBloc } from './bloc/firebase_auth/firebase_auth_bloc';
-import { PhoneAuthBloc } from './bloc/phone_auth/phone_auth_bloc';
-import { MemoryFileSystem } from './platform/files/memory_file_system';
+import { LoginBloc } from '../bloc/auth/login_bloc';
+import { RegistrationBloc } from '../bloc/auth/registration_bloc';
+import { FirebaseAuthBloc } from '../bloc/firebase_auth/firebase_auth_bloc';
+import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
+import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import {
   ServiceNotAvailableError,
   ServiceScope,
   ServiceScopeProvider,
   useServiceScope,
 } from './service_scope';
-import { AuthService } from './services/authentication_service';
-import { GetConfigService } from './services/get_config_service';
-import { boxStore } from './store';
-import { BOX_NAMES } from './store/box_names';
-import { Routes } from './utils/routes';
+import { AuthService } from '../services/authentication_service';
+import { GetConfigService } from '../services/get_config_service';
+import { boxStore } from '../store';
+import { BOX_NAMES } from '../store/box_names';
+import { Routes } from '../utils/routes';
 
 it('makes each entry on its first lookup and gives the same object afterwards', () => {
   const made: object[] = [];

@@ -3,31 +3,31 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Config } from './config';
-import { printLog } from './constants';
-import { logLine } from './log';
-import { ConferenceHost } from './platform/conference';
-import { IdentityHost } from './platform/identity';
-import { getDeviceLocaleTags } from './platform/locale';
-import { ToastHost } from './platform/toast/host';
+import { Config } from '../config';
+import { printLog } from '../constants';
+import { logLine } from '../log';
+import { ConferenceHost } from '../platform/conference';
+import { IdentityHost } from '../platform/identity';
+import { getDeviceLocaleTags } from '../platform/locale';
+import { ToastHost } from '../platform/toast/host';
 import { RenderFirstScreen } from './render_first_screen';
 import { ServiceScopeProvider } from './service_scope';
-import { boxStore } from './store';
-import { SEEN_BOX } from './store/box_names';
-import type { Box } from './store/types';
-import { conferenceCloseText } from './utils/jitsi_meet_utils_texts';
-import { getLocale, MyLocalization } from './utils/localization';
-import { Locale, resolveAppLocale } from './utils/localization_locale';
-import { getRootGeneration, navigationRef, subscribeToRestarts } from './utils/navigation_helpers';
-import { Routes, RouteStack } from './utils/routes';
+import { boxStore } from '../store';
+import { SEEN_BOX } from '../store/box_names';
+import type { Box } from '../store/types';
+import { conferenceCloseText } from '../utils/jitsi_meet_utils_texts';
+import { getLocale, MyLocalization } from '../utils/localization';
+import { Locale, resolveAppLocale } from '../utils/localization_locale';
+import { getRootGeneration, navigationRef, subscribeToRestarts } from '../utils/navigation_helpers';
+import { Routes, RouteStack } from '../utils/routes';
 import {
   type MyAppStateHandle,
   type ScreenContext,
   ScreenContextProvider,
   useDialogHost,
-} from './utils/screen_context';
-import { AppColumn } from './widgets/app_column';
-import { ConnectivityWatch } from './widgets/connectivity_watch';
+} from '../utils/screen_context';
+import { AppColumn } from '../widgets/app_column';
+import { ConnectivityWatch } from '../widgets/connectivity_watch';
 
 export const APP_TITLE = 'Zentavo';
 

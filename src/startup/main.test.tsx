@@ -1,35 +1,31 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { configureLog, isLogEnabled } from './log';
-import {
-  configOneSignal,
-  main,
-  type OtherTabState,
-  type StartupDeps,
-  type StartupStore,
-} from './main';
-import { AppConfig, GetConfigModel } from './models/get_config_model';
-import type { FileSystem } from './platform/files/types';
-import { MemoryFirebaseCore } from './platform/firebase/memory';
-import { MemoryMobileAds } from './platform/ads/memory';
-import { MemoryPush } from './platform/push/memory';
-import { type MemoryTab, MemoryTabGroup } from './platform/tabs/memory';
-import { type Settings, SettingsError } from './settings';
+import { configureLog, isLogEnabled } from '../log';
+import { configOneSignal, main } from './main';
+import { AppConfig, GetConfigModel } from '../models/get_config_model';
+import type { FileSystem } from '../platform/files/types';
+import { MemoryFirebaseCore } from '../platform/firebase/memory';
+import { MemoryMobileAds } from '../platform/ads/memory';
+import { MemoryPush } from '../platform/push/memory';
+import { type MemoryTab, MemoryTabGroup } from '../platform/tabs/memory';
+import { type Settings, SettingsError } from '../settings';
 import {
   resetStartupGateForTesting,
   showRoot,
   showStartupFailure,
   StartupGate,
 } from './startup_gate';
-import { GetConfigService } from './services/get_config_service';
-import { BoxStore } from './store';
-import { BOX_NAMES } from './store/box_names';
-import { crc32 } from './store/crc32';
-import { BoxDecodeError, NOT_ENOUGH_BYTES } from './store/errors';
-import type { RecordAdapter } from './store/record_adapters';
-import { MemoryFileSystem } from './platform/files/memory_file_system';
-import { ascii, frame, keyBytes, u32 } from './store/testing/frames';
+import { GetConfigService } from '../services/get_config_service';
+import { BoxStore } from '../store';
+import { BOX_NAMES } from '../store/box_names';
+import { crc32 } from '../store/crc32';
+import { BoxDecodeError, NOT_ENOUGH_BYTES } from '../store/errors';
+import type { RecordAdapter } from '../store/record_adapters';
+import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { ascii, frame, keyBytes, u32 } from '../store/testing/frames';
+import type { OtherTabState } from '../screen/other_tab_state';
+import type { StartupDeps, StartupStore } from './types';
 
 // The real services need the native SDKs; every test here hands in its own.
 jest.mock('./startup_deps', () => ({
@@ -638,6 +634,39 @@ describe('main in one of several tabs', () => {
     files.crash();
     await b.started;
     expect(b.h.events.at(-1)).toBe('runApp');
+  });
+
+  it('reads the store again once the other tab lets go, before it opens a box', async () => {
+    const a = tabStart(group.tab());
+    await a.started;
+    // What this tab reads before the wait is the other tab's state, which may change meanwhile.
+    const seen: string[] = [];
+    const store = new BoxStore();
+    const readAhead = store.readAhead.bind(store);
+    store.readAhead = async (names, options) => {
+      seen.push('readAhead');
+      await readAhead(names, options);
+    };
+    const openBox = store.openBox.bind(store);
+    store.openBox = (async (name: string) => {
+      seen.push(`open ${name}`);
+      return openBox(name);
+    }) as BoxStore['openBox'];
+    const b = tabStart(group.tab(), {
+      store,
+      showOtherTab: (state) => seen.push(state.starting ? 'starting' : 'waiting'),
+    });
+    await eventually(() => seen.includes('waiting'));
+    await a.store.close();
+    files.crash();
+    await b.started;
+    expect(seen.slice(0, 5)).toEqual([
+      'readAhead',
+      'waiting',
+      'starting',
+      'readAhead',
+      'open getConfigbox',
+    ]);
   });
 
   it('gives back every box and lock a failed start took, before showing why', async () => {

@@ -1,17 +1,17 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
-import { LoginBloc } from './bloc/auth/login_bloc';
-import { RegistrationBloc } from './bloc/auth/registration_bloc';
-import { FirebaseAuthBloc } from './bloc/firebase_auth/firebase_auth_bloc';
-import { PhoneAuthBloc } from './bloc/phone_auth/phone_auth_bloc';
-import { identityProvider } from './platform/identity';
-import { UserRepository } from './server/phone_auth_repository';
-import { Repository } from './server/repository';
-import { createHttpClient } from './server/http_client';
-import { AuthService } from './services/authentication_service';
-import { GetConfigService } from './services/get_config_service';
-import { boxStore } from './store';
-import { USER_BOX } from './store/box_names';
+import { LoginBloc } from '../bloc/auth/login_bloc';
+import { RegistrationBloc } from '../bloc/auth/registration_bloc';
+import { FirebaseAuthBloc } from '../bloc/firebase_auth/firebase_auth_bloc';
+import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
+import { identityProvider } from '../platform/identity';
+import { UserRepository } from '../server/phone_auth_repository';
+import { Repository } from '../server/repository';
+import { createHttpClient } from '../server/http_client';
+import { AuthService } from '../services/authentication_service';
+import { GetConfigService } from '../services/get_config_service';
+import { boxStore } from '../store';
+import { USER_BOX } from '../store/box_names';
 
 /** What the app-wide scope holds, by name. */
 export interface ServiceEntries {

@@ -2,28 +2,28 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from './app';
-import { printLog } from './constants';
-import { configureLog } from './log';
-import { AppConfig, GetConfigModel } from './models/get_config_model';
-import { MemoryFileSystem } from './platform/files/memory_file_system';
-import { setDeviceLocaleTags } from './platform/locale/memory';
-import { boxStore } from './store';
-import { registerAppAdapters } from './store/adapters';
-import { BOX_NAMES } from './store/box_names';
-import { setLocal } from './utils/localization';
-import { Locale } from './utils/localization_locale';
-import { navigationRef, pushNamed, restartApp, RouteNames } from './utils/navigation_helpers';
-import type { ScreenContext } from './utils/screen_context';
+import { printLog } from '../constants';
+import { configureLog } from '../log';
+import { AppConfig, GetConfigModel } from '../models/get_config_model';
+import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { setDeviceLocaleTags } from '../platform/locale/memory';
+import { boxStore } from '../store';
+import { registerAppAdapters } from '../store/adapters';
+import { BOX_NAMES } from '../store/box_names';
+import { setLocal } from '../utils/localization';
+import { Locale } from '../utils/localization_locale';
+import { navigationRef, pushNamed, restartApp, RouteNames } from '../utils/navigation_helpers';
+import type { ScreenContext } from '../utils/screen_context';
 import type { ServiceScope } from './service_scope';
 
-jest.mock('./platform/locale', () => require('./platform/locale/memory'));
+jest.mock('../platform/locale', () => require('../platform/locale/memory'));
 
 // The root mounts the connectivity watch; here it only hands out the screen context it sees.
 const mockContexts: ScreenContext[] = [];
 const mockScopes: ServiceScope[] = [];
-jest.mock('./widgets/connectivity_watch', () => ({
+jest.mock('../widgets/connectivity_watch', () => ({
   ConnectivityWatch: () => {
-    mockContexts.push(require('./utils/screen_context').useScreenContext());
+    mockContexts.push(require('../utils/screen_context').useScreenContext());
     mockScopes.push(require('./service_scope').useServiceScope());
     return null;
   },
@@ -31,8 +31,8 @@ jest.mock('./widgets/connectivity_watch', () => ({
 
 // Every first screen the root puts up, in order.
 const mockShown: string[] = [];
-jest.mock('./screen/login_page', () => {
-  const actual = jest.requireActual('./screen/login_page');
+jest.mock('../screen/login_page', () => {
+  const actual = jest.requireActual('../screen/login_page');
   return {
     ...actual,
     LoginPage: (props: object) => {
@@ -42,7 +42,7 @@ jest.mock('./screen/login_page', () => {
   };
 });
 // The onboarding shows here only as the value it was given.
-jest.mock('./screen/on_board_screen', () => {
+jest.mock('../screen/on_board_screen', () => {
   const { Text, View } = require('react-native');
   return {
     OnBoardScreen: (props: { mandatoryLogin: boolean }) => {
@@ -56,10 +56,10 @@ jest.mock('./screen/on_board_screen', () => {
   };
 });
 // The main screen stands in as its heading alone, recorded like the others.
-jest.mock('./screen/main_screen', () => ({
+jest.mock('../screen/main_screen', () => ({
   MainScreen: () => {
     mockShown.push('MainScreen');
-    return jest.requireActual('./testing/main_screen_stand_in').MainScreenStandIn();
+    return jest.requireActual('../testing/main_screen_stand_in').MainScreenStandIn();
   },
 }));
 
