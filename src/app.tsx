@@ -15,7 +15,7 @@ import { ServiceScopeProvider } from './service_scope';
 import { boxStore } from './store';
 import { SEEN_BOX } from './store/box_names';
 import type { Box } from './store/types';
-import { conferenceCloseText, meetingNoticeTexts } from './utils/jitsi_meet_utils_texts';
+import { conferenceCloseText } from './utils/jitsi_meet_utils_texts';
 import { getLocale, MyLocalization } from './utils/localization';
 import { Locale, resolveAppLocale } from './utils/localization_locale';
 import { getRootGeneration, navigationRef, subscribeToRestarts } from './utils/navigation_helpers';
@@ -159,10 +159,7 @@ const _MyAppState = function MyAppState() {
             <ConnectivityWatch />
             <IdentityHost />
             <ToastHost />
-            <ConferenceHost
-              closeLabel={conferenceCloseText(screenContext)}
-              meetingNotice={meetingNoticeTexts(screenContext)}
-            />
+            <ConferenceHost closeLabel={conferenceCloseText(screenContext)} />
           </ScreenContextProvider>
         </ServiceScopeProvider>
       </View>

@@ -9,11 +9,12 @@ const NOTICE = { title: 'T', text: 'X', hangUp: 'H', channel: 'C' };
 function nativeModule() {
   const listeners: Record<string, ((body?: unknown) => void)[]> = {};
   const calls: unknown[][] = [];
+  const refusal: { error: Error | null } = { error: null };
   const native = {
-    refuse: null as Error | null,
-    start: jest.fn((...args: string[]) => {
+    refusal,
+    start: jest.fn((...args: string[]): Promise<void> => {
       calls.push(['start', ...args]);
-      return native.refuse ? Promise.reject(native.refuse) : Promise.resolve();
+      return refusal.error ? Promise.reject(refusal.error) : Promise.resolve();
     }),
     stop: jest.fn(() => void calls.push(['stop'])),
     setPictureInPicture: jest.fn((on: boolean) => void calls.push(['pip', on])),
@@ -26,7 +27,9 @@ function nativeModule() {
     emit: (event: string, body?: unknown) => (listeners[event] ?? []).forEach((l) => l(body)),
     listening: () => Object.values(listeners).flat().length,
   };
-  return { native, calls };
+  // Checked against the module's shape: a drift of either side fails to compile.
+  const typed: CallKeeperNativeModule & typeof native = native;
+  return { native: typed, calls };
 }
 
 describe('Android call keeper', () => {
@@ -57,7 +60,7 @@ describe('Android call keeper', () => {
     keeper.setPictureInPicture(true);
     keeper.stop();
     expect(calls).toEqual([['start', 'T', 'X', 'H', 'C'], ['pip', true], ['stop']]);
-    native.refuse = Object.assign(new Error('startForegroundService() not allowed'), {
+    native.refusal.error = Object.assign(new Error('startForegroundService() not allowed'), {
       code: 'ERR_CALL_SERVICE',
     });
     await expect(keeper.start(NOTICE)).rejects.toMatchObject({ code: 'ERR_CALL_SERVICE' });
