@@ -27,9 +27,10 @@ class OngoingCallService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    when (intent?.action) {
-      ACTION_START -> startKeeping(intent)
-      ACTION_HANG_UP -> {
+    val action = intent?.action
+    when {
+      intent != null && action == ACTION_START -> startKeeping(intent)
+      action == ACTION_HANG_UP -> {
         // Nobody left to hang up: the meeting is gone with its React instance.
         if (!CallEvents.emit(CallEvents.HANG_UP)) stopKeeping("no meeting to hang up")
       }

@@ -21,28 +21,30 @@ internal object PictureInPicture {
 
   fun set(activity: Activity?, enabled: Boolean) {
     wanted = enabled
+    // Android 12 and later only; earlier ones enter from the user-leave hint.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) return
     if (activity == null || !supported(activity)) return
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      activity.runOnUiThread {
-        try {
-          activity.setPictureInPictureParams(
-            PictureInPictureParams.Builder()
-              .setAspectRatio(PORTRAIT)
-              .setAutoEnterEnabled(enabled)
-              .build(),
-          )
-        } catch (error: RuntimeException) {
-          // IllegalStateException when the activity does not declare support.
-          Log.w(TAG, "Picture-in-picture could not be set", error)
-        }
+    activity.runOnUiThread {
+      try {
+        activity.setPictureInPictureParams(
+          PictureInPictureParams.Builder()
+            .setAspectRatio(PORTRAIT)
+            .setAutoEnterEnabled(enabled)
+            .build(),
+        )
+      } catch (error: RuntimeException) {
+        // IllegalStateException when the activity does not declare support.
+        Log.w(TAG, "Picture-in-picture could not be set", error)
       }
     }
   }
 
   /** The activity's user-leave hint, on the main thread while it is still resumed. */
   fun onUserLeaveHint(activity: Activity) {
-    if (!wanted || !supported(activity)) return
+    // Android 12 and later enter by themselves (auto-enter); Android 7 has none.
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) return
+    if (!wanted || !supported(activity)) return
     try {
       activity.enterPictureInPictureMode(
         PictureInPictureParams.Builder().setAspectRatio(PORTRAIT).build(),
@@ -53,8 +55,7 @@ internal object PictureInPicture {
   }
 
   private fun supported(activity: Activity): Boolean =
-    Build.VERSION.SDK_INT >= Build.VERSION_CODES.O &&
-      activity.packageManager.hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE)
+    activity.packageManager.hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE)
 
   private const val TAG = "ZentavoCallKeeper"
 }
