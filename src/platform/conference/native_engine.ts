@@ -90,6 +90,8 @@ export class NativeConferenceEngine implements ConferenceEngine {
       origin,
       url,
       joined: false,
+      // "call-integration.enabled" has nothing to turn here: the phone's call services
+      // (CallKit, Telecom) are never used, since they take the audio from a web view.
       pictureInPicture: request.featureFlags['pip.enabled'] !== false,
     };
     this.changed();
