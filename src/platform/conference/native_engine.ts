@@ -90,8 +90,8 @@ export class NativeConferenceEngine implements ConferenceEngine {
       origin,
       url,
       joined: false,
-      // "call-integration.enabled" has nothing to turn here: the phone's call services
-      // (CallKit, Telecom) are never used, since they take the audio from a web view.
+      // "call-integration.enabled" turns nothing here: no call is handed to the phone's call
+      // service (CallKit would take the audio from the web view; Android launches send false).
       pictureInPicture: request.featureFlags['pip.enabled'] !== false,
     };
     this.changed();
