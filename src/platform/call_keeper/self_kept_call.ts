@@ -6,7 +6,8 @@ import type { CallKeeper } from './types';
  * call by itself. No notice, and no picture-in-picture of a web view's meeting.
  */
 export const selfKeptCall: CallKeeper = {
-  askNoticePermission: () => Promise.resolve(false),
+  // No notice, so no leave to ask for.
+  askNoticePermission: () => Promise.resolve(true),
   start: () => Promise.resolve(),
   stop: () => {},
   setPictureInPicture: () => {},

@@ -24,8 +24,9 @@ export interface CallKeeperListener {
 export interface CallKeeper {
   /**
    * Asks for leave to show the notice where the system asks for it (Android 13 and later);
-   * resolves whether the notice may show. Never rejects: a refusal still lets the meeting
-   * be kept, without a notice in the drawer.
+   * resolves false when it was refused, true where nothing stands in the way (also where
+   * there is nothing to ask). Never rejects: a refusal still lets the meeting be kept,
+   * without a notice in the drawer.
    */
   askNoticePermission(): Promise<boolean>;
   /**
