@@ -21,10 +21,13 @@ internal object PictureInPicture {
 
   fun set(activity: Activity?, enabled: Boolean) {
     wanted = enabled
-    // Android 12 and later only; earlier ones enter from the user-leave hint.
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) return
     if (activity == null || !supported(activity)) return
     activity.runOnUiThread {
+      // The meeting ended inside the window (its notice's hang-up, say): the window goes
+      // rather than show the app's other screens in it.
+      if (!enabled && activity.isInPictureInPictureMode) activity.moveTaskToBack(false)
+      // Android 12 and later only; earlier ones enter from the user-leave hint.
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) return@runOnUiThread
       try {
         activity.setPictureInPictureParams(
           PictureInPictureParams.Builder()
