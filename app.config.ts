@@ -127,6 +127,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // onesignal-expo-plugin must come first.
   plugins: [
     ...nativePlugins,
+    // A joined meeting survives leaving the app: iOS background audio; on Android the
+    // ongoing-meeting service of modules/call-keeper and picture-in-picture.
+    './plugins/with_call_keeping',
     'expo-font',
     'expo-localization',
     // Profile photos come from the gallery. The picker keeps the conference's camera and

@@ -15,6 +15,10 @@ jest.mock('./src/platform/phone_numbers', () => require('./src/platform/phone_nu
 // ads SDK's native module is absent under jest.
 jest.mock('./src/platform/ads', () => require('./src/platform/ads/memory'));
 jest.mock('./src/platform/conference', () => require('./src/platform/conference/memory'));
+// A meeting kept in the background: the in-memory keeper and app state stand in for the
+// Android module and React Native's AppState.
+jest.mock('./src/platform/call_keeper', () => require('./src/platform/call_keeper/memory'));
+jest.mock('./src/platform/app_state', () => require('./src/platform/app_state/memory'));
 // The web view's native module is absent under jest too.
 jest.mock('react-native-webview', () =>
   require('./src/platform/conference/testing/webview_stand_in'),

@@ -142,6 +142,7 @@ function checkProjects(dir) {
     ),
     'AndroidManifest.xml carries the Android ad app id',
   );
+  checkOngoingCall(manifest);
 
   const iosDir = fs
     .readdirSync(path.join(dir, 'ios'))
@@ -162,7 +163,83 @@ function checkProjects(dir) {
     'Info.plist opens zentavo:// links',
   );
   check(entry('GADApplicationIdentifier') === iosAppId, 'Info.plist carries the iOS ad app id');
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  for (const mode of ['audio', 'remote-notification']) {
+    check(
+      modes.includes(`<string>${mode}</string>`),
+      `Info.plist's UIBackgroundModes holds ${mode}`,
+    );
+  }
+  for (const mode of ['voip']) {
+    check(
+      !modes.includes(`<string>${mode}</string>`),
+      `Info.plist's UIBackgroundModes has no ${mode}`,
+    );
+  }
   checkIosLinkage(dir);
+  checkCallKeeperLinked(dir);
+}
+
+/** Expo's autolinking finds the in-repo module of the ongoing-meeting service by itself. */
+function checkCallKeeperLinked(dir) {
+  const result = spawnSync(
+    path.join(root, 'node_modules/.bin/expo-modules-autolinking'),
+    ['resolve', '--platform', 'android', '--json'],
+    { cwd: dir, encoding: 'utf8' },
+  );
+  let project;
+  try {
+    project = JSON.parse(result.stdout)
+      .modules.flatMap((m) => m.projects ?? [])
+      .find((p) => p.sourceDir?.endsWith(path.join('modules', 'call-keeper', 'android')));
+  } catch {
+    project = undefined;
+  }
+  check(
+    project?.modules?.some((m) => m.classifier === 'com.zentavo.callkeeper.CallKeeperModule') &&
+      project.packages?.includes('com.zentavo.callkeeper.CallKeeperPackage'),
+    'Android links modules/call-keeper with its module and its activity listener',
+  );
+}
+
+/** The attributes of the first `<tag ...>` whose android:name is `name`, as one text. */
+function tagOf(manifest, tag, name) {
+  return new RegExp(`<${tag}\\s[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`).exec(
+    manifest,
+  )?.[0];
+}
+
+/**
+ * A joined meeting kept in the background: the ongoing-meeting service with its types and
+ * permissions (Android 14 asks for one per type), the notice permission, and
+ * picture-in-picture on the main activity, which handles the size changes it brings itself.
+ */
+function checkOngoingCall(manifest) {
+  for (const permission of [
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_MICROPHONE',
+    'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    'POST_NOTIFICATIONS',
+  ]) {
+    const tag = tagOf(manifest, 'uses-permission', `android.permission.${permission}`);
+    check(tag && !/tools:node="remove"/.test(tag), `AndroidManifest.xml asks for ${permission}`);
+  }
+  const service = tagOf(manifest, 'service', 'com.zentavo.callkeeper.OngoingCallService') ?? '';
+  const types = /android:foregroundServiceType="([^"]*)"/.exec(service)?.[1]?.split('|') ?? [];
+  check(
+    types.includes('microphone') && types.includes('mediaPlayback'),
+    `the ongoing-meeting service is of types microphone and mediaPlayback (got ${types.join('|')})`,
+  );
+  check(/android:exported="false"/.test(service), 'the ongoing-meeting service is not exported');
+  const activity = tagOf(manifest, 'activity', '.MainActivity') ?? '';
+  check(
+    /android:supportsPictureInPicture="true"/.test(activity),
+    'the main activity supports picture-in-picture',
+  );
+  const changes = /android:configChanges="([^"]*)"/.exec(activity)?.[1]?.split('|') ?? [];
+  for (const change of ['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']) {
+    check(changes.includes(change), `the main activity handles ${change} changes itself`);
+  }
 }
 
 /**
@@ -206,6 +283,7 @@ if (failures.length) {
   process.exit(1);
 }
 console.log(
-  'Native projects: camera, microphone, the zentavo scheme, the ad app ids and Firebase through ' +
-    'CocoaPods with static frameworks are in place.',
+  'Native projects: camera, microphone, the zentavo scheme, the ad app ids, background audio, ' +
+    'the ongoing-meeting service with picture-in-picture and Firebase through CocoaPods with ' +
+    'static frameworks are in place.',
 );

@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
 import {
+  awayScript,
   buildConferencePage,
   CONFERENCE_FRAME_SANDBOX,
   HANGUP_SCRIPT,
@@ -161,5 +162,70 @@ describe('conference page', () => {
     [42, null],
   ])('reads the message %p as %p', (data, expected) => {
     expect(parsePageMessage(data)).toEqual(expected);
+  });
+});
+
+describe('the camera while the app is away', () => {
+  /** Lets the frame's answers to the page come in. */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  function joined(videoMuted: boolean) {
+    const posted: string[] = [];
+    const running = runConferencePage(page(), { videoMuted, post: (t) => posted.push(t) });
+    running.call('zentavoConferenceLoaded');
+    running.listeners.videoConferenceJoined();
+    const away = async (isAway: boolean) => {
+      running.inject(awayScript(isAway));
+      await settle();
+    };
+    return { ...running, away, toggles: () => running.commands.filter((c) => c === 'toggleVideo') };
+  }
+
+  it('turns a camera that is on off once, however often the app leaves, and on again on return', async () => {
+    const meeting = joined(false);
+    await meeting.away(true);
+    await meeting.away(true);
+    expect(meeting.toggles()).toHaveLength(1);
+    expect(meeting.videoMuted()).toBe(true);
+    await meeting.away(false);
+    expect(meeting.toggles()).toHaveLength(2);
+    expect(meeting.videoMuted()).toBe(false);
+    // Back and forth in quick turns ends where it began.
+    meeting.inject(awayScript(true));
+    meeting.inject(awayScript(false));
+    await settle();
+    await settle();
+    expect(meeting.videoMuted()).toBe(false);
+  });
+
+  it('leaves a camera the user had turned off alone, there and back', async () => {
+    const meeting = joined(true);
+    await meeting.away(true);
+    await meeting.away(false);
+    expect(meeting.toggles()).toEqual([]);
+    expect(meeting.videoMuted()).toBe(true);
+  });
+
+  it('does not turn over a camera that is already on again at the return', async () => {
+    const meeting = joined(false);
+    await meeting.away(true);
+    // Turned on in the meantime (from the picture-in-picture window, say).
+    meeting.setVideoMuted(false);
+    await meeting.away(false);
+    expect(meeting.toggles()).toHaveLength(1);
+    expect(meeting.videoMuted()).toBe(false);
+  });
+
+  it('does nothing before the conference is set up or once it is closed', async () => {
+    const posted: string[] = [];
+    const early = runConferencePage(page(), { post: (t) => posted.push(t) });
+    early.inject(awayScript(true));
+    await settle();
+    expect(early.commands).toEqual([]);
+
+    const meeting = joined(false);
+    meeting.hangup();
+    await meeting.away(true);
+    expect(meeting.toggles()).toEqual([]);
   });
 });

@@ -80,6 +80,8 @@ export function buildConferencePage(input: ConferencePageInput): string {
   var closed = false;
   var api = null;
   var hangupTimer = null;
+  var cameraHeld = false;
+  var cameraTurn = Promise.resolve();
   function post(message) {
     message.source = setup.source;
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
@@ -109,6 +111,24 @@ export function buildConferencePage(input: ConferencePageInput): string {
       if (hangupTimer !== null) return;
       hangupTimer = setTimeout(close, setup.hangupTimeLimitMs);
       try { api.executeCommand('hangup'); } catch (e) { close(); }
+    },
+    // The app is away (background, picture-in-picture): the camera goes off, if it is on,
+    // and comes back on the return; the microphone stays as the user set it. One step at a
+    // time, each on the frame's own word whether the camera is off.
+    away: function (away) {
+      cameraTurn = cameraTurn.then(function () {
+        if (!api || closed) return;
+        return Promise.resolve(api.isVideoMuted()).then(function (muted) {
+          if (!api || closed) return;
+          if (away && !muted && !cameraHeld) {
+            cameraHeld = true;
+            api.executeCommand('toggleVideo');
+          } else if (!away && cameraHeld) {
+            cameraHeld = false;
+            if (muted) api.executeCommand('toggleVideo');
+          }
+        });
+      }).catch(function () {});
     }
   };
   // The frame's sandbox counts from the moment it starts loading, on insertion: it is set
@@ -203,3 +223,11 @@ export const HANGUP_SCRIPT = `(function () {
   )});
 })();
 true;`;
+
+/** Injected when the app leaves the front (true) and comes back (false). */
+export function awayScript(away: boolean): string {
+  return `(function () {
+  if (window.zentavoConference && window.zentavoConference.away) window.zentavoConference.away(${away});
+})();
+true;`;
+}

@@ -28,6 +28,8 @@ export interface ShownConference {
   url: string;
   /** Whether the conference is in a room now; false until it joins, and between rooms. */
   joined: boolean;
+  /** Whether leaving the app may shrink the joined meeting into a picture-in-picture window. */
+  pictureInPicture: boolean;
 }
 
 interface Pending {
@@ -88,6 +90,9 @@ export class NativeConferenceEngine implements ConferenceEngine {
       origin,
       url,
       joined: false,
+      // "call-integration.enabled" turns nothing here: no call is handed to the phone's call
+      // service (CallKit would take the audio from the web view; Android launches send false).
+      pictureInPicture: request.featureFlags['pip.enabled'] !== false,
     };
     this.changed();
     const answer = new Promise<string>((resolve, reject) => {

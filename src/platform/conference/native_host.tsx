@@ -21,6 +21,7 @@ import type { NativeConferenceEngine, ShownConference } from './native_engine';
 import { pageNavigation, windowNavigation } from './page_navigation';
 import { isFromConferencePage } from './page_sender';
 import type { ConferenceHostProps } from './types';
+import { useCallKeeping } from './use_call_keeping';
 
 /** Keeps the screen on by tag, as the device's keep-awake service does. */
 export interface ScreenAwake {
@@ -171,13 +172,13 @@ function ConferencePage({
   engine,
   conference,
   closeLabel,
+  meetingNotice,
   awake,
 }: {
   engine: NativeConferenceEngine;
   conference: ShownConference;
-  closeLabel: string;
   awake: ScreenAwake;
-}) {
+} & ConferenceHostProps) {
   const view = useRef<WebView>(null);
   const [leaving, setLeaving] = useState(false);
   useScreenAwake(awake, `conference-${conference.id}`);
@@ -186,6 +187,7 @@ function ConferencePage({
     setLeaving(true);
     view.current?.injectJavaScript(HANGUP_SCRIPT);
   }, []);
+  useCallKeeping(conference, view, hangUp, meetingNotice);
   return (
     <Modal
       visible
@@ -217,7 +219,7 @@ function ConferencePage({
 
 /** Shows the engine's conference full-screen above the app while there is one. */
 export function makeConferenceHost(engine: NativeConferenceEngine, awake: ScreenAwake) {
-  return function ConferenceHost({ closeLabel }: ConferenceHostProps) {
+  return function ConferenceHost({ closeLabel, meetingNotice }: ConferenceHostProps) {
     const conference = useSyncExternalStore(
       (watch) => engine.subscribe(watch),
       () => engine.current(),
@@ -229,6 +231,7 @@ export function makeConferenceHost(engine: NativeConferenceEngine, awake: Screen
         engine={engine}
         conference={conference}
         closeLabel={closeLabel}
+        meetingNotice={meetingNotice}
         awake={awake}
       />
     );

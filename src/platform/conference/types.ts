@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import type { OngoingMeetingNotice } from '../call_keeper/types';
+
 /** A conference event as the engine reports it: at least "event" and "url". */
 export type ConferenceEventMap = Record<string, unknown>;
 
@@ -35,6 +37,8 @@ export interface ConferenceEngine {
 export interface ConferenceHostProps {
   /** The spoken and shown name of the control that leaves a conference not yet joined. */
   closeLabel: string;
+  /** The texts of the ongoing-meeting notice (Android), in the app's language. */
+  meetingNotice?: OngoingMeetingNotice;
 }
 
 /** What each backing module of this port exports. */

@@ -47,18 +47,23 @@ export interface PageRunOptions {
    * that inserts it by some other means, past the parent's `appendChild`.
    */
   frame?: 'takes-sandbox' | 'ignores-sandbox' | 'elsewhere';
+  /** Whether the frame's camera starts off. */
+  videoMuted?: boolean;
   post(text: string): void;
 }
 
 /**
  * Runs a conference page's inline script against a recording External API, with timers the
  * test moves on. A frame that answers hangs up as the Jitsi web app does:
- * "videoConferenceLeft", then "readyToClose". Every text the page posts goes to `post`.
+ * "videoConferenceLeft", then "readyToClose". Its camera starts on unless `videoMuted`;
+ * "toggleVideo" turns it over, and `isVideoMuted()` answers later, as the frame's reply
+ * does. Every text the page posts goes to `post`.
  */
 export function runConferencePage(
   html: string,
-  { frameAnswers = true, frame = 'takes-sandbox', post }: PageRunOptions,
+  { frameAnswers = true, frame = 'takes-sandbox', videoMuted = false, post }: PageRunOptions,
 ) {
+  let camera = { muted: videoMuted };
   const inline = /<script>\n([\s\S]*?)<\/script>/.exec(html)![1];
   const parent = new FakeParent();
   const listeners: Record<string, (data?: unknown) => void> = {};
@@ -88,11 +93,13 @@ export function runConferencePage(
         addListener: (name: string, fn: () => void) => (listeners[name] = fn),
         executeCommand: (name: string) => {
           commands.push(name);
+          if (name === 'toggleVideo') camera.muted = !camera.muted;
           if (name === 'hangup' && frameAnswers) {
             listeners.videoConferenceLeft();
             listeners.readyToClose();
           }
         },
+        isVideoMuted: () => Promise.resolve().then(() => camera.muted),
         dispose: () => disposed++,
       });
     },
@@ -119,6 +126,9 @@ export function runConferencePage(
     commands,
     disposed: () => disposed,
     call: (name: string) => (window[name] as () => void)(),
+    videoMuted: () => camera.muted,
+    /** The user turns the camera on or off in the frame. */
+    setVideoMuted: (muted: boolean) => (camera = { muted }),
     advance,
     /** Runs a script injected into the page, as the web view does. */
     inject: (script: string) => vm.runInContext(script, context),

@@ -1,0 +1,1 @@
+export { selfKeptCall as callKeeper } from './self_kept_call';
