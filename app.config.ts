@@ -21,6 +21,7 @@ const settings = {
   firebaseWebProjectId: env.EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID,
   firebaseWebAppId: env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
   googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL,
 };
 
 // Native SDK wiring, read only at build time (prebuild): the push SDK's APNs environment,

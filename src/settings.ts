@@ -1,5 +1,6 @@
 import { readBuildSettings } from './platform/build_settings';
 import type { FirebaseWebOptions } from './platform/firebase/types';
+import { checkWebAppUrl } from './settings_web_app';
 
 /** The app's build-time settings, checked once at start. */
 export interface Settings {
@@ -26,6 +27,8 @@ export interface Settings {
   firebaseWeb?: FirebaseWebOptions;
   /** Google Sign-In's web client id, which Android needs for an id token; empty when unset. */
   googleWebClientId?: string;
+  /** The web app's public origin (meeting links open it or the installed app); unset: none. */
+  webAppUrl?: string;
 }
 
 const FIREBASE_WEB_KEYS = {
@@ -173,6 +176,7 @@ export function parseSettings(raw: RawSettings): Settings {
 
   const firebaseWeb = parseFirebaseWeb(raw);
   const googleWebClientId = text(raw, 'googleWebClientId');
+  const webAppText = text(raw, 'webAppUrl');
 
   return {
     backendBaseUrl,
@@ -185,6 +189,7 @@ export function parseSettings(raw: RawSettings): Settings {
     ...(authEmulator ? { authEmulator } : {}),
     ...(firebaseWeb ? { firebaseWeb } : {}),
     ...(googleWebClientId ? { googleWebClientId } : {}),
+    ...(webAppText ? { webAppUrl: checkWebAppUrl(webAppText) } : {}),
   };
 }
 

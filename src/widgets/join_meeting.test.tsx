@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { MeetingModel } from '../models/meeting_model';
 import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
@@ -119,4 +120,27 @@ describe('JoinMeeting', () => {
     act(() => openMeetingLink('zen-Linked'));
     expect(codeInput().props.value).toBe('zen-Linked');
   });
+
+  it('a link opened before the card fills its code and puts the focus on the nickname', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    openMeetingLink('zen-Early');
+    renderInApp(<JoinMeeting />);
+    expect(codeInput().props.value).toBe('zen-Early');
+    const focused = focus.mock.contexts.map((input) => (input as TextInput).props.testID);
+    expect(focused).toEqual(['join-nickname']);
+  });
+
+  it.each(['join-nickname', 'join-meeting-code'])(
+    'Enter in %s joins as the button does',
+    async (field) => {
+      renderInApp(<JoinMeeting />);
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      expect(await screen.findByText('field is required!')).toBeTruthy();
+      fireEvent.changeText(codeInput(), 'zen-enter');
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      await waitFor(() => expect(launches()).toHaveLength(1));
+      expect(joinMeeting).toHaveBeenCalledWith('zen-enter', '', '0');
+    },
+  );
 });

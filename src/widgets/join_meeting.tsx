@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import type { MeetingModel } from '../models/meeting_model';
 import { getString } from '../platform/clipboard';
@@ -39,6 +46,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   const form = useForm();
   const codeController = useTextEditingController();
   const nickNameController = useTextEditingController();
+  const nickNameInput = useRef<TextInput>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [cardWidth, setCardWidth] = useState(0);
 
@@ -66,13 +74,16 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
 
   useEffect(() => {
     alive.current = true;
-    // A meeting link opened before this card existed fills its code.
-    const linked = takePendingMeetingCode();
-    if (linked !== null) codeController.setTextWithCursorAtEnd(linked);
-    const stopLinks = onMeetingLink(() => {
+    // A meeting link (opened before this card existed, or while it is shown) fills the code;
+    // the nickname is all that is left to type.
+    const takeLinkedCode = () => {
       const code = takePendingMeetingCode();
-      if (code !== null) codeController.setTextWithCursorAtEnd(code);
-    });
+      if (code === null) return;
+      codeController.setTextWithCursorAtEnd(code);
+      nickNameInput.current?.focus();
+    };
+    takeLinkedCode();
+    const stopLinks = onMeetingLink(takeLinkedCode);
     addLoggingConferenceListener();
     return () => {
       alive.current = false;
@@ -104,6 +115,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
           hintValue: getTranslated(context, 'meetingID'),
           keyboardType: 'default',
           validator: meetingCodeRule,
+          onSubmitEditing: onJoinPressed,
           testID: 'join-meeting-code',
           suffixWidget: (
             <Pressable
@@ -126,6 +138,8 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
         {
           hintValue: getTranslated(context, 'yourNickName'),
           keyboardType: 'default',
+          onSubmitEditing: onJoinPressed,
+          inputRef: nickNameInput,
           testID: 'join-nickname',
         },
       )}
