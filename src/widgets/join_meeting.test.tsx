@@ -6,7 +6,7 @@ import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { conferenceEngine } from '../platform/conference/memory';
 import { Repository } from '../server/repository';
-import { openMeetingLink } from '../utils/meeting_links';
+import { openMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
 import { JoinMeeting } from './join_meeting';
 import {
   closeMeetingStore,
@@ -129,6 +129,20 @@ describe('JoinMeeting', () => {
     expect(codeInput().props.value).toBe('zen-Early');
     const focused = focus.mock.contexts.map((input) => (input as TextInput).props.testID);
     expect(focused).toEqual(['join-nickname']);
+  });
+
+  it('a card dropped before its linked code was used leaves the code for the next card', async () => {
+    openMeetingLink('zen-Kept');
+    const dropped = renderInApp(<JoinMeeting />);
+    dropped.unmount();
+    expect(takePendingMeetingCode()).toBe('zen-Kept');
+
+    openMeetingLink('zen-Used');
+    const used = renderInApp(<JoinMeeting />);
+    fireEvent.press(screen.getByTestId('join-now'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    used.unmount();
+    expect(takePendingMeetingCode()).toBeNull();
   });
 
   it.each(['join-nickname', 'join-meeting-code'])(

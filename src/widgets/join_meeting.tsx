@@ -18,7 +18,7 @@ import { Form, useForm, useTextEditingController, type Validator } from '../util
 import { HelpMe } from '../utils/help_me';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { getTranslated } from '../utils/localization';
-import { onMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
+import { onMeetingLink, returnMeetingCode, takePendingMeetingCode } from '../utils/meeting_links';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
 import { addLoggingConferenceListener } from './host_meeting_card';
@@ -47,6 +47,8 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   const codeController = useTextEditingController();
   const nickNameController = useTextEditingController();
   const nickNameInput = useRef<TextInput>(null);
+  // The code of a link this card holds and has not yet been used or changed.
+  const linkedCode = useRef<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [cardWidth, setCardWidth] = useState(0);
 
@@ -56,6 +58,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   const joinMeetingFunction = async (): Promise<void> => {
     const authService = scope.get('AuthService');
     if (!form.validate()) return;
+    linkedCode.current = null;
     setIsLoading(true);
     const userId = userIdOf(authService.getUser());
     const meetingCode = codeController.text;
@@ -80,6 +83,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
       const code = takePendingMeetingCode();
       if (code === null) return;
       codeController.setTextWithCursorAtEnd(code);
+      linkedCode.current = code;
       nickNameInput.current?.focus();
     };
     takeLinkedCode();
@@ -88,6 +92,8 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     return () => {
       alive.current = false;
       stopLinks();
+      const unused = linkedCode.current;
+      if (unused !== null && codeController.text === unused) returnMeetingCode(unused);
       JitsiMeetUtils.removeAllListeners();
     };
   }, [codeController]);
