@@ -4,6 +4,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { readQrCode } from './qr_reader';
 import { serveAppWithBackend } from './app_with_backend';
 import { E2E_APP_LINK_SETTINGS } from './app_links';
 import { waitForWorkerControl } from './service_worker';
@@ -103,4 +104,29 @@ test('the app-link files are served as JSON, past the service worker', async () 
       },
     },
   ]);
+});
+
+test("the host card's QR code reads as the invitation's link, the code printed under it", async () => {
+  const page = await context.newPage();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(app.server().origin);
+  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
+  await page.goto(app.server().origin);
+  await page.getByTestId('meeting-tab-1').click();
+  const code = (await page.getByTestId('host-meeting-code').textContent()) ?? '';
+
+  await page.getByTestId('host-send-invitation').click();
+  await page.getByText('Meeting ID copied').waitFor({ state: 'visible' });
+  const invitation = await page.evaluate(() => navigator.clipboard.readText());
+  const link = invitation.split('\n').at(-1);
+  expect(link).toBe(`${app.server().origin}/room/${code}`);
+
+  await page.getByTestId('host-qr-code').click();
+  const qr = page.getByTestId('meeting-qr-code');
+  await qr.waitFor({ state: 'visible' });
+  expect(await page.getByTestId('meeting-qr-meeting-code').textContent()).toBe(code);
+  expect(await readQrCode(page, qr)).toBe(link);
+
+  await page.getByTestId('meeting-qr-close').click();
+  await qr.waitFor({ state: 'detached' });
 });
