@@ -21,6 +21,7 @@ const settings = {
   firebaseWebProjectId: env.EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID,
   firebaseWebAppId: env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
   googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL,
 };
 
 // Native SDK wiring, read only at build time (prebuild): the push SDK's APNs environment,
@@ -91,6 +92,24 @@ function requireNativeFiles(argv: string[]): void {
 }
 requireNativeFiles(process.argv);
 
+/**
+ * The web app's meeting links (https://<host>/room/<code>) open the installed app: iOS
+ * universal links and Android App Links, which each system verifies against the web app's
+ * `.well-known` files (scripts/app_link_files.ts). Only an https address has them; one the
+ * app refuses at start (src/settings.ts) declares nothing here.
+ */
+function appLinkHost(): { host: string; hostname: string; port: string } | undefined {
+  const value = env.EXPO_PUBLIC_WEB_APP_URL?.trim();
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+const appLinks = appLinkHost();
+
 /** The build number of the next store release (Android versionCode, iOS CFBundleVersion). */
 const BUILD_NUMBER = 1;
 
@@ -112,6 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSMicrophoneUsageDescription: MICROPHONE_USAGE,
     },
     usesAppleSignIn: true,
+    ...(appLinks ? { associatedDomains: [`applinks:${appLinks.host}`] } : {}),
   },
   android: {
     package: env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.zentavo.app',
@@ -122,6 +142,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
     ],
+    ...(appLinks
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              category: ['BROWSABLE', 'DEFAULT'],
+              data: [
+                {
+                  scheme: 'https',
+                  host: appLinks.hostname,
+                  ...(appLinks.port ? { port: appLinks.port } : {}),
+                  pathPrefix: '/room/',
+                },
+              ],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single' },
   // onesignal-expo-plugin must come first.

@@ -29,6 +29,12 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+/** The type a host gives a file; Apple's app-link file has no extension but is JSON. */
+function contentType(file: string): string {
+  if (path.basename(file) === 'apple-app-site-association') return 'application/json';
+  return TYPES[path.extname(file)] ?? 'application/octet-stream';
+}
+
 export interface AppServer {
   origin: string;
   close(): Promise<void>;
@@ -67,9 +73,7 @@ export async function startAppServer(options: {
       inside && fs.existsSync(file) && fs.statSync(file).isFile()
         ? file
         : path.join(root, 'index.html');
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-    });
+    res.writeHead(200, { 'content-type': contentType(target) });
     fs.createReadStream(target).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { exportWeb } from '../scripts/web_export';
 import { DEFAULT_PROJECT, startAuthEmulator } from '../tools/auth-emulator/index.cjs';
 import { AUTH_EMULATOR_WEB_SETTINGS } from './auth_emulator';
+import { E2E_APP_LINK_SETTINGS } from './app_links';
 import { freePort } from './net';
 import { E2E_STATE, WEB_DIST } from './paths';
 
@@ -31,6 +32,9 @@ export default async function globalSetup(): Promise<void> {
     ...AUTH_EMULATOR_WEB_SETTINGS,
     EXPO_PUBLIC_STARTUP_CONFIG_TIMEOUT_MS: '3000',
     EXPO_PUBLIC_DEBUG_LOGGING: 'true',
+    // Meeting links are the served app's own: "<origin>/room/<code>", with both app-link files.
+    EXPO_PUBLIC_WEB_APP_URL: origin,
+    ...E2E_APP_LINK_SETTINGS,
     // Google's published sample app ids (the ads config plugin warns without ids).
     EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
     EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',

@@ -20,8 +20,13 @@ import { eventually, readWebStore, storedEntry } from './web_store';
 const FIRST_SCREEN = ['OnBoardScreen', 'LoginPage', 'MainScreen']
   .map((id) => `[data-testid="${id}"]`)
   .join(', ');
-/** Files of the export the app never asks for. */
-const NOT_KEPT = new Set(['sw.js', 'metadata.json']);
+/** Files of the export the app never asks for; the phones fetch the app-link files. */
+const NOT_KEPT = new Set([
+  'sw.js',
+  'metadata.json',
+  '.well-known/apple-app-site-association',
+  '.well-known/assetlinks.json',
+]);
 
 const CONFIG = {
   app_config: { app_mode: 'free', meeting_prefix: 'e2e-', mandatory_login: false },

@@ -25,6 +25,8 @@ describe('isAppPage', () => {
     ['/external_api.js', false],
     ['/external_api.js?v=2', false],
     ['/__/auth/handler', false],
+    ['/.well-known/apple-app-site-association', false],
+    ['/.well-known/assetlinks.json', false],
   ])('%s: %p', (address, expected) => {
     expect(isAppPage(address)).toBe(expected);
   });

@@ -31,14 +31,15 @@ export const APP_PAGES: RegExp[] = [
 
 /**
  * The backend's API (under "api/v100/"; a base address ending in "/" gives "//api/" too),
- * its uploaded pictures, the conference server's script, and the identity provider's
- * reserved paths.
+ * its uploaded pictures, the conference server's script, the identity provider's reserved
+ * paths, and the app-link files.
  */
 export const NOT_APP_PAGES: RegExp[] = [
   /^\/\/?api\//,
   /^\/uploads\//,
   /^\/external_api\.js(?:\?.*)?$/,
   /^\/__\//,
+  /^\/\.well-known\//,
 ];
 
 /** Whether a path (with its query) is one the worker answers with the app's page. */

@@ -2,7 +2,8 @@
 // Generates both native projects (expo prebuild, no install) in a temporary copy of the
 // project, with placeholder Firebase files, and checks that what the app needs on a phone
 // reaches AndroidManifest.xml and Info.plist: camera and microphone with their usage
-// texts, the zentavo:// scheme and the ad app ids, and on iOS Firebase's CocoaPods mode
+// texts, the zentavo:// scheme, the web app's meeting links as verified app links (Android's
+// intent filter, iOS's associated domain), the ad app ids, and on iOS Firebase's CocoaPods mode
 // with static frameworks in the Podfile. Also checks that a prebuild without the
 // Firebase files stops with one clear line. No phone build can run here; this is the proof.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -17,6 +18,8 @@ const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 const androidAppId = process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || SAMPLE_ANDROID_APP_ID;
 const iosAppId = process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || SAMPLE_IOS_APP_ID;
+/** An example web app address: its meeting links must reach both projects. */
+const WEB_APP_HOST = 'meet.example.com';
 const SKIP = new Set([
   'node_modules',
   '.git',
@@ -114,7 +117,11 @@ function checkProjects(dir) {
   );
   const result = prebuild(
     dir,
-    { EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: androidAppId, EXPO_PUBLIC_ADMOB_IOS_APP_ID: iosAppId },
+    {
+      EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: androidAppId,
+      EXPO_PUBLIC_ADMOB_IOS_APP_ID: iosAppId,
+      EXPO_PUBLIC_WEB_APP_URL: `https://${WEB_APP_HOST}`,
+    },
     ['--platform', 'all', '--template', templateTarball()],
   );
   if (result.status !== 0) {
@@ -136,6 +143,7 @@ function checkProjects(dir) {
     /<data android:scheme="zentavo"\s*\/>/.test(manifest),
     'AndroidManifest.xml opens zentavo:// links',
   );
+  checkAndroidAppLinks(manifest);
   check(
     manifest.includes(
       `android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${androidAppId}"`,
@@ -176,6 +184,7 @@ function checkProjects(dir) {
       `Info.plist's UIBackgroundModes has no ${mode}`,
     );
   }
+  checkIosAppLinks(dir, iosDir);
   checkIosLinkage(dir);
   checkCallKeeperLinked(dir);
 }
@@ -243,6 +252,43 @@ function checkOngoingCall(manifest) {
 }
 
 /**
+ * Android App Links: the main activity opens https://<web app>/room/... itself, with the
+ * filter verified against the site (autoVerify), and no other path of the site.
+ */
+function checkAndroidAppLinks(manifest) {
+  const filters = manifest.match(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+  const appLinks = filters.filter((f) => f.includes(`android:host="${WEB_APP_HOST}"`));
+  check(appLinks.length === 1, `AndroidManifest.xml has one intent filter for ${WEB_APP_HOST}`);
+  const filter = appLinks[0] ?? '';
+  check(/^<intent-filter[^>]*android:autoVerify="true"/.test(filter), 'the filter is verified');
+  check(
+    filter.includes('android.intent.action.VIEW') &&
+      filter.includes('android.intent.category.BROWSABLE') &&
+      filter.includes('android.intent.category.DEFAULT'),
+    'the filter opens links from browsers',
+  );
+  const data = filter.match(/<data\b[^>]*\/>/g) ?? [];
+  check(
+    data.length === 1 &&
+      data[0].includes('android:scheme="https"') &&
+      data[0].includes('android:pathPrefix="/room/"'),
+    `the filter takes https://${WEB_APP_HOST}/room/ only (got: ${data.join(' ')})`,
+  );
+}
+
+/** iOS universal links: the app's entitlements name the web app's host. */
+function checkIosAppLinks(dir, iosDir) {
+  const file = iosDir ? path.join(dir, 'ios', iosDir, `${iosDir}.entitlements`) : '';
+  const entitlements = file && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  check(
+    new RegExp(
+      `<key>com\\.apple\\.developer\\.associated-domains</key>\\s*<array>\\s*<string>applinks:${WEB_APP_HOST.replace(/\./g, '\\.')}</string>\\s*</array>`,
+    ).test(entitlements),
+    `the iOS entitlements associate applinks:${WEB_APP_HOST}`,
+  );
+}
+
+/**
  * Firebase on iOS: CocoaPods, not Swift Package Manager (whose Podfile hook refuses static
  * linkage), with the pods as static frameworks.
  */
@@ -283,7 +329,7 @@ if (failures.length) {
   process.exit(1);
 }
 console.log(
-  'Native projects: camera, microphone, the zentavo scheme, the ad app ids, background audio, ' +
-    'the ongoing-meeting service with picture-in-picture and Firebase through CocoaPods with ' +
-    'static frameworks are in place.',
+  'Native projects: camera, microphone, the zentavo scheme, the meeting app links, the ad app ids, ' +
+    'background audio, the ongoing-meeting service with picture-in-picture and Firebase through ' +
+    'CocoaPods with static frameworks are in place.',
 );

@@ -14,8 +14,11 @@ import { APP_PAGES, NOT_APP_PAGES } from './app_pages';
 /** The worker's file at the root of the export (the page registers this address). */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
-/** Files of the export the app never loads: Expo's record of what it exported. */
-const NOT_LOADED = ['metadata.json', '**/*.map'];
+/**
+ * Files of the export the app never loads: Expo's record of what it exported, and the
+ * app-link files, which the phones fetch from the host.
+ */
+const NOT_LOADED = ['metadata.json', '**/*.map', '.well-known/**'];
 
 /** Names Expo gives by content ("index-<md5>.part1.js", "logo.<md5>@2x.png"). */
 const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x|\.part\d+)?\.[a-z0-9]+$/;

@@ -2,14 +2,15 @@
  * The web export: `expo export --platform web`, then the entry script split into a few
  * scripts of about equal size. The browser parses and compiles each on a thread of its own
  * while it downloads them side by side, instead of one script after another on one thread;
- * they still run in their order, so the app starts as before, only sooner. Last, the
- * service worker that keeps the export's files for later starts (scripts/service_worker.ts).
+ * they still run in their order, so the app starts as before, only sooner. Then the
+ * app-link files (scripts/app_link_files.ts). Last, the service worker that keeps the export's files for later starts (scripts/service_worker.ts).
  */
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeAppLinkFiles } from './app_link_files';
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 import {
   bundleStatements,
@@ -72,6 +73,13 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
     },
   );
   if (options.split ?? true) splitEntryScript(options.outputDir);
+  // This app's own files, not another project's (the benchmark's blank app).
+  if (!options.projectRoot) {
+    const env = { ...process.env, ...options.env };
+    for (const note of writeAppLinkFiles(options.outputDir, env)) {
+      process.stderr.write(`App links: ${note}\n`);
+    }
+  }
   if (!(options.serviceWorker ?? true)) return null;
   const worker = await writeServiceWorker(options.outputDir);
   for (const warning of worker.warnings) process.stderr.write(`Service worker: ${warning}\n`);

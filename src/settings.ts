@@ -1,6 +1,7 @@
 import { readBuildSettings } from './platform/build_settings';
 import type { RawSettingName, RawSettings } from './platform/build_settings/types';
 import type { FirebaseWebOptions } from './platform/firebase/types';
+import { checkWebAppUrl } from './settings_web_app';
 
 /** The app's build-time settings, checked once at start. */
 export interface Settings {
@@ -27,6 +28,8 @@ export interface Settings {
   firebaseWeb?: FirebaseWebOptions;
   /** Google Sign-In's web client id, which Android needs for an id token; empty when unset. */
   googleWebClientId?: string;
+  /** The web app's public origin (meeting links open it or the installed app); unset: none. */
+  webAppUrl?: string;
 }
 
 const FIREBASE_WEB_KEYS = {
@@ -179,6 +182,7 @@ export function parseSettings(raw: RawSettings): Settings {
 
   const firebaseWeb = parseFirebaseWeb(raw);
   const googleWebClientId = text(raw, 'googleWebClientId');
+  const webAppText = text(raw, 'webAppUrl');
 
   return {
     backendBaseUrl,
@@ -191,6 +195,7 @@ export function parseSettings(raw: RawSettings): Settings {
     ...(authEmulator ? { authEmulator } : {}),
     ...(firebaseWeb ? { firebaseWeb } : {}),
     ...(googleWebClientId ? { googleWebClientId } : {}),
+    ...(webAppText ? { webAppUrl: checkWebAppUrl(webAppText) } : {}),
   };
 }
 

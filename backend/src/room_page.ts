@@ -12,8 +12,10 @@ export function roomPage({ appName, code, webAppUrl }: RoomPageOptions): string 
   const name = escapeHtml(appName);
   const shownCode = escapeHtml(code);
   const encoded = encodeURIComponent(code);
-  const phoneLink = escapeHtml(`zentavo://room/${encoded}`);
   const webLink = webAppUrl ? escapeHtml(`${webAppUrl}/room/${encoded}`) : '';
+  // The web app's link opens the installed app where there is one (an app link), else the
+  // web app; only without it does the page fall back to the app's own scheme.
+  const phoneLink = webLink || escapeHtml(`zentavo://room/${encoded}`);
   const button = (href: string, label: string, id: string, primary: boolean) =>
     `<a id="${id}" href="${href}" style="display:block;margin:12px 0;padding:12px 16px;` +
     `border-radius:5px;text-decoration:none;font-weight:700;text-align:center;` +

@@ -22,6 +22,7 @@ import { type ScreenContext, useScreenContext } from '../utils/screen_context';
 import { copyMeetingCode } from '../utils/copy_meeting_code';
 import { useNavigator } from '../utils/use_navigator';
 import { LanguageDropdown } from '../widgets/language_dropdown';
+import { MeetingQrButton } from '../widgets/meeting_qr_button';
 import { SendInvitationButton } from '../widgets/send_invitation_button';
 import { userInfoCard, userText } from '../widgets/user_info_card';
 
@@ -275,6 +276,7 @@ const _SettingScreenState = function SettingScreenState() {
               {code ?? '-'}
             </Text>
           </View>
+          <MeetingQrButton testID="personal-qr-code" meetingCode={code} />
           <Pressable
             testID="copy-meeting-code"
             accessibilityRole="button"

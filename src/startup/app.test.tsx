@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { MyApp } from './app';
 import { printLog } from '../constants';
@@ -11,6 +12,7 @@ import { boxStore } from '../store';
 import { registerAppAdapters } from '../store/adapters';
 import { BOX_NAMES } from '../store/box_names';
 import { setLocal } from '../utils/localization';
+import { openMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
 import { Locale } from '../utils/localization_locale';
 import { navigationRef, pushNamed, restartApp, RouteNames } from '../utils/navigation_helpers';
 import type { ScreenContext } from '../utils/screen_context';
@@ -259,5 +261,53 @@ describe('routes', () => {
     const fresh = mockScopes.at(-1)!.get('AuthService');
     expect(fresh).not.toBe(auth);
     expect(mockScopes.at(-1)!.get('AuthService')).toBe(fresh);
+  });
+});
+
+describe('a start by a meeting link', () => {
+  let initialUrl: jest.SpyInstance;
+  beforeEach(() => {
+    takePendingMeetingCode();
+    initialUrl = jest.spyOn(Linking, 'getInitialURL');
+  });
+  afterEach(() => initialUrl.mockRestore());
+
+  it('skips the onboarding of a first launch, stores nothing, and keeps the code', async () => {
+    initialUrl.mockResolvedValue('zentavo://room/ztv-Linked1');
+    await launch();
+    expect(mockShown).not.toContain('OnBoardScreen');
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    expect(boxStore.box('seenBox').get('isFirstSeen')).toBeUndefined();
+    expect(takePendingMeetingCode()).toBe('ztv-Linked1');
+
+    // The next plain start is the first launch the onboarding waited for.
+    cleanup();
+    await endProcess();
+    initialUrl.mockResolvedValue(null);
+    await startProcess();
+    await launch();
+    expect(screen.getByTestId('OnBoardScreen')).toBeOnTheScreen();
+  });
+
+  it('with login mandatory: the login screen first, the code kept for the join card', async () => {
+    await boxStore.box('getConfigbox').put(0, config(true));
+    initialUrl.mockResolvedValue('zentavo://room/ztv-Linked2');
+    await launch();
+    expect(new Set(mockShown)).toEqual(new Set(['LoginPage']));
+    expect(takePendingMeetingCode()).toBe('ztv-Linked2');
+  });
+
+  it('an address that is no meeting link is a plain start', async () => {
+    initialUrl.mockResolvedValue('https://elsewhere.example.com/room/ztv-Linked3');
+    await launch();
+    expect(screen.getByTestId('OnBoardScreen')).toBeOnTheScreen();
+    expect(takePendingMeetingCode()).toBeNull();
+  });
+
+  it('a link that arrives during the onboarding leaves it for the main screen', async () => {
+    await launch();
+    expect(screen.getByTestId('OnBoardScreen')).toBeOnTheScreen();
+    act(() => openMeetingLink('ztv-Linked4'));
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
   });
 });

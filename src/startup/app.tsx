@@ -20,6 +20,7 @@ import { getLocale, MyLocalization } from '../utils/localization';
 import { Locale, resolveAppLocale } from '../utils/localization_locale';
 import { getRootGeneration, navigationRef, subscribeToRestarts } from '../utils/navigation_helpers';
 import { Routes, RouteStack } from '../utils/routes';
+import { useMeetingLinkLaunch } from '../utils/use_meeting_link_launch';
 import {
   type MyAppStateHandle,
   type ScreenContext,
@@ -86,6 +87,8 @@ const _MyAppState = function MyAppState() {
   const [appLocale, setAppLocale] = useState<Locale | null>(null);
   const [deviceLocales] = useState(() => getDeviceLocaleTags().map(Locale.fromLanguageTag));
   const alive = useRef(true);
+  // A start by a meeting link opens on the join card: no onboarding, nothing stored for it.
+  const { linked, linkedNow } = useMeetingLinkLaunch();
 
   // initState, then the stored language (didChangeDependencies).
   useEffect(() => {
@@ -125,6 +128,8 @@ const _MyAppState = function MyAppState() {
     if (laidOut.current) return;
     laidOut.current = true;
     printLog('[_MyAppState] afterFirstLayout');
+    // The onboarding waits for the next plain start.
+    if (linkedNow()) return;
     checkFirstSeen().then(
       (firstLaunch) => {
         if (alive.current) setIsFirstLaunch(firstLaunch);
@@ -135,7 +140,7 @@ const _MyAppState = function MyAppState() {
         if (alive.current) setIsFirstLaunch(true);
       },
     );
-  }, []);
+  }, [linkedNow]);
 
   // Nothing shows until the first table has loaded (a moment: the tables ship in the bundle).
   if (!screenContext) return null;
@@ -152,7 +157,7 @@ const _MyAppState = function MyAppState() {
                 documentTitle={{ formatter: () => APP_TITLE }}
                 onReady={afterFirstLayout}
               >
-                <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch} />} />
+                <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch && !linked} />} />
               </NavigationContainer>
             </AppColumn>
             {dialogs}

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -32,6 +32,10 @@ export interface EditTextOptions {
   validator?: Validator;
   /** The leading element is a control of its own (a picker), not a picture to hide. */
   leadingIsControl?: boolean;
+  /** Enter (the keyboard's return key) in a one-line field. */
+  onSubmitEditing?: () => void;
+  /** The input itself, for moving the focus to it. */
+  inputRef?: Ref<TextInput>;
   testID?: string;
 }
 
@@ -63,6 +67,8 @@ function CustomEditTextField({
   suffixWidget,
   validator,
   leadingIsControl = false,
+  onSubmitEditing,
+  inputRef,
   testID,
 }: FieldProps): ReactElement {
   const text = useControllerText(controller);
@@ -81,6 +87,7 @@ function CustomEditTextField({
           </View>
         )}
         <TextInput
+          ref={inputRef}
           testID={testID}
           value={text}
           onChangeText={(next) => controller.setText(next)}
@@ -97,6 +104,7 @@ function CustomEditTextField({
           multiline={multiline}
           numberOfLines={maxLines}
           textAlignVertical={multiline ? 'top' : 'center'}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, textStyle, webFocus.input]}

@@ -1,4 +1,5 @@
 import { setSettingsForTesting, type Settings } from '../settings';
+import { exampleSettings } from '../testing/example_settings';
 import { meetingLink } from './meeting_link';
 import { Routes } from './routes';
 import { meetingCodeOfPath, takePendingMeetingCode } from './meeting_links';
@@ -53,5 +54,26 @@ describe('meeting links', () => {
     expect(takePendingMeetingCode()).toBeNull();
     const other = Routes.linking.getStateFromPath!('LoginScreen', Routes.linking.config);
     expect(other?.routes.at(-1)?.name).toBe('/LoginScreen');
+  });
+});
+
+describe('app links on phones', () => {
+  afterEach(() => setSettingsForTesting(undefined));
+
+  it('the web app meeting link opens the join card as the app scheme does; its other pages do not open', () => {
+    setSettingsForTesting(exampleSettings({ webAppUrl: 'https://meet.example.com' }));
+    const { prefixes, filter } = Routes.linking;
+    const web = 'https://meet.example.com/room/ztv-Web1';
+    expect(filter!(web)).toBe(true);
+    expect(filter!('zentavo://room/ztv-Web1')).toBe(true);
+    expect(filter!('https://meet.example.com/LoginScreen')).toBe(false);
+    expect(filter!('https://other.example.com/room/ztv-Web1')).toBe(false);
+    expect(prefixes).toEqual(['zentavo://', 'https://meet.example.com']);
+  });
+
+  it('without the web app address only the app scheme is taken', () => {
+    setSettingsForTesting(exampleSettings());
+    expect(Routes.linking.prefixes).toEqual(['zentavo://']);
+    expect(Routes.linking.filter!('https://meet.example.com/room/ztv-Web1')).toBe(false);
   });
 });

@@ -36,6 +36,14 @@ export function takePendingMeetingCode(): string | null {
   return code;
 }
 
+/**
+ * A card that took the code is dropped before it was used (its screen replaced right after a
+ * sign-in, say): the code waits again for the next card, unless a newer link is waiting.
+ */
+export function returnMeetingCode(code: string): void {
+  pending ??= code;
+}
+
 /** Counts the links opened so far; screens watch it to follow each new link. */
 export function meetingLinkArrivals(): number {
   return arrivals;

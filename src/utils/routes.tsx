@@ -15,6 +15,8 @@ import {
 import { MainScreen } from '../screen/main_screen';
 import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
+import { getSettings } from '../settings';
+import { originOf, opensInApp } from './meeting_link_address';
 import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 import { PAGE_ROUTE, PushedPage } from './push_page';
@@ -30,31 +32,52 @@ const getRoute: Readonly<Record<RouteName, () => ReactElement>> = {
   [RouteNames.PrivacyPolicyScreen]: () => <PrivacyPolicyScreen />,
 };
 
+/** The web app's address when the build has one (its meeting links are app links). */
+function webAppUrl(): string | undefined {
+  try {
+    return getSettings().webAppUrl;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". A meeting
- * link ("/room/<code>" on the web, "zentavo://room/<code>" on phones) goes to the home with
- * the code pending for the join card.
+ * link ("/room/<code>" on the web; on phones "zentavo://room/<code>" and the web app's
+ * "https://<host>/room/<code>") goes to the home with the code pending for the join card.
+ * On phones an https address opens nothing unless it is a meeting link of the web app.
  */
-const linking: LinkingOptions<ParamListBase> = {
-  prefixes: ['zentavo://'],
-  getStateFromPath(path, options) {
-    const meetingCode = meetingCodeOfPath(path);
-    if (meetingCode === null) return defaultGetStateFromPath(path, options);
-    openMeetingLink(meetingCode);
-    return defaultGetStateFromPath('', options);
-  },
-  config: {
-    initialRouteName: HOME_ROUTE,
-    screens: {
-      [HOME_ROUTE]: '',
-      ...Object.fromEntries(Object.values(RouteNames).map((name) => [name, name.slice(1)])),
+function makeLinking(webApp: string | undefined): LinkingOptions<ParamListBase> {
+  const webOrigin = webApp ? originOf(webApp) : null;
+  return {
+    prefixes: ['zentavo://', ...(webOrigin ? [webOrigin] : [])],
+    filter: (url) => opensInApp(url, webApp),
+    getStateFromPath(path, options) {
+      const meetingCode = meetingCodeOfPath(path);
+      if (meetingCode === null) return defaultGetStateFromPath(path, options);
+      openMeetingLink(meetingCode);
+      return defaultGetStateFromPath('', options);
     },
-  },
-};
+    config: {
+      initialRouteName: HOME_ROUTE,
+      screens: {
+        [HOME_ROUTE]: '',
+        ...Object.fromEntries(Object.values(RouteNames).map((name) => [name, name.slice(1)])),
+      },
+    },
+  };
+}
+
+let linking: { webApp: string | undefined; options: LinkingOptions<ParamListBase> } | null = null;
 
 export const Routes = {
   getRoute,
-  linking,
+  /** Made on first use, from the build's settings. */
+  get linking(): LinkingOptions<ParamListBase> {
+    const webApp = webAppUrl();
+    if (!linking || linking.webApp !== webApp) linking = { webApp, options: makeLinking(webApp) };
+    return linking.options;
+  },
   /**
    * The one identity-provider client that every phone sign-in screen opened through the
    * route table shares; made on first use.

@@ -1,7 +1,10 @@
 import { clipboard } from '../platform/clipboard/memory';
 import { sharePlatform } from '../platform/share/memory';
+import { setSettingsForTesting } from '../settings';
+import { exampleSettings } from '../testing/example_settings';
 import { recordToasts } from '../platform/toast';
 import {
+  applyTestSettings,
   closeMeetingStore,
   englishContext,
   openMeetingStore,
@@ -20,6 +23,18 @@ describe('sendInvitation', () => {
     expect(sharePlatform.shared).toEqual([
       'Join my Zentavo meeting with this meeting ID: zen-Ab3\nhttps://api.example.org/room/zen-Ab3',
     ]);
+  });
+
+  it('carries the web app link, the code as one path segment, when the build has its address', async () => {
+    setSettingsForTesting(exampleSettings({ webAppUrl: 'https://meet.example.com' }));
+    try {
+      await sendInvitation(englishContext(), 'zen/A b');
+    } finally {
+      applyTestSettings();
+    }
+    expect(sharePlatform.shared.at(-1)).toMatch(
+      /\nhttps:\/\/meet\.example\.com\/room\/zen%2FA%20b$/,
+    );
   });
 
   it('copies the invitation with a toast where there is no share sheet', async () => {

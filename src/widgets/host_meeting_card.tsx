@@ -18,6 +18,7 @@ import { meetingPrefixOf, randomCode } from '../utils/meeting_code';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
 import { CopyGlyph, HashIcon, MeetingCardFrame, PersonIcon } from './meeting_card_parts';
+import { MeetingQrButton } from './meeting_qr_button';
 import { userIdOf } from './meeting_user';
 import { SendInvitationButton } from './send_invitation_button';
 import { useInterstitialAd } from './use_interstitial_ad';
@@ -131,6 +132,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
         >
           {meetingCode ?? ''}
         </Text>
+        <MeetingQrButton testID="host-qr-code" meetingCode={meetingCode} />
         <Pressable
           testID="host-copy-code"
           accessibilityRole="button"

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { MeetingModel } from '../models/meeting_model';
 import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { conferenceEngine } from '../platform/conference/memory';
 import { Repository } from '../server/repository';
-import { openMeetingLink } from '../utils/meeting_links';
+import { openMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
 import { JoinMeeting } from './join_meeting';
 import {
   closeMeetingStore,
@@ -119,4 +120,41 @@ describe('JoinMeeting', () => {
     act(() => openMeetingLink('zen-Linked'));
     expect(codeInput().props.value).toBe('zen-Linked');
   });
+
+  it('a link opened before the card fills its code and puts the focus on the nickname', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    openMeetingLink('zen-Early');
+    renderInApp(<JoinMeeting />);
+    expect(codeInput().props.value).toBe('zen-Early');
+    const focused = focus.mock.contexts.map((input) => (input as TextInput).props.testID);
+    expect(focused).toEqual(['join-nickname']);
+  });
+
+  it('a card dropped before its linked code was used leaves the code for the next card', async () => {
+    openMeetingLink('zen-Kept');
+    const dropped = renderInApp(<JoinMeeting />);
+    dropped.unmount();
+    expect(takePendingMeetingCode()).toBe('zen-Kept');
+
+    openMeetingLink('zen-Used');
+    const used = renderInApp(<JoinMeeting />);
+    fireEvent.press(screen.getByTestId('join-now'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    used.unmount();
+    expect(takePendingMeetingCode()).toBeNull();
+  });
+
+  it.each(['join-nickname', 'join-meeting-code'])(
+    'Enter in %s joins as the button does',
+    async (field) => {
+      renderInApp(<JoinMeeting />);
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      expect(await screen.findByText('field is required!')).toBeTruthy();
+      fireEvent.changeText(codeInput(), 'zen-enter');
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      await waitFor(() => expect(launches()).toHaveLength(1));
+      expect(joinMeeting).toHaveBeenCalledWith('zen-enter', '', '0');
+    },
+  );
 });

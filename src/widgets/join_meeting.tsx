@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import type { MeetingModel } from '../models/meeting_model';
 import { getString } from '../platform/clipboard';
@@ -11,7 +18,7 @@ import { Form, useForm, useTextEditingController, type Validator } from '../util
 import { HelpMe } from '../utils/help_me';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { getTranslated } from '../utils/localization';
-import { onMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
+import { onMeetingLink, returnMeetingCode, takePendingMeetingCode } from '../utils/meeting_links';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
 import { addLoggingConferenceListener } from './host_meeting_card';
@@ -39,6 +46,9 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   const form = useForm();
   const codeController = useTextEditingController();
   const nickNameController = useTextEditingController();
+  const nickNameInput = useRef<TextInput>(null);
+  // The code of a link this card holds and has not yet been used or changed.
+  const linkedCode = useRef<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [cardWidth, setCardWidth] = useState(0);
 
@@ -48,6 +58,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   const joinMeetingFunction = async (): Promise<void> => {
     const authService = scope.get('AuthService');
     if (!form.validate()) return;
+    linkedCode.current = null;
     setIsLoading(true);
     const userId = userIdOf(authService.getUser());
     const meetingCode = codeController.text;
@@ -66,17 +77,23 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
 
   useEffect(() => {
     alive.current = true;
-    // A meeting link opened before this card existed fills its code.
-    const linked = takePendingMeetingCode();
-    if (linked !== null) codeController.setTextWithCursorAtEnd(linked);
-    const stopLinks = onMeetingLink(() => {
+    // A meeting link (opened before this card existed, or while it is shown) fills the code;
+    // the nickname is all that is left to type.
+    const takeLinkedCode = () => {
       const code = takePendingMeetingCode();
-      if (code !== null) codeController.setTextWithCursorAtEnd(code);
-    });
+      if (code === null) return;
+      codeController.setTextWithCursorAtEnd(code);
+      linkedCode.current = code;
+      nickNameInput.current?.focus();
+    };
+    takeLinkedCode();
+    const stopLinks = onMeetingLink(takeLinkedCode);
     addLoggingConferenceListener();
     return () => {
       alive.current = false;
       stopLinks();
+      const unused = linkedCode.current;
+      if (unused !== null && codeController.text === unused) returnMeetingCode(unused);
       JitsiMeetUtils.removeAllListeners();
     };
   }, [codeController]);
@@ -104,6 +121,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
           hintValue: getTranslated(context, 'meetingID'),
           keyboardType: 'default',
           validator: meetingCodeRule,
+          onSubmitEditing: onJoinPressed,
           testID: 'join-meeting-code',
           suffixWidget: (
             <Pressable
@@ -126,6 +144,8 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
         {
           hintValue: getTranslated(context, 'yourNickName'),
           keyboardType: 'default',
+          onSubmitEditing: onJoinPressed,
+          inputRef: nickNameInput,
           testID: 'join-nickname',
         },
       )}

@@ -1,0 +1,51 @@
+import { meetingCodeOfUrl, opensInApp, originOf } from './meeting_link_address';
+
+const WEB_APP = 'https://meet.example.com';
+
+describe('meeting link addresses', () => {
+  test.each([
+    ['https://meet.example.com/room/ztv-Ab1', 'ztv-Ab1'],
+    ['https://meet.example.com/room/ztv-Ab1/', 'ztv-Ab1'],
+    ['https://MEET.example.com:443/room/ztv-Ab1?from=mail#top', 'ztv-Ab1'],
+    ['https://meet.example.com/room/a%20b', 'a b'],
+    ['https://meet.example.com/room/%C3%A9t%C3%A9%2Fx', 'été/x'],
+    ['https://meet.example.com/room/%E0%A4', null],
+    ['https://meet.example.com/room/', null],
+    ['https://meet.example.com/room/a/b', null],
+    ['https://meet.example.com/rooms/ztv-Ab1', null],
+    ['https://meet.example.com/LoginScreen', null],
+    ['https://meet.example.com:8443/room/ztv-Ab1', null],
+    ['http://meet.example.com/room/ztv-Ab1', null],
+    ['https://other.example.com/room/ztv-Ab1', null],
+    ['https://meet.example.com.evil.test/room/ztv-Ab1', null],
+    ['https://user@meet.example.com/room/ztv-Ab1', null],
+    ['zentavo://room/ztv-Ab1', 'ztv-Ab1'],
+    ['ZENTAVO://room/a%20b', 'a b'],
+    ['zentavo://rooms/ztv-Ab1', null],
+    ['other://room/ztv-Ab1', null],
+    ['not a link', null],
+  ])('%s opens %p', (address, code) => {
+    expect(meetingCodeOfUrl(address, WEB_APP)).toBe(code);
+  });
+
+  it('without a web app address only the app scheme opens meetings', () => {
+    expect(meetingCodeOfUrl('https://meet.example.com/room/ztv-Ab1', undefined)).toBeNull();
+    expect(meetingCodeOfUrl('zentavo://room/ztv-Ab1', undefined)).toBe('ztv-Ab1');
+  });
+
+  it('the app opens its own scheme and meeting links, no other web address', () => {
+    expect(opensInApp('zentavo://LoginScreen', WEB_APP)).toBe(true);
+    expect(opensInApp('https://meet.example.com/room/x', WEB_APP)).toBe(true);
+    expect(opensInApp('https://meet.example.com/LoginScreen', WEB_APP)).toBe(false);
+  });
+
+  test.each([
+    ['https://Meet.Example.com/', 'https://meet.example.com'],
+    ['http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+    ['http://localhost:80/x', 'http://localhost'],
+    ['https://meet.example.com:x/', null],
+    ['ftp://meet.example.com', null],
+  ])('the origin of %s is %p', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});
