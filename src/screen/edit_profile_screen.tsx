@@ -22,7 +22,7 @@ import { useService } from '../service_scope';
 import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
-import { AppFontFamily } from '../style/typeface';
+import { boldFont } from '../style/typeface';
 import { EditTextUtils } from '../utils/edit_text_utils';
 import {
   Form,
@@ -555,7 +555,7 @@ const styles = StyleSheet.create({
   gap34: { height: 34 },
   dialog: { backgroundColor: Palette.white, borderRadius: 15, paddingTop: 24, paddingBottom: 16 },
   dialogTitle: {
-    fontFamily: AppFontFamily.bold,
+    ...boldFont,
     fontSize: 20,
     color: Palette.title,
     marginHorizontal: 24,

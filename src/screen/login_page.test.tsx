@@ -76,24 +76,38 @@ describe('LoginPage', () => {
     expect(stackRouteNames()).toEqual(['/']);
   });
 
-  it('a successful login stores the user and leaves only the main screen', async () => {
-    setUp.backend.answer('api/v100/login', backendUser());
-    await mount();
-    typeCredentials('ada@example.com ', 'secret1');
-    fireEvent.press(screen.getByTestId('LoginPage-submit'));
-    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
+  const submitWays: [string, () => void][] = [
+    ['the button', () => fireEvent.press(screen.getByTestId('LoginPage-submit'))],
+    [
+      'Enter in the e-mail field',
+      () => fireEvent(screen.getByTestId('login-email'), 'submitEditing'),
+    ],
+    [
+      'Enter in the password field',
+      () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'),
+    ],
+  ];
+  it.each(submitWays)(
+    'a successful login (by %s) stores the user and leaves only the main screen',
+    async (_, submit) => {
+      setUp.backend.answer('api/v100/login', backendUser());
+      await mount();
+      typeCredentials('ada@example.com ', 'secret1');
+      submit();
+      expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
 
-    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
-    expect(setUp.logs.some((line) => line.includes('secret1'))).toBe(false);
-    expect(setUp.backend.requests).toEqual([
-      {
-        path: 'api/v100/login',
-        fields: { email: 'ada@example.com ', password: 'secret1' },
-      },
-    ]);
-    expect(storedUser()?.userId).toBe('42');
-    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
-  });
+      await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+      expect(setUp.logs.some((line) => line.includes('secret1'))).toBe(false);
+      expect(setUp.backend.requests).toEqual([
+        {
+          path: 'api/v100/login',
+          fields: { email: 'ada@example.com ', password: 'secret1' },
+        },
+      ]);
+      expect(storedUser()?.userId).toBe('42');
+      expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    },
+  );
 
   it('a refused login shows the backend text, clears the spinner and keeps the texts', async () => {
     setUp.backend.answer('api/v100/login', { status: 'error', data: 'The password is wrong.' });

@@ -173,6 +173,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
           hintValue: t('emailAddress'),
           keyboardType: 'email-address',
           validator: validateEmail,
+          onSubmitEditing: submit,
           testID: 'login-email',
         })}
         <View style={styles.fieldGap} />
@@ -180,6 +181,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
           hintValue: t('password'),
           obscureValue: true,
           validator: validatePassword,
+          onSubmitEditing: submit,
           testID: 'login-password',
         })}
       </Form>

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -32,6 +32,8 @@ export interface EditTextOptions {
   validator?: Validator;
   /** The leading element is a control of its own (a picker), not a picture to hide. */
   leadingIsControl?: boolean;
+  /** Called when the user presses Enter (the keyboard's return key) in the field. */
+  onSubmitEditing?: () => void;
   testID?: string;
 }
 
@@ -63,6 +65,7 @@ function CustomEditTextField({
   suffixWidget,
   validator,
   leadingIsControl = false,
+  onSubmitEditing,
   testID,
 }: FieldProps): ReactElement {
   const text = useControllerText(controller);
@@ -70,10 +73,18 @@ function CustomEditTextField({
   const literal = obscureValue || LITERAL_KEYBOARDS.includes(keyboardType);
   const multiline = maxLines > 1;
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
 
   return (
     <View>
-      <View style={styles.box}>
+      {/* A tap anywhere on the frame (its picture included) goes to the input; the
+          input itself and the controls inside keep their own taps. */}
+      <View
+        style={styles.box}
+        testID={testID ? `${testID}-frame` : undefined}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => input.current?.focus()}
+      >
         {leading != null && (
           // A leading picture only repeats what the hint says; a leading control stays reachable.
           <View style={styles.side} aria-hidden={!leadingIsControl}>
@@ -81,6 +92,7 @@ function CustomEditTextField({
           </View>
         )}
         <TextInput
+          ref={input}
           testID={testID}
           value={text}
           onChangeText={(next) => controller.setText(next)}
@@ -97,6 +109,8 @@ function CustomEditTextField({
           multiline={multiline}
           numberOfLines={maxLines}
           textAlignVertical={multiline ? 'top' : 'center'}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, textStyle, webFocus.input]}
