@@ -60,7 +60,6 @@ const GENDER_LABEL_KEYS: Record<(typeof GENDER_OPTIONS)[number], string> = {
 export const PHOTO_MAX_SIDE = 120;
 
 /** The spoken name of the photo's edit badge (the badge shows only an icon). */
-const CHANGE_PHOTO_LABEL = 'Change photo';
 
 /** Past this width the cards stay a column in the middle. */
 const MAX_CONTENT_WIDTH = 560;
@@ -310,7 +309,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
           <Pressable
             testID="profile-photo-edit"
             accessibilityRole="button"
-            accessibilityLabel={CHANGE_PHOTO_LABEL}
+            accessibilityLabel={getTranslated(context, 'changePhoto')}
             onPress={() => void getImage()}
             style={styles.editBadge}
           >

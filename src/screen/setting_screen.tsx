@@ -253,7 +253,7 @@ const _SettingScreenState = function SettingScreenState() {
     const code = userText(signedIn.meetingCode);
     // The address that opens the personal meeting; the invitation carries it.
     const link = code !== null ? meetingLink(code) : null;
-    const copyLabel = getTranslated(context, 'meetingIDcopied');
+    const copyLabel = getTranslated(context, 'copyMeetingID');
     return (
       <View
         testID="personal-meeting-card"
