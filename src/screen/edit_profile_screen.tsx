@@ -36,7 +36,7 @@ import { loadingSpinner } from '../utils/loading_indicator';
 import { getTranslated } from '../utils/localization';
 import { restartApp } from '../utils/navigation_helpers';
 import { type ScreenContext, useScreenContext } from '../utils/screen_context';
-import { APP_COLUMN_MAX_WIDTH } from '../widgets/app_column';
+import { appColumnWidth } from '../widgets/app_column';
 
 const IMAGES = {
   back: require('../../assets/images/common/back_arrow.png'),
@@ -135,7 +135,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
   const context = useScreenContext();
   const navigation = useNavigation();
   // The app shows at most a phone-wide column, also on a wide window.
-  const screenWidth = Math.min(useWindowDimensions().width, APP_COLUMN_MAX_WIDTH);
+  const screenWidth = appColumnWidth(useWindowDimensions().width);
   const authService: AuthService = useService('AuthService');
 
   const [loading, setLoading] = useState(false);

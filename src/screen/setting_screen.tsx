@@ -280,7 +280,6 @@ const _SettingScreenState = function SettingScreenState() {
             accessibilityRole="button"
             accessibilityLabel={copyLabel}
             disabled={code === null}
-            hitSlop={8}
             onPress={() => code !== null && void copyMeetingCode(context, code)}
             style={styles.copy}
           >
@@ -379,7 +378,15 @@ const styles = StyleSheet.create({
   codeLeft: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   hash: { width: 12, height: 16 },
   code: { marginLeft: 20, flex: 1 },
-  copy: { paddingLeft: 12 },
+  // A 44 by 44 target round the icon, which stays where it was: at the box's right inset.
+  copy: {
+    width: 44,
+    height: 44,
+    marginRight: -11,
+    marginLeft: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   copyIcon: { width: 22, height: 22 },
   invitation: { marginTop: 14 },
   withoutLogin: { alignItems: 'center', paddingTop: 20, paddingBottom: 45 },

@@ -1,7 +1,17 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NavStyle } from '../../utils/nav_style';
 
 import { onToast } from './';
+
+/**
+ * How far above the window's bottom (its safe area aside) a toast sits: over the bottom
+ * navigation bar and its raised middle item, with room to spare, so it covers neither the
+ * tabs nor the last control of a screen scrolled to its end.
+ */
+export const TOAST_BOTTOM = NavStyle.barHeight + NavStyle.raise + 16;
 
 /** How long a toast stays on screen. */
 export const TOAST_DURATION_MS = 2000;
@@ -18,6 +28,7 @@ interface ShownToast {
  */
 export function ToastHost() {
   const [toast, setToast] = useState<ShownToast | null>(null);
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     let serial = 0;
@@ -35,7 +46,7 @@ export function ToastHost() {
 
   if (!toast) return null;
   return (
-    <View style={styles.overlay}>
+    <View style={[styles.overlay, { bottom: TOAST_BOTTOM + bottom }]}>
       <View
         testID="toast"
         accessible
@@ -54,7 +65,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 48,
     alignItems: 'center',
     paddingHorizontal: 24,
     pointerEvents: 'none',
