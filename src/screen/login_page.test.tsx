@@ -153,15 +153,24 @@ describe('password reset', () => {
     expect((await screen.findByTestId('reset-email')).props.value).toBe('');
   });
 
-  it('an unknown address shows a toast and closes the dialog 2 seconds later', async () => {
-    setUp.backend.answer('api/v100/password_reset', { status: 'error', message: 'No account.' });
+  it.each([
+    [
+      'an unknown address',
+      { status: 'error', message: 'No account.' },
+      'Please enter the email address of a registered account.',
+    ],
+    [
+      'a request that never reaches the backend',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'The server could not be reached. Check your connection and try again.',
+    ],
+  ])('%s: a toast says so and the dialog closes 2 seconds later', async (_, reply, toast) => {
+    setUp.backend.answer('api/v100/password_reset', reply);
     await openReset('nobody@example.com');
     fireEvent.press(screen.getByTestId('reset-yes'));
-    await waitFor(() =>
-      expect(setUp.toasts.texts).toEqual([
-        'Please enter the email address of a registered account.',
-      ]),
-    );
+    await waitFor(() => expect(setUp.toasts.texts).toEqual([toast]));
     expect(screen.getByTestId('reset-dialog')).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(RESET_FAILED_CLOSE_MS);

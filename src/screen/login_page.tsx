@@ -91,10 +91,11 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   };
 
   const resetPassword = async (dialog: DialogHandle<never>, email: string) => {
-    const answer = await new Repository().passResetResponse(email);
+    const { reply: answer, reachedBackend } = await new Repository().passResetAttempt(email);
     passwordResetModel.current = answer;
     if (answer === null) {
-      showToast(t('provideValidEmail'));
+      // The address is not to blame when the request never reached the backend.
+      showToast(t(reachedBackend ? 'provideValidEmail' : 'serverUnreachable'));
       setTimeout(() => dialog.close(), RESET_FAILED_CLOSE_MS);
       return;
     }

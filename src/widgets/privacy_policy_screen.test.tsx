@@ -38,9 +38,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** Lets pending replies land. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
 describe('PrivacyPolicyScreen', () => {
   it('shows the spinner until a slow reply arrives, then the policy', async () => {
     const reply = deferred<PrivacyPolicyModel | null>();
