@@ -192,10 +192,13 @@ describe('password reset', () => {
 
 describe('social sign-in', () => {
   it.each([
-    ['ios', ['social-google', 'social-apple_login_icon']],
-    ['android', ['social-google']],
-  ])('on %s the social row holds %j', async (os, buttons) => {
+    ['ios', true, ['social-google', 'social-apple_login_icon']],
+    ['android', true, ['social-google']],
+    ['web', true, ['social-google', 'social-apple_login_icon']],
+    ['web', false, []],
+  ])('on %s with provider settings %s the social row holds %j', async (os, usable, buttons) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.replaceProperty(identityProvider, 'socialSignInAvailable', usable);
     await mount();
     const shown = ['social-google', 'social-apple_login_icon'].filter(
       (id) => screen.queryByTestId(id) !== null,

@@ -62,6 +62,9 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
     get appleSignInAvailable() {
       return provider().appleSignInAvailable;
     },
+    get socialSignInAvailable() {
+      return provider().socialSignInAvailable;
+    },
     prepare: () => provider().prepare?.(),
     newGoogleSignIn: () => provider().newGoogleSignIn(),
     requestAppleIdCredential: (scopes) => provider().requestAppleIdCredential(scopes),
