@@ -23,7 +23,7 @@ import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { boldFont } from '../style/typeface';
-import { EditTextUtils } from '../utils/edit_text_utils';
+import { EditTextUtils, FIELD_TEXT_INSET } from '../utils/edit_text_utils';
 import {
   Form,
   type FormController,
@@ -437,29 +437,35 @@ function DeactivateDialog(props: {
             {getTranslated(context, 'doYouWantToProceed')}
           </Text>
           <View style={styles.gap10} />
-          {fields.getCustomEditTextField(
-            props.reason,
-            <View style={styles.box1} />,
-            CustomTheme.subTitleTextColored,
-            {
-              hintValue: getTranslated(context, 'reasonText'),
-              maxLines: 2,
-              keyboardType: 'default',
-              validator: validateReason,
-              testID: 'deactivate-reason',
-            },
-          )}
+          <View style={styles.dialogField}>
+            {fields.getCustomEditTextField(
+              props.reason,
+              <View style={styles.box1} />,
+              CustomTheme.subTitleTextColored,
+              {
+                hintValue: getTranslated(context, 'reasonText'),
+                maxLines: 2,
+                keyboardType: 'default',
+                validator: validateReason,
+                leadingIsSpacer: true,
+                testID: 'deactivate-reason',
+              },
+            )}
+          </View>
           <View style={styles.gap10} />
-          {fields.getCustomEditTextField(
-            props.confirm,
-            <View style={styles.box5} />,
-            CustomTheme.subTitleTextColored,
-            {
-              hintValue: getTranslated(context, 'deleteConfirm'),
-              validator: validateDelete,
-              testID: 'deactivate-confirm',
-            },
-          )}
+          <View style={styles.dialogField}>
+            {fields.getCustomEditTextField(
+              props.confirm,
+              <View style={styles.box5} />,
+              CustomTheme.subTitleTextColored,
+              {
+                hintValue: getTranslated(context, 'deleteConfirm'),
+                validator: validateDelete,
+                leadingIsSpacer: true,
+                testID: 'deactivate-confirm',
+              },
+            )}
+          </View>
         </View>
       </Form>
       <View style={styles.dialogActions}>
@@ -560,6 +566,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
   },
   dialogForm: { marginHorizontal: 24, marginTop: 16, alignItems: 'stretch' },
+  // The fields reach out past the question so that their hints start under its text.
+  dialogField: { marginHorizontal: -FIELD_TEXT_INSET },
   dialogActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

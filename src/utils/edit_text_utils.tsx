@@ -32,6 +32,11 @@ export interface EditTextOptions {
   validator?: Validator;
   /** The leading element is a control of its own (a picker), not a picture to hide. */
   leadingIsControl?: boolean;
+  /**
+   * The leading element is only a spacer: its slot is the narrow `FIELD_TEXT_INSET`, not
+   * an icon's 48, so the text starts that far in from the outline.
+   */
+  leadingIsSpacer?: boolean;
   /** Called when the user presses Enter (the keyboard's return key) in the field. */
   onSubmitEditing?: () => void;
   testID?: string;
@@ -65,6 +70,7 @@ function CustomEditTextField({
   suffixWidget,
   validator,
   leadingIsControl = false,
+  leadingIsSpacer = false,
   onSubmitEditing,
   testID,
 }: FieldProps): ReactElement {
@@ -87,7 +93,10 @@ function CustomEditTextField({
       >
         {leading != null && (
           // A leading picture only repeats what the hint says; a leading control stays reachable.
-          <View style={styles.side} aria-hidden={!leadingIsControl}>
+          <View
+            style={leadingIsSpacer ? styles.inset : styles.side}
+            aria-hidden={!leadingIsControl}
+          >
             {leading}
           </View>
         )}
@@ -131,6 +140,12 @@ function CustomEditTextField({
     </View>
   );
 }
+
+/**
+ * How far in from a field's outline its text starts after a spacer; a field drawn that far
+ * out from a column of text (`marginHorizontal: -FIELD_TEXT_INSET`) lines its text up with it.
+ */
+export const FIELD_TEXT_INSET = 12;
 
 /** The builder of the outlined form text fields every input of the app uses. */
 export class EditTextUtils {
@@ -180,6 +195,7 @@ const styles = StyleSheet.create({
   outline: { borderWidth: 1, borderColor: Palette.outline },
   errorOutline: { borderWidth: 5, borderColor: Palette.error },
   side: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  inset: { width: FIELD_TEXT_INSET - 1, minHeight: 48, justifyContent: 'center' },
   input: {
     flex: 1,
     paddingTop: 5,
