@@ -100,6 +100,57 @@ test('password reset: a known address is confirmed, an unknown one is refused', 
     'Please enter the email address of a registered account.',
   );
   await other.getByTestId('reset-dialog').waitFor({ state: 'detached' });
+
+  // With the backend out of reach the address is not blamed.
+  await other.route('**/api/v100/password_reset/', (route) => route.abort());
+  await other.getByTestId('reset-password-link').click();
+  await other.getByTestId('reset-email').fill('linus@example.com');
+  await other.getByTestId('reset-yes').click();
+  await other
+    .getByText('The server could not be reached. Check your connection and try again.')
+    .waitFor({ state: 'visible' });
+  await fresh.close();
+});
+
+test("a tap on a field's picture puts the cursor in the field; Enter signs in as the button does", async () => {
+  const page = await context.newPage();
+  await signUp(page, 'Mae', 'mae@example.com', 'orbit77');
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+
+  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  const other = await fresh.newPage();
+  await open(other, '/LoginScreen');
+  const frame = (await other.getByTestId('login-email-frame').boundingBox())!;
+  // The envelope picture at the field's left end, outside the input itself.
+  await other.mouse.click(frame.x + 20, frame.y + frame.height / 2);
+  const focused = () => other.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  expect(await focused()).toBe('login-email');
+  await other.keyboard.type('mae@example.com');
+  await other.getByTestId('login-password').fill('orbit77');
+  await other.getByTestId('login-password').press('Enter');
+  await other.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  await fresh.close();
+});
+
+test("without the identity provider's web settings the sign-in screens offer no Google or Apple button", async () => {
+  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  // The same build with the Firebase web app's settings (and the emulator's) left empty.
+  await fresh.route(/\.js$/, async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.text();
+    await route.fulfill({
+      response: reply,
+      body: body.replace(/(\\"(?:firebaseWeb\w+|authEmulator)\\":\\")[^\\]*/g, '$1'),
+    });
+  });
+  const page = await fresh.newPage();
+  await open(page, '/LoginScreen');
+  await page.getByTestId('LoginPage').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('social-google').count()).toBe(0);
+  expect(await page.getByTestId('social-apple_login_icon').count()).toBe(0);
+  await page.getByTestId('create-new-account').click();
+  await page.getByTestId('SignUpScreen').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('social-google').count()).toBe(0);
   await fresh.close();
 });
 

@@ -49,6 +49,7 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
               () =>
                 loadDevelopment().then((m) => m.withAccountChooser(backing, m.developmentChooser)),
               true,
+              backing.socialSignInAvailable,
             )
           : backing;
     } catch (error) {
