@@ -132,6 +132,22 @@ test("a tap on a field's picture puts the cursor in the field; Enter signs in as
   await fresh.close();
 });
 
+test('the small links of the sign-in screens take a finger-sized tap', async () => {
+  const page = await context.newPage();
+  await open(page, '/LoginScreen');
+  await page.getByTestId('LoginPage').waitFor({ state: 'visible' });
+  const sizes = async (ids: string[]) =>
+    Promise.all(ids.map(async (id) => (await page.getByTestId(id).boundingBox())!));
+  const small = (boxes: { width: number; height: number }[]) =>
+    boxes.filter((box) => box.width < 44 || box.height < 44);
+  expect(small(await sizes(['login-back', 'reset-password-link', 'create-new-account']))).toEqual(
+    [],
+  );
+  await page.getByTestId('create-new-account').click();
+  await page.getByTestId('SignUpScreen').waitFor({ state: 'visible' });
+  expect(small(await sizes(['log-in-here', 'signup-back']))).toEqual([]);
+});
+
 test("without the identity provider's web settings the sign-in screens offer no Google or Apple button", async () => {
   const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
   // The same build with the Firebase web app's settings (and the emulator's) left empty.
