@@ -42,6 +42,17 @@ async function signUp(page: Page, name: string, email: string, password: string)
   await page.getByTestId('SignUpScreen-submit').click();
 }
 
+/** Signs an account up here, then opens the login screen in a context of its own. */
+async function loginElsewhereAfterSignUp(name: string, email: string, password: string) {
+  const page = await context.newPage();
+  await signUp(page, name, email, password);
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  const other = await fresh.newPage();
+  await open(other, '/LoginScreen');
+  return { fresh, other };
+}
+
 test('sign-up with e-mail opens the main screen signed in', async () => {
   const page = await context.newPage();
   await signUp(page, 'Ada Lovelace', 'ada@example.com', 'engine1');
@@ -53,13 +64,7 @@ test('sign-up with e-mail opens the main screen signed in', async () => {
 });
 
 test('a wrong password shows the backend text and stays on the login screen', async () => {
-  const page = await context.newPage();
-  await signUp(page, 'Grace', 'grace@example.com', 'cobol42');
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
-
-  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
-  const other = await fresh.newPage();
-  await open(other, '/LoginScreen');
+  const { fresh, other } = await loginElsewhereAfterSignUp('Grace', 'grace@example.com', 'cobol42');
   await other.getByTestId('login-email').fill('grace@example.com');
   await other.getByTestId('login-password').fill('cobol43');
   await other.getByTestId('LoginPage-submit').click();
@@ -76,13 +81,7 @@ test('a wrong password shows the backend text and stays on the login screen', as
 });
 
 test('password reset: a known address is confirmed, an unknown one is refused', async () => {
-  const page = await context.newPage();
-  await signUp(page, 'Linus', 'linus@example.com', 'kernel1');
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
-
-  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
-  const other = await fresh.newPage();
-  await open(other, '/LoginScreen');
+  const { fresh, other } = await loginElsewhereAfterSignUp('Linus', 'linus@example.com', 'kernel1');
   await other.getByTestId('reset-password-link').click();
   await other.getByTestId('reset-email').fill('linus@example.com');
   await other.getByTestId('reset-yes').click();
@@ -113,13 +112,7 @@ test('password reset: a known address is confirmed, an unknown one is refused', 
 });
 
 test("a tap on a field's picture puts the cursor in the field; Enter signs in as the button does", async () => {
-  const page = await context.newPage();
-  await signUp(page, 'Mae', 'mae@example.com', 'orbit77');
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
-
-  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
-  const other = await fresh.newPage();
-  await open(other, '/LoginScreen');
+  const { fresh, other } = await loginElsewhereAfterSignUp('Mae', 'mae@example.com', 'orbit77');
   const frame = (await other.getByTestId('login-email-frame').boundingBox())!;
   // The envelope picture at the field's left end, outside the input itself.
   await other.mouse.click(frame.x + 20, frame.y + frame.height / 2);

@@ -27,6 +27,14 @@ function requestsOf(page: Page): string[] {
   return urls;
 }
 
+/** The app on its main screen, past the onboarding of its first start. */
+async function openPastFirstStart(page: Page): Promise<void> {
+  await page.goto(app.server().origin);
+  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
+  await page.goto(app.server().origin);
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+}
+
 /** The app's Devanagari faces as the page's font set holds them. */
 function devanagariFaces(page: Page) {
   return page.evaluate(() =>
@@ -44,10 +52,7 @@ test('the export carries both Devanagari faces', () => {
 test('an English start fetches no Devanagari face; Nepali text loads both, with bold at 700', async () => {
   const page = await context.newPage();
   const requests = requestsOf(page);
-  await page.goto(app.server().origin);
-  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
-  await page.goto(app.server().origin);
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  await openPastFirstStart(page);
   await page.getByTestId('main-tab-2').click();
   await page.getByTestId('SettingScreen').waitFor({ state: 'visible' });
   await page.evaluate(() => document.fonts.ready);
@@ -78,9 +83,7 @@ test('an English start fetches no Devanagari face; Nepali text loads both, with 
 
 test('spoken names are Nepali in Nepali', async () => {
   const page = await context.newPage();
-  await page.goto(app.server().origin);
-  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
-  await page.goto(app.server().origin);
+  await openPastFirstStart(page);
   await page.getByTestId('main-tab-2').click();
   await page.getByTestId('language-dropdown').click();
   await page.getByTestId('language-np').click();
@@ -93,9 +96,7 @@ test('spoken names are Nepali in Nepali', async () => {
 
 test('the keyboard focus ring shows on a dark button: a white ring inside a dark one', async () => {
   const page = await context.newPage();
-  await page.goto(app.server().origin);
-  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
-  await page.goto(app.server().origin);
+  await openPastFirstStart(page);
   await page.getByTestId('meeting-tab-1').click();
   const create = page.getByTestId('host-create');
   await page.keyboard.press('Tab');

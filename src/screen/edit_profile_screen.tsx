@@ -9,6 +9,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { printLog } from '../constants';
@@ -23,7 +24,7 @@ import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { boldFont } from '../style/typeface';
-import { EditTextUtils, FIELD_TEXT_INSET } from '../utils/edit_text_utils';
+import { type EditTextOptions, EditTextUtils, FIELD_TEXT_INSET } from '../utils/edit_text_utils';
 import {
   Form,
   type FormController,
@@ -426,6 +427,21 @@ function DeactivateDialog(props: {
   const { width } = useWindowDimensions();
   const fields = new EditTextUtils();
   const helpMe = new HelpMe();
+  // A field led by an empty box, reaching out past the question so its hint starts under it.
+  const dialogField = (
+    controller: TextEditingController,
+    box: ViewStyle,
+    options: EditTextOptions,
+  ) => (
+    <View style={styles.dialogField}>
+      {fields.getCustomEditTextField(
+        controller,
+        <View style={box} />,
+        CustomTheme.subTitleTextColored,
+        { ...options, leadingIsSpacer: true },
+      )}
+    </View>
+  );
   return (
     <View testID="deactivate-dialog" style={[styles.dialog, { width: Math.min(420, width - 48) }]}>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
@@ -437,35 +453,19 @@ function DeactivateDialog(props: {
             {getTranslated(context, 'doYouWantToProceed')}
           </Text>
           <View style={styles.gap10} />
-          <View style={styles.dialogField}>
-            {fields.getCustomEditTextField(
-              props.reason,
-              <View style={styles.box1} />,
-              CustomTheme.subTitleTextColored,
-              {
-                hintValue: getTranslated(context, 'reasonText'),
-                maxLines: 2,
-                keyboardType: 'default',
-                validator: validateReason,
-                leadingIsSpacer: true,
-                testID: 'deactivate-reason',
-              },
-            )}
-          </View>
+          {dialogField(props.reason, styles.box1, {
+            hintValue: getTranslated(context, 'reasonText'),
+            maxLines: 2,
+            keyboardType: 'default',
+            validator: validateReason,
+            testID: 'deactivate-reason',
+          })}
           <View style={styles.gap10} />
-          <View style={styles.dialogField}>
-            {fields.getCustomEditTextField(
-              props.confirm,
-              <View style={styles.box5} />,
-              CustomTheme.subTitleTextColored,
-              {
-                hintValue: getTranslated(context, 'deleteConfirm'),
-                validator: validateDelete,
-                leadingIsSpacer: true,
-                testID: 'deactivate-confirm',
-              },
-            )}
-          </View>
+          {dialogField(props.confirm, styles.box5, {
+            hintValue: getTranslated(context, 'deleteConfirm'),
+            validator: validateDelete,
+            testID: 'deactivate-confirm',
+          })}
         </View>
       </Form>
       <View style={styles.dialogActions}>
