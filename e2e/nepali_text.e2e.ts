@@ -62,7 +62,14 @@ test('an English start fetches no Devanagari face; Nepali text loads both, with 
     'unloaded',
   ]);
 
+  // The menu's "नेपाली", in the default style, is drawn from the app's regular face.
   await page.getByTestId('language-dropdown').click();
+  await page.getByTestId('language-np').waitFor({ state: 'visible' });
+  await page.waitForFunction(() =>
+    [...document.fonts].some((f) => f.unicodeRange.includes('U+900') && f.status === 'loaded'),
+  );
+  expect((await devanagariFaces(page)).map((face) => face.status)).toEqual(['loaded', 'unloaded']);
+
   await page.getByTestId('language-np').click();
   await page.getByText('नेपाली').first().waitFor({ state: 'visible' });
   await page.evaluate(() => document.fonts.ready);

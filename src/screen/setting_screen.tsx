@@ -13,6 +13,7 @@ import { boxStore } from '../store';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
+import { defaultTextFont } from '../style/typeface';
 import { HelpMe } from '../utils/help_me';
 import { Languages } from '../utils/languages';
 import { getTranslated, setLocal } from '../utils/localization';
@@ -419,7 +420,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 340,
   },
-  dialogText: { fontSize: 16, color: '#212121' },
+  dialogText: { ...defaultTextFont, fontSize: 16, color: '#212121' },
   dialogActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -22,3 +22,16 @@ export const boldFont: Readonly<Pick<TextStyle, 'fontFamily' | 'fontWeight'>> = 
     ? { fontFamily: AppFontFamily.bold, fontWeight: '700' as const }
     : { fontFamily: AppFontFamily.bold },
 );
+
+/**
+ * The toolkit's own text face, for texts drawn in the default style. In a browser it is the
+ * system's font stack with the app's family before the generic one, so that Devanagari,
+ * which the system may lack, comes from the app's Devanagari face.
+ */
+export const defaultTextFont: Readonly<Pick<TextStyle, 'fontFamily'>> = Object.freeze(
+  Platform.OS === 'web'
+    ? {
+        fontFamily: `-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, ${AppFontFamily.regular}, sans-serif`,
+      }
+    : {},
+);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { defaultTextFont } from '../../style/typeface';
 import { NavStyle } from '../../utils/nav_style';
 
 import { onToast } from './';
@@ -77,6 +78,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
   },
   text: {
+    ...defaultTextFont,
     color: '#FFFFFF',
     fontSize: 14,
     textAlign: 'center',
