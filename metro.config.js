@@ -23,4 +23,7 @@ config.resolver.blockList = [
   /[\\/]tools[\\/]auth-emulator[\\/]node_modules[\\/].*/,
 ];
 
+// The web app's Devanagari faces (assets/fonts/) are WOFF2 files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;

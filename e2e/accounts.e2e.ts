@@ -42,6 +42,17 @@ async function signUp(page: Page, name: string, email: string, password: string)
   await page.getByTestId('SignUpScreen-submit').click();
 }
 
+/** Signs an account up here, then opens the login screen in a context of its own. */
+async function loginElsewhereAfterSignUp(name: string, email: string, password: string) {
+  const page = await context.newPage();
+  await signUp(page, name, email, password);
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  const other = await fresh.newPage();
+  await open(other, '/LoginScreen');
+  return { fresh, other };
+}
+
 test('sign-up with e-mail opens the main screen signed in', async () => {
   const page = await context.newPage();
   await signUp(page, 'Ada Lovelace', 'ada@example.com', 'engine1');
@@ -53,13 +64,7 @@ test('sign-up with e-mail opens the main screen signed in', async () => {
 });
 
 test('a wrong password shows the backend text and stays on the login screen', async () => {
-  const page = await context.newPage();
-  await signUp(page, 'Grace', 'grace@example.com', 'cobol42');
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
-
-  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
-  const other = await fresh.newPage();
-  await open(other, '/LoginScreen');
+  const { fresh, other } = await loginElsewhereAfterSignUp('Grace', 'grace@example.com', 'cobol42');
   await other.getByTestId('login-email').fill('grace@example.com');
   await other.getByTestId('login-password').fill('cobol43');
   await other.getByTestId('LoginPage-submit').click();
@@ -76,13 +81,7 @@ test('a wrong password shows the backend text and stays on the login screen', as
 });
 
 test('password reset: a known address is confirmed, an unknown one is refused', async () => {
-  const page = await context.newPage();
-  await signUp(page, 'Linus', 'linus@example.com', 'kernel1');
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
-
-  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
-  const other = await fresh.newPage();
-  await open(other, '/LoginScreen');
+  const { fresh, other } = await loginElsewhereAfterSignUp('Linus', 'linus@example.com', 'kernel1');
   await other.getByTestId('reset-password-link').click();
   await other.getByTestId('reset-email').fill('linus@example.com');
   await other.getByTestId('reset-yes').click();
@@ -100,6 +99,67 @@ test('password reset: a known address is confirmed, an unknown one is refused', 
     'Please enter the email address of a registered account.',
   );
   await other.getByTestId('reset-dialog').waitFor({ state: 'detached' });
+
+  // With the backend out of reach the address is not blamed.
+  await other.route('**/api/v100/password_reset/', (route) => route.abort());
+  await other.getByTestId('reset-password-link').click();
+  await other.getByTestId('reset-email').fill('linus@example.com');
+  await other.getByTestId('reset-yes').click();
+  await other
+    .getByText('The server could not be reached. Check your connection and try again.')
+    .waitFor({ state: 'visible' });
+  await fresh.close();
+});
+
+test("a tap on a field's picture puts the cursor in the field; Enter signs in as the button does", async () => {
+  const { fresh, other } = await loginElsewhereAfterSignUp('Mae', 'mae@example.com', 'orbit77');
+  const frame = (await other.getByTestId('login-email-frame').boundingBox())!;
+  // The envelope picture at the field's left end, outside the input itself.
+  await other.mouse.click(frame.x + 20, frame.y + frame.height / 2);
+  const focused = () => other.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  expect(await focused()).toBe('login-email');
+  await other.keyboard.type('mae@example.com');
+  await other.getByTestId('login-password').fill('orbit77');
+  await other.getByTestId('login-password').press('Enter');
+  await other.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  await fresh.close();
+});
+
+test('the small links of the sign-in screens take a finger-sized tap', async () => {
+  const page = await context.newPage();
+  await open(page, '/LoginScreen');
+  await page.getByTestId('LoginPage').waitFor({ state: 'visible' });
+  const sizes = async (ids: string[]) =>
+    Promise.all(ids.map(async (id) => (await page.getByTestId(id).boundingBox())!));
+  const small = (boxes: { width: number; height: number }[]) =>
+    boxes.filter((box) => box.width < 44 || box.height < 44);
+  expect(small(await sizes(['login-back', 'reset-password-link', 'create-new-account']))).toEqual(
+    [],
+  );
+  await page.getByTestId('create-new-account').click();
+  await page.getByTestId('SignUpScreen').waitFor({ state: 'visible' });
+  expect(small(await sizes(['log-in-here', 'signup-back']))).toEqual([]);
+});
+
+test("without the identity provider's web settings the sign-in screens offer no Google or Apple button", async () => {
+  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  // The same build with the Firebase web app's settings (and the emulator's) left empty.
+  await fresh.route(/\.js$/, async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.text();
+    await route.fulfill({
+      response: reply,
+      body: body.replace(/(\\"(?:firebaseWeb\w+|authEmulator)\\":\\")[^\\]*/g, '$1'),
+    });
+  });
+  const page = await fresh.newPage();
+  await open(page, '/LoginScreen');
+  await page.getByTestId('LoginPage').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('social-google').count()).toBe(0);
+  expect(await page.getByTestId('social-apple_login_icon').count()).toBe(0);
+  await page.getByTestId('create-new-account').click();
+  await page.getByTestId('SignUpScreen').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('social-google').count()).toBe(0);
   await fresh.close();
 });
 

@@ -126,6 +126,19 @@ const SETTINGS_KEYS = [
   'tabsSettings',
 ] as const;
 
+test("the personal meeting card's copy icon takes a finger-sized tap and copies the code", async () => {
+  const { page, user } = await signedIn();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.getByTestId('main-tab-2').click();
+  const copy = page.getByTestId('copy-meeting-code');
+  const box = (await copy.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  // Its edge, well away from the 22 px icon in its middle.
+  await page.mouse.click(box.x + 3, box.y + 3);
+  await page.getByText(en.meetingIDcopied).waitFor({ state: 'visible' });
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(user.meetingCode);
+});
+
 test('choosing Nepali switches every visible text at once', async () => {
   const { page } = await signedIn();
   await page.getByTestId('main-tab-2').click();

@@ -109,3 +109,22 @@ test('the academic mode shows a subscriber the join card alone', async () => {
     await app.restartBackend({});
   }
 });
+
+test('"Send invitation" copies the whole invitation and says so, clear of the tab bar', async () => {
+  const page = await context.newPage();
+  await openMeetings(page);
+  const code = await hostCode(page);
+  // The copy control is named for what it does.
+  expect(await page.getByRole('button', { name: 'Copy meeting ID' }).count()).toBe(1);
+
+  await page.getByTestId('host-send-invitation').click();
+  const toast = page.getByTestId('toast');
+  await toast.waitFor({ state: 'visible' });
+  expect(await toast.textContent()).toBe('Invitation copied');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain(code);
+  expect(copied).toContain(`/room/${code}`);
+  const raisedTab = (await page.getByTestId('main-tab-1').boundingBox())!;
+  const shown = (await toast.boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(raisedTab.y);
+});

@@ -26,6 +26,18 @@ describe('against the development backend', () => {
     await page.getByText('We do not sell your data or share it with advertisers.').waitFor();
     expect(await page.getByTestId('loading-spinner').count()).toBe(0);
   });
+
+  test('with the backend out of reach it says the page could not be loaded; retry loads it', async () => {
+    const page = await context.newPage();
+    await page.route(/api\/v100\/privacy_policy/, (route) => route.abort());
+    await page.goto(`${app.server().origin}/PrivacyPolicyScreen`);
+    await page.getByText('Could not load this page').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('loading-spinner').count()).toBe(0);
+
+    await page.unroute(/api\/v100\/privacy_policy/);
+    await page.getByTestId('load-failed-retry').click();
+    await page.getByText('Zentavo privacy policy').waitFor({ state: 'visible' });
+  });
 });
 
 describe('with a hostile policy', () => {

@@ -28,7 +28,7 @@ async function bundlePreview(): Promise<string> {
     format: 'iife',
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    loader: { '.png': 'dataurl', '.ttf': 'dataurl', '.js': 'jsx' },
+    loader: { '.png': 'dataurl', '.ttf': 'dataurl', '.woff2': 'dataurl', '.js': 'jsx' },
     define: {
       'process.env.NODE_ENV': '"development"',
       'process.env.EXPO_OS': '"web"',

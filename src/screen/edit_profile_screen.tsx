@@ -9,6 +9,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { printLog } from '../constants';
@@ -22,8 +23,8 @@ import { useService } from '../startup/service_scope';
 import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
-import { AppFontFamily } from '../style/typeface';
-import { EditTextUtils } from '../utils/edit_text_utils';
+import { boldFont } from '../style/typeface';
+import { type EditTextOptions, EditTextUtils, FIELD_TEXT_INSET } from '../utils/edit_text_utils';
 import {
   Form,
   type FormController,
@@ -36,7 +37,7 @@ import { loadingSpinner } from '../utils/loading_indicator';
 import { getTranslated } from '../utils/localization';
 import { restartApp } from '../utils/navigation_helpers';
 import { type ScreenContext, useScreenContext } from '../utils/screen_context';
-import { APP_COLUMN_MAX_WIDTH } from '../widgets/app_column';
+import { appColumnWidth } from '../widgets/app_column';
 
 const IMAGES = {
   back: require('../../assets/images/common/back_arrow.png'),
@@ -60,7 +61,6 @@ const GENDER_LABEL_KEYS: Record<(typeof GENDER_OPTIONS)[number], string> = {
 export const PHOTO_MAX_SIDE = 120;
 
 /** The spoken name of the photo's edit badge (the badge shows only an icon). */
-const CHANGE_PHOTO_LABEL = 'Change photo';
 
 /** Past this width the cards stay a column in the middle. */
 const MAX_CONTENT_WIDTH = 560;
@@ -136,7 +136,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
   const context = useScreenContext();
   const navigation = useNavigation();
   // The app shows at most a phone-wide column, also on a wide window.
-  const screenWidth = Math.min(useWindowDimensions().width, APP_COLUMN_MAX_WIDTH);
+  const screenWidth = appColumnWidth(useWindowDimensions().width);
   const authService: AuthService = useService('AuthService');
 
   const [loading, setLoading] = useState(false);
@@ -310,7 +310,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
           <Pressable
             testID="profile-photo-edit"
             accessibilityRole="button"
-            accessibilityLabel={CHANGE_PHOTO_LABEL}
+            accessibilityLabel={getTranslated(context, 'changePhoto')}
             onPress={() => void getImage()}
             style={styles.editBadge}
           >
@@ -422,34 +422,39 @@ function accountDeactivateContent(
   confirm: TextEditingController,
 ): ReactElement {
   const fields = new EditTextUtils();
+  // A field led by an empty box, reaching out past the question so its hint starts under it.
+  const dialogField = (
+    controller: TextEditingController,
+    box: ViewStyle,
+    options: EditTextOptions,
+  ) => (
+    <View style={styles.dialogField}>
+      {fields.getCustomEditTextField(
+        controller,
+        <View style={box} />,
+        CustomTheme.subTitleTextColored,
+        { ...options, leadingIsSpacer: true },
+      )}
+    </View>
+  );
   return (
     <Form form={form}>
       <View style={styles.dialogForm}>
         <Text style={CustomTheme.subTitleText}>{getTranslated(context, 'doYouWantToProceed')}</Text>
         <View style={styles.gap10} />
-        {fields.getCustomEditTextField(
-          reason,
-          <View style={styles.box1} />,
-          CustomTheme.subTitleTextColored,
-          {
-            hintValue: getTranslated(context, 'reasonText'),
-            maxLines: 2,
-            keyboardType: 'default',
-            validator: validateReason,
-            testID: 'deactivate-reason',
-          },
-        )}
+        {dialogField(reason, styles.box1, {
+          hintValue: getTranslated(context, 'reasonText'),
+          maxLines: 2,
+          keyboardType: 'default',
+          validator: validateReason,
+          testID: 'deactivate-reason',
+        })}
         <View style={styles.gap10} />
-        {fields.getCustomEditTextField(
-          confirm,
-          <View style={styles.box5} />,
-          CustomTheme.subTitleTextColored,
-          {
-            hintValue: getTranslated(context, 'deleteConfirm'),
-            validator: validateDelete,
-            testID: 'deactivate-confirm',
-          },
-        )}
+        {dialogField(confirm, styles.box5, {
+          hintValue: getTranslated(context, 'deleteConfirm'),
+          validator: validateDelete,
+          testID: 'deactivate-confirm',
+        })}
       </View>
     </Form>
   );
@@ -565,12 +570,14 @@ const styles = StyleSheet.create({
   gap34: { height: 34 },
   dialog: { backgroundColor: Palette.white, borderRadius: 15, paddingTop: 24, paddingBottom: 16 },
   dialogTitle: {
-    fontFamily: AppFontFamily.bold,
+    ...boldFont,
     fontSize: 20,
     color: Palette.title,
     marginHorizontal: 24,
   },
   dialogForm: { marginHorizontal: 24, marginTop: 16, alignItems: 'stretch' },
+  // The fields reach out past the question so that their hints start under its text.
+  dialogField: { marginHorizontal: -FIELD_TEXT_INSET },
   dialogActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -76,24 +76,38 @@ describe('LoginPage', () => {
     expect(stackRouteNames()).toEqual(['/']);
   });
 
-  it('a successful login stores the user and leaves only the main screen', async () => {
-    setUp.backend.answer('api/v100/login', backendUser());
-    await mount();
-    typeCredentials('ada@example.com ', 'secret1');
-    fireEvent.press(screen.getByTestId('LoginPage-submit'));
-    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
+  const submitWays: [string, () => void][] = [
+    ['the button', () => fireEvent.press(screen.getByTestId('LoginPage-submit'))],
+    [
+      'Enter in the e-mail field',
+      () => fireEvent(screen.getByTestId('login-email'), 'submitEditing'),
+    ],
+    [
+      'Enter in the password field',
+      () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'),
+    ],
+  ];
+  it.each(submitWays)(
+    'a successful login (by %s) stores the user and leaves only the main screen',
+    async (_, submit) => {
+      setUp.backend.answer('api/v100/login', backendUser());
+      await mount();
+      typeCredentials('ada@example.com ', 'secret1');
+      submit();
+      expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
 
-    await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
-    expect(setUp.logs.some((line) => line.includes('secret1'))).toBe(false);
-    expect(setUp.backend.requests).toEqual([
-      {
-        path: 'api/v100/login',
-        fields: { email: 'ada@example.com ', password: 'secret1' },
-      },
-    ]);
-    expect(storedUser()?.userId).toBe('42');
-    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
-  });
+      await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+      expect(setUp.logs.some((line) => line.includes('secret1'))).toBe(false);
+      expect(setUp.backend.requests).toEqual([
+        {
+          path: 'api/v100/login',
+          fields: { email: 'ada@example.com ', password: 'secret1' },
+        },
+      ]);
+      expect(storedUser()?.userId).toBe('42');
+      expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    },
+  );
 
   it('a refused login shows the backend text, clears the spinner and keeps the texts', async () => {
     setUp.backend.answer('api/v100/login', { status: 'error', data: 'The password is wrong.' });
@@ -139,15 +153,24 @@ describe('password reset', () => {
     expect((await screen.findByTestId('reset-email')).props.value).toBe('');
   });
 
-  it('an unknown address shows a toast and closes the dialog 2 seconds later', async () => {
-    setUp.backend.answer('api/v100/password_reset', { status: 'error', message: 'No account.' });
+  it.each([
+    [
+      'an unknown address',
+      { status: 'error', message: 'No account.' },
+      'Please enter the email address of a registered account.',
+    ],
+    [
+      'a request that never reaches the backend',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'The server could not be reached. Check your connection and try again.',
+    ],
+  ])('%s: a toast says so and the dialog closes 2 seconds later', async (_, reply, toast) => {
+    setUp.backend.answer('api/v100/password_reset', reply);
     await openReset('nobody@example.com');
     fireEvent.press(screen.getByTestId('reset-yes'));
-    await waitFor(() =>
-      expect(setUp.toasts.texts).toEqual([
-        'Please enter the email address of a registered account.',
-      ]),
-    );
+    await waitFor(() => expect(setUp.toasts.texts).toEqual([toast]));
     expect(screen.getByTestId('reset-dialog')).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(RESET_FAILED_CLOSE_MS);
@@ -169,10 +192,13 @@ describe('password reset', () => {
 
 describe('social sign-in', () => {
   it.each([
-    ['ios', ['social-google', 'social-apple_login_icon']],
-    ['android', ['social-google']],
-  ])('on %s the social row holds %j', async (os, buttons) => {
+    ['ios', true, ['social-google', 'social-apple_login_icon']],
+    ['android', true, ['social-google']],
+    ['web', true, ['social-google', 'social-apple_login_icon']],
+    ['web', false, []],
+  ])('on %s with provider settings %s the social row holds %j', async (os, usable, buttons) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.replaceProperty(identityProvider, 'socialSignInAvailable', usable);
     await mount();
     const shown = ['social-google', 'social-apple_login_icon'].filter(
       (id) => screen.queryByTestId(id) !== null,

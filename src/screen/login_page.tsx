@@ -59,10 +59,11 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   };
 
   const resetPassword = async (dialog: DialogHandle<never>, email: string) => {
-    const answer = await new Repository().passResetResponse(email);
+    const { reply: answer, reachedBackend } = await new Repository().passResetAttempt(email);
     passwordResetModel.current = answer;
     if (answer === null) {
-      showToast(t('provideValidEmail'));
+      // The address is not to blame when the request never reached the backend.
+      showToast(t(reachedBackend ? 'provideValidEmail' : 'serverUnreachable'));
       setTimeout(() => dialog.close(), RESET_FAILED_CLOSE_MS);
       return;
     }
@@ -128,9 +129,15 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   const _renderLoginWidget = () => (
     <>
       <Form form={formKey}>
-        {emailField(emailController, FIELD_ICON_SCALE, t('emailAddress'), 'login-email')}
+        {emailField(emailController, FIELD_ICON_SCALE, t('emailAddress'), 'login-email', submit)}
         <View style={styles.fieldGap} />
-        {passwordField(passwordController, FIELD_ICON_SCALE, t('password'), 'login-password')}
+        {passwordField(
+          passwordController,
+          FIELD_ICON_SCALE,
+          t('password'),
+          'login-password',
+          submit,
+        )}
       </Form>
       <View style={styles.linkRow}>
         {promptLink(

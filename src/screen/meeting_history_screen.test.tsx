@@ -80,16 +80,23 @@ describe('MeetingHistoryScreen', () => {
     expect(stackRoutes()).toEqual(['/MainScreen']);
   });
 
-  it('shows only the retry button after a failed first page; a tap asks page "1" again', async () => {
+  it('says in words that a failed first page could not be loaded; retry asks page "1" again', async () => {
     pages.mockResolvedValueOnce(null).mockResolvedValueOnce(rows(2));
     renderInApp(<MeetingHistoryScreen userId="7" />);
-    fireEvent.press(await screen.findByTestId('history-retry'));
+    await screen.findByTestId('history-retry');
+    expect(
+      screen.getByText(
+        'Your meeting history could not be loaded. Check your connection and try again.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('history-retry'));
     expect(await screen.findAllByTestId('meeting-history-row')).toHaveLength(2);
     expect(pages.mock.calls).toEqual([
       ['7', '1'],
       ['7', '1'],
     ]);
     expect(screen.queryByTestId('history-retry')).toBeNull();
+    expect(screen.queryByTestId('history-load-failed')).toBeNull();
   });
 
   it('refuses a page of more than 18 rows with a short message and the retry button', async () => {

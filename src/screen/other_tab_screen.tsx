@@ -18,7 +18,7 @@ import { Palette } from '../style/palette';
 import { HelpMe } from '../utils/help_me';
 import { FadingCircle } from '../utils/loading_indicator';
 import { meetingCodeOfPath } from '../utils/meeting_links';
-import { APP_COLUMN_MAX_WIDTH } from '../widgets/app_column';
+import { appColumnWidth } from '../widgets/app_column';
 import { type OtherTabTextKey, otherTabLanguage, otherTabText } from '../widgets/other_tab_texts';
 
 const LOGO = require('../../assets/images/common/logo.png') as ImageSourcePropType;
@@ -36,7 +36,7 @@ export const NO_ANSWER_AFTER_MS = 5000;
 export function OtherTabScreen({ state }: { state: OtherTabState }): ReactElement {
   const { width: windowWidth, height } = useWindowDimensions();
   // The screen shows in the app's column, at most phone-wide.
-  const width = Math.min(windowWidth, APP_COLUMN_MAX_WIDTH);
+  const width = appColumnWidth(windowWidth);
   const [language] = useState(() => otherTabLanguage(getDeviceLocaleTags()));
   const [asked, setAsked] = useState(false);
   const [unanswered, setUnanswered] = useState(false);

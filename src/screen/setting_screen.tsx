@@ -13,6 +13,7 @@ import { boxStore } from '../store';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
+import { defaultTextFont } from '../style/typeface';
 import { HelpMe } from '../utils/help_me';
 import { Languages } from '../utils/languages';
 import { getTranslated, setLocal } from '../utils/localization';
@@ -254,7 +255,7 @@ const _SettingScreenState = function SettingScreenState() {
     const code = userText(signedIn.meetingCode);
     // The address that opens the personal meeting; the invitation carries it.
     const link = code !== null ? meetingLink(code) : null;
-    const copyLabel = getTranslated(context, 'meetingIDcopied');
+    const copyLabel = getTranslated(context, 'copyMeetingID');
     return (
       <View
         testID="personal-meeting-card"
@@ -282,7 +283,6 @@ const _SettingScreenState = function SettingScreenState() {
             accessibilityRole="button"
             accessibilityLabel={copyLabel}
             disabled={code === null}
-            hitSlop={8}
             onPress={() => code !== null && void copyMeetingCode(context, code)}
             style={styles.copy}
           >
@@ -381,7 +381,15 @@ const styles = StyleSheet.create({
   codeLeft: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   hash: { width: 12, height: 16 },
   code: { marginLeft: 20, flex: 1 },
-  copy: { paddingLeft: 12 },
+  // A 44 by 44 target round the icon, which stays where it was: at the box's right inset.
+  copy: {
+    width: 44,
+    height: 44,
+    marginRight: -11,
+    marginLeft: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   copyIcon: { width: 22, height: 22 },
   invitation: { marginTop: 14 },
   withoutLogin: { alignItems: 'center', paddingTop: 20, paddingBottom: 45 },
@@ -414,7 +422,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 340,
   },
-  dialogText: { fontSize: 16, color: '#212121' },
+  dialogText: { ...defaultTextFont, fontSize: 16, color: '#212121' },
   dialogActions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -602,3 +602,32 @@ describe('failures without an answer', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('passResetAttempt', () => {
+  it.each([
+    ['a refusal', 200, { status: 'fail', message: 'Unknown' }, true],
+    ['a server fault', 500, { status: 'error' }, true],
+    ["a gateway's 502", 502, {}, false],
+    ["a gateway's 504", 504, {}, false],
+  ])('%s gives no record; backend reached: %s', async (_, status, body, reached) => {
+    server.reply({ status, body });
+    await expect(repo().passResetAttempt('a@example.org')).resolves.toEqual({
+      reply: null,
+      reachedBackend: reached,
+    });
+  });
+
+  it('a server that is down was not reached', async () => {
+    const down = await startRecordingServer();
+    await down.close();
+    useBaseUrl(down.baseUrl);
+    try {
+      await expect(repo().passResetAttempt('a@example.org')).resolves.toEqual({
+        reply: null,
+        reachedBackend: false,
+      });
+    } finally {
+      useBaseUrl(server.baseUrl);
+    }
+  });
+});

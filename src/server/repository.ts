@@ -72,6 +72,15 @@ async function withTimeLimit<T>(
   }
 }
 
+/** A gateway's answers that say the backend behind it was not reached. */
+const GATEWAY_FAILURES: readonly number[] = [502, 503, 504];
+
+/** A password reset's outcome: the record on success, and whether the backend was reached. */
+export interface PasswordResetAttempt {
+  reply: PasswordResetModel | null;
+  reachedBackend: boolean;
+}
+
 /**
  * The app's backend client: one operation per backend endpoint. Every operation completes
  * with its record, or with null when anything went wrong; none of them throws. Settings
@@ -221,13 +230,34 @@ export class Repository {
   }
 
   passResetResponse(email: FieldValue): Promise<PasswordResetModel | null> {
-    return Repository.attempt('passResetResponse', async () => {
-      const body = await this.post('passResetResponse', '/api/v100/password_reset/', [
+    return this.passResetAttempt(email).then((attempt) => attempt.reply);
+  }
+
+  /**
+   * A password reset request, telling a refusal from a request that never reached the
+   * backend: no answer at all (no network, a time-out) or a gateway's 502, 503 or 504.
+   */
+  async passResetAttempt(email: FieldValue): Promise<PasswordResetAttempt> {
+    const what = 'passResetResponse';
+    let response: HttpResponse;
+    try {
+      response = await Repository.sendWithKey(this.client, 'POST', '/api/v100/password_reset/', [
         field('email', email),
       ]);
-      const reply = PasswordResetModel.fromJson(body);
-      return isSuccess(reply.status) ? reply : null;
+    } catch (error) {
+      logLine(`${what}: ${describe(error)}`);
+      return { reply: null, reachedBackend: false };
+    }
+    if (GATEWAY_FAILURES.includes(response.status)) {
+      logLine(`${what}: the backend was not reached (status ${response.status})`);
+      return { reply: null, reachedBackend: false };
+    }
+    const reply = await Repository.attempt(what, async () => {
+      checkSuccessStatus(response, what);
+      const model = PasswordResetModel.fromJson(decodeReplyBody(response));
+      return isSuccess(model.status) ? model : null;
     });
+    return { reply, reachedBackend: true };
   }
 
   hostMeeting(

@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { argb, PaletteArgb } from './palette';
 import { type BoxShadow, type ShadowList } from './shadows';
-import { AppFontFamily } from './typeface';
+import { AppFontFamily, boldFont } from './typeface';
 
 export { shadowStyle, type BoxShadow, type ShadowList } from './shadows';
 
@@ -23,7 +23,7 @@ type Weight = 400 | 700;
 
 function text(fontSize: number, weight: Weight, color: number, underline = false): TextStyle {
   const style: TextStyle = {
-    fontFamily: weight === 700 ? AppFontFamily.bold : AppFontFamily.regular,
+    ...(weight === 700 ? boldFont : { fontFamily: AppFontFamily.regular }),
     fontSize,
     fontStyle: 'normal',
     color: argb(color),

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -32,10 +32,15 @@ export interface EditTextOptions {
   validator?: Validator;
   /** The leading element is a control of its own (a picker), not a picture to hide. */
   leadingIsControl?: boolean;
-  /** Enter (the keyboard's return key) in a one-line field. */
+  /**
+   * The leading element is only a spacer: its slot is the narrow `FIELD_TEXT_INSET`, not
+   * an icon's 48, so the text starts that far in from the outline.
+   */
+  leadingIsSpacer?: boolean;
+  /** Called when the user presses Enter (the keyboard's return key) in the field. */
   onSubmitEditing?: () => void;
   /** The input itself, for moving the focus to it. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: RefObject<TextInput | null>;
   testID?: string;
 }
 
@@ -67,6 +72,7 @@ function CustomEditTextField({
   suffixWidget,
   validator,
   leadingIsControl = false,
+  leadingIsSpacer = false,
   onSubmitEditing,
   inputRef,
   testID,
@@ -76,18 +82,31 @@ function CustomEditTextField({
   const literal = obscureValue || LITERAL_KEYBOARDS.includes(keyboardType);
   const multiline = maxLines > 1;
   const [focused, setFocused] = useState(false);
+  const ownInput = useRef<TextInput | null>(null);
+  // The frame focuses the input through it; a caller may hold it instead.
+  const input = inputRef ?? ownInput;
 
   return (
     <View>
-      <View style={styles.box}>
+      {/* A tap anywhere on the frame (its picture included) goes to the input; the
+          input itself and the controls inside keep their own taps. */}
+      <View
+        style={styles.box}
+        testID={testID ? `${testID}-frame` : undefined}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => input.current?.focus()}
+      >
         {leading != null && (
           // A leading picture only repeats what the hint says; a leading control stays reachable.
-          <View style={styles.side} aria-hidden={!leadingIsControl}>
+          <View
+            style={leadingIsSpacer ? styles.inset : styles.side}
+            aria-hidden={!leadingIsControl}
+          >
             {leading}
           </View>
         )}
         <TextInput
-          ref={inputRef}
+          ref={input}
           testID={testID}
           value={text}
           onChangeText={(next) => controller.setText(next)}
@@ -104,7 +123,8 @@ function CustomEditTextField({
           multiline={multiline}
           numberOfLines={maxLines}
           textAlignVertical={multiline ? 'top' : 'center'}
-          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, textStyle, webFocus.input]}
@@ -125,6 +145,12 @@ function CustomEditTextField({
     </View>
   );
 }
+
+/**
+ * How far in from a field's outline its text starts after a spacer; a field drawn that far
+ * out from a column of text (`marginHorizontal: -FIELD_TEXT_INSET`) lines its text up with it.
+ */
+export const FIELD_TEXT_INSET = 12;
 
 /** The builder of the outlined form text fields every input of the app uses. */
 export class EditTextUtils {
@@ -174,6 +200,7 @@ const styles = StyleSheet.create({
   outline: { borderWidth: 1, borderColor: Palette.outline },
   errorOutline: { borderWidth: 5, borderColor: Palette.error },
   side: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  inset: { width: FIELD_TEXT_INSET - 1, minHeight: 48, justifyContent: 'center' },
   input: {
     flex: 1,
     paddingTop: 5,

@@ -43,6 +43,6 @@ describe('sendInvitation', () => {
     await sendInvitation(englishContext(), 'Q9');
     toasts.stop();
     expect(clipboard.text).toMatch(/^Join my Zentavo meeting with this meeting ID: Q9\n/);
-    expect(toasts.texts).toEqual(['Meeting ID copied']);
+    expect(toasts.texts).toEqual(['Invitation copied']);
   });
 });

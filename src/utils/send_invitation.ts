@@ -14,7 +14,7 @@ export function invitationText(context: ScreenContext, meetingCode: string): str
 export async function sendInvitation(context: ScreenContext, meetingCode: string): Promise<void> {
   try {
     const outcome = await sharePlatform.shareText(invitationText(context, meetingCode));
-    if (outcome === 'copied') showToast(getTranslated(context, 'meetingIDcopied'));
+    if (outcome === 'copied') showToast(getTranslated(context, 'invitationCopied'));
   } catch (error) {
     logLine('The invitation could not be shared: ' + String(error));
   }

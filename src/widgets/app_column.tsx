@@ -1,14 +1,25 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-/** The widest the app's screens get; a wider window shows them as a centred column. */
+/** The widest the app's screens get on a window narrower than `WIDE_WINDOW`. */
 export const APP_COLUMN_MAX_WIDTH = 480;
+/** From this window width up the column widens to `WIDE_COLUMN_MAX_WIDTH`. */
+export const WIDE_WINDOW = 1024;
+/** The column on a wide window: room for forms and lists, still the phone's layout. */
+export const WIDE_COLUMN_MAX_WIDTH = 600;
+
+/** The width the app's screens get on a window `windowWidth` wide. */
+export function appColumnWidth(windowWidth: number): number {
+  const max = windowWidth >= WIDE_WINDOW ? WIDE_COLUMN_MAX_WIDTH : APP_COLUMN_MAX_WIDTH;
+  return Math.min(windowWidth, max);
+}
 
 /** Keeps the screens at phone width on a wide window, centred over a quiet backdrop. */
 export function AppColumn({ children }: { children: ReactNode }) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.backdrop}>
-      <View style={styles.column} testID="app-column">
+      <View style={[styles.column, { maxWidth: appColumnWidth(width) }]} testID="app-column">
         {children}
       </View>
     </View>
@@ -20,7 +31,6 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: APP_COLUMN_MAX_WIDTH,
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
   },

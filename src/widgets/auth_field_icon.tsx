@@ -47,11 +47,13 @@ export function emailField(
   iconScale: number,
   hintValue: string,
   testID: string,
+  onSubmitEditing?: () => void,
 ): ReactElement {
   return authTextField(controller, 'email', iconScale, {
     hintValue,
     keyboardType: 'email-address',
     validator: validateEmail,
+    onSubmitEditing,
     testID,
   });
 }
@@ -62,11 +64,13 @@ export function passwordField(
   iconScale: number,
   hintValue: string,
   testID: string,
+  onSubmitEditing?: () => void,
 ): ReactElement {
   return authTextField(controller, 'password', iconScale, {
     hintValue,
     obscureValue: true,
     validator: validatePassword,
+    onSubmitEditing,
     testID,
   });
 }

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Palette } from '../style/palette';
-import { AppFontFamily } from '../style/typeface';
+import { boldFont } from '../style/typeface';
 import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
 
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     marginLeft: 12,
-    fontFamily: AppFontFamily.bold,
+    ...boldFont,
     fontSize: 20,
     color: Palette.title,
   },

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTheme } from '../style/custom_theme';
 import { loadingSpinner } from '../utils/loading_indicator';
+import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
 import { refusedPageText, retryText } from './history_texts';
 import type { PageFailure } from './paged_list_state';
@@ -20,7 +21,10 @@ export function HistoryLoadingSlot() {
   );
 }
 
-/** The history's retry slot: a round grey button with a white refresh icon. */
+/**
+ * The history's retry slot: what went wrong, in words, over a round grey button with a
+ * white refresh icon.
+ */
 export function HistoryRetrySlot(props: { failure: PageFailure; onRetry: () => void }) {
   const context = useScreenContext();
   return (
@@ -29,7 +33,11 @@ export function HistoryRetrySlot(props: { failure: PageFailure; onRetry: () => v
         <Text testID="history-refused" style={[CustomTheme.subTitleText, styles.message]}>
           {refusedPageText(context)}
         </Text>
-      ) : null}
+      ) : (
+        <Text testID="history-load-failed" style={[CustomTheme.subTitleText, styles.message]}>
+          {getTranslated(context, 'historyLoadFailed')}
+        </Text>
+      )}
       <Pressable
         testID="history-retry"
         accessibilityRole="button"
@@ -45,7 +53,7 @@ export function HistoryRetrySlot(props: { failure: PageFailure; onRetry: () => v
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', paddingTop: 200, paddingBottom: 20 },
-  retry: { alignItems: 'center', paddingVertical: 24 },
+  retry: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
   message: { textAlign: 'center', marginBottom: 12 },
   retryButton: {
     width: 48,

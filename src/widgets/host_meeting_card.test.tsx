@@ -57,6 +57,8 @@ describe('HostMeetingCard', () => {
     expect(code()).toBe(first);
 
     const toasts = recordToasts();
+    // Named for what it does, not for what it says afterwards.
+    expect(screen.getByLabelText('Copy meeting ID')).toBe(screen.getByTestId('host-copy-code'));
     fireEvent.press(screen.getByTestId('host-copy-code'));
     await waitFor(() => expect(toasts.texts).toEqual(['Meeting ID copied']));
     toasts.stop();

@@ -136,7 +136,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
         <Pressable
           testID="host-copy-code"
           accessibilityRole="button"
-          accessibilityLabel={getTranslated(context, 'meetingIDcopied')}
+          accessibilityLabel={getTranslated(context, 'copyMeetingID')}
           hitSlop={8}
           style={styles.iconButton}
           onPress={() => meetingCode !== null && void copyMeetingCode(context, meetingCode)}

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { Palette } from '../style/palette';
-import { APP_COLUMN_MAX_WIDTH } from './app_column';
+import { appColumnWidth } from './app_column';
 
 /** How the slider's buttons look, unpressed and pressed. */
 export interface SliderButtonStyle {
@@ -89,14 +89,14 @@ export function IntroSlider({
   testID,
 }: IntroSliderProps): ReactElement {
   const window = useWindowDimensions();
-  const [pageWidth, setPageWidth] = useState(Math.min(window.width, APP_COLUMN_MAX_WIDTH));
+  const [pageWidth, setPageWidth] = useState(appColumnWidth(window.width));
   const [pageHeight, setPageHeight] = useState<number | undefined>(undefined);
   const [index, setIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
   const last = pages.length - 1;
   const onLast = index >= last;
   // Each button slot is a quarter of the screen.
-  const slotWidth = Math.min(window.width, APP_COLUMN_MAX_WIDTH) / 4;
+  const slotWidth = appColumnWidth(window.width) / 4;
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

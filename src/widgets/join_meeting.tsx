@@ -127,7 +127,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
             <Pressable
               testID="join-paste-code"
               accessibilityRole="button"
-              accessibilityLabel="Paste"
+              accessibilityLabel={getTranslated(context, 'paste')}
               hitSlop={8}
               style={styles.iconButton}
               onPress={() => void pasteCode()}

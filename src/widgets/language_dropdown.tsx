@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
+import { defaultTextFont } from '../style/typeface';
 import type { Languages } from '../utils/languages';
 
 const ARROW = require('../../assets/images/common/arrow_forward.png');
@@ -133,5 +134,5 @@ const styles = StyleSheet.create({
   },
   item: { height: ITEM_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { backgroundColor: '#F2F4FB' },
-  itemText: { fontSize: 16, color: '#212121' },
+  itemText: { ...defaultTextFont, fontSize: 16, color: '#212121' },
 });

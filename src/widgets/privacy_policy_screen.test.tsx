@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PrivacyPolicyModel } from '../models/privacy_policy_model';
 import { renderScreen } from '../screen/testing/screen_harness';
@@ -38,9 +38,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** Lets pending replies land. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
 describe('PrivacyPolicyScreen', () => {
   it('shows the spinner until a slow reply arrives, then the policy', async () => {
     const reply = deferred<PrivacyPolicyModel | null>();
@@ -58,13 +55,18 @@ describe('PrivacyPolicyScreen', () => {
     expect(screen.getByText('Our policy We keep little.')).toBeOnTheScreen();
   });
 
-  it('keeps the spinner when the backend answers 500', async () => {
+  it('says that the policy could not be loaded when the backend answers 500; retry fetches it again', async () => {
     server.reply({ status: 500, body: { status: 'success', privacy_policy_text: '<p>x</p>' } });
     await renderScreen(<PrivacyPolicyScreen />);
-    await waitFor(() => expect(server.requests.at(-1)?.url).toBe('/api/v100/privacy_policy'));
-    await settle();
-    expect(screen.getByTestId('loading-spinner')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Could not load this page')).toBeOnTheScreen());
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
     expect(screen.queryByTestId('privacy-policy-body')).toBeNull();
+
+    const asked = server.requests.length;
+    server.reply({ body: { status: 'success', privacy_policy_text: '<p>Kept short.</p>' } });
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    await waitFor(() => expect(screen.getByText('Kept short.')).toBeOnTheScreen());
+    expect(server.requests.slice(asked).map((r) => r.url)).toEqual(['/api/v100/privacy_policy']);
   });
 
   it('shows an empty page body for a record without a policy text', async () => {

@@ -6,10 +6,11 @@ import { HtmlView } from '../platform/html';
 import { Repository } from '../server/repository';
 import { Palette } from '../style/palette';
 import { AppFontFamily } from '../style/typeface';
+import { LoadFailedView } from '../utils/load_failed_view';
 import { loadingSpinner } from '../utils/loading_indicator';
 import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
-import { APP_COLUMN_MAX_WIDTH } from './app_column';
+import { appColumnWidth } from './app_column';
 import { FlatAppBar } from './flat_app_bar';
 
 const EDGE = 8;
@@ -25,20 +26,30 @@ export function fetchPrivacyPolicy(
 
 const _PrivacyPolicyScreenState = function PrivacyPolicyScreenState(): ReactElement {
   const context = useScreenContext();
-  // The app shows at most a phone-wide column, also on a wide window.
-  const width = Math.min(useWindowDimensions().width, APP_COLUMN_MAX_WIDTH);
+  // The app shows a column, also on a wide window.
+  const width = appColumnWidth(useWindowDimensions().width);
   const [policy, setPolicy] = useState<PrivacyPolicyModel | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Each attempt fetches afresh; "Try again" starts the next one.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let shown = true;
     fetchPrivacyPolicy().then((result) => {
-      // A failure leaves the spinner; a reply after the screen closed is dropped.
-      if (shown && result) setPolicy(result);
+      // A reply after the screen closed is dropped.
+      if (!shown) return;
+      if (result) setPolicy(result);
+      else setFailed(true);
     });
     return () => {
       shown = false;
     };
-  }, []);
+  }, [attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const textWidth = Math.min(width, MAX_TEXT_WIDTH) - 2 * EDGE;
 
@@ -58,6 +69,8 @@ const _PrivacyPolicyScreenState = function PrivacyPolicyScreenState(): ReactElem
             ) : null}
           </View>
         </ScrollView>
+      ) : failed ? (
+        <LoadFailedView onRetry={retry} />
       ) : (
         <View style={styles.waiting}>{loadingSpinner}</View>
       )}

@@ -190,7 +190,7 @@ export function firebaseAuthWidgets(
 
 /**
  * A sign-in screen's social row: the Google button and, where Apple sign-in exists, the
- * Apple button.
+ * Apple button; none where the provider cannot sign anyone in (no settings in this build).
  */
 export function socialSignInButtons(
   googleSignIn: ProviderSignIn,
@@ -198,6 +198,7 @@ export function socialSignInButtons(
   firebaseAuthBloc: FirebaseAuthBloc,
   setIsLoading: (loading: boolean) => void,
 ): ReactElement[] {
+  if (!identityProvider.socialSignInAvailable) return [];
   const buttons = [firebaseAuthWidgets('google', googleSignIn, firebaseAuthBloc, setIsLoading)];
   if (showsAppleButton(Platform.OS)) {
     buttons.push(

@@ -12,7 +12,8 @@ export type RawSettingName =
   | 'firebaseWebAuthDomain'
   | 'firebaseWebProjectId'
   | 'firebaseWebAppId'
-  | 'googleWebClientId';
+  | 'googleWebClientId'
+  | 'webAppUrl';
 
 /** Raw values as the build hands them over (all text, any may be missing). */
 export type RawSettings = Partial<Record<RawSettingName, unknown>>;

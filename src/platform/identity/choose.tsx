@@ -49,6 +49,7 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
               () =>
                 loadDevelopment().then((m) => m.withAccountChooser(backing, m.developmentChooser)),
               true,
+              backing.socialSignInAvailable,
             )
           : backing;
     } catch (error) {
@@ -61,6 +62,9 @@ export function chooseIdentityProvider(makeBacking: () => IdentityProvider) {
   const identityProvider: IdentityProvider = {
     get appleSignInAvailable() {
       return provider().appleSignInAvailable;
+    },
+    get socialSignInAvailable() {
+      return provider().socialSignInAvailable;
     },
     prepare: () => provider().prepare?.(),
     newGoogleSignIn: () => provider().newGoogleSignIn(),

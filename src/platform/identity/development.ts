@@ -115,6 +115,7 @@ export function withAccountChooser(
   const accounts = new Map<string, DevelopmentAccount>();
   return {
     appleSignInAvailable: true,
+    socialSignInAvailable: true,
     newGoogleSignIn(): GoogleSignInClient {
       return {
         signIn: async (): Promise<GoogleAccount | null> => {

@@ -67,6 +67,7 @@ const APPLE_SCOPES: Record<AppleScope, AppleAuthentication.AppleAuthenticationSc
 
 export class FirebaseNativeIdentityProvider implements IdentityProvider {
   readonly appleSignInAvailable = Platform.OS === 'ios';
+  readonly socialSignInAvailable = true;
   private googleConfigured = false;
   private emulatorConnected = false;
 

@@ -62,6 +62,7 @@ function failure(error: unknown): Error {
 
 export class FirebaseWebIdentityProvider implements IdentityProvider {
   readonly appleSignInAvailable = true;
+  readonly socialSignInAvailable = true;
   /** The popup sign-ins whose tokens were handed out, by id token: signing in with those
    * tokens again gives the user the popup already signed in. */
   private readonly popupResults = new Map<string, UserCredential>();

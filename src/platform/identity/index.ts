@@ -1,4 +1,5 @@
 /** Web: the firebase JS SDK, loaded when a sign-in starts (against the emulator in development). */
+import { getSettings } from '../../settings';
 import { chooseIdentityProvider } from './choose';
 import { lazyProvider } from './lazy_provider';
 
@@ -8,5 +9,7 @@ export const { identityProvider, IdentityHost } = chooseIdentityProvider(() =>
   lazyProvider(
     () => import('./firebase_web').then((module) => module.FirebaseWebIdentityProvider.create()),
     true,
+    // Without the Firebase web app's settings no sign-in through a provider can work.
+    getSettings().firebaseWeb !== undefined,
   ),
 );

@@ -7,6 +7,7 @@ import type { GoogleSignInClient, IdentityProvider, IdentityUser } from './types
 export function lazyProvider(
   load: () => Promise<IdentityProvider>,
   appleSignInAvailable: boolean,
+  socialSignInAvailable = true,
 ): IdentityProvider {
   let loaded: IdentityProvider | null = null;
   let loading: Promise<IdentityProvider> | null = null;
@@ -32,6 +33,7 @@ export function lazyProvider(
   };
   return {
     appleSignInAvailable,
+    socialSignInAvailable,
     prepare() {
       backing().catch(() => {
         // Tried again at the first sign-in.

@@ -42,6 +42,7 @@ const PHONE_NUMBER = /^\+[1-9]\d{6,14}$/;
  */
 export abstract class LocalIdentityProvider implements IdentityProvider {
   appleSignInAvailable = true;
+  socialSignInAvailable = true;
   private signedIn: IdentityUser | null = null;
   private readonly started = new Map<string, LocalVerification>();
   private nextVerification = 1;

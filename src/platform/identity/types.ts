@@ -121,6 +121,11 @@ export interface IdentityProvider {
   /** Whether Sign in with Apple can be offered here. */
   readonly appleSignInAvailable: boolean;
   /**
+   * Whether Google and Apple sign-in can work in this build at all: false where the
+   * provider has no settings (a web build without its Firebase web app, say).
+   */
+  readonly socialSignInAvailable: boolean;
+  /**
    * Starts loading what a sign-in needs, where that is loaded on first use, so that a later
    * tap reaches the provider (and opens its popup) at once. Failures are left to that tap.
    */

@@ -7,6 +7,7 @@ export function unavailableProvider(reason: string): IdentityProvider {
   };
   return {
     appleSignInAvailable: false,
+    socialSignInAvailable: false,
     newGoogleSignIn: () => ({ signIn: refuse, getTokens: refuse }),
     requestAppleIdCredential: refuse,
     signInWithCredential: refuse,

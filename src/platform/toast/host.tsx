@@ -1,7 +1,18 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { defaultTextFont } from '../../style/typeface';
+import { NavStyle } from '../../utils/nav_style';
 
 import { onToast } from './';
+
+/**
+ * How far above the window's bottom (its safe area aside) a toast sits: over the bottom
+ * navigation bar and its raised middle item, with room to spare, so it covers neither the
+ * tabs nor the last control of a screen scrolled to its end.
+ */
+export const TOAST_BOTTOM = NavStyle.barHeight + NavStyle.raise + 16;
 
 /** How long a toast stays on screen. */
 export const TOAST_DURATION_MS = 2000;
@@ -18,6 +29,7 @@ interface ShownToast {
  */
 export function ToastHost() {
   const [toast, setToast] = useState<ShownToast | null>(null);
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     let serial = 0;
@@ -35,7 +47,7 @@ export function ToastHost() {
 
   if (!toast) return null;
   return (
-    <View style={styles.overlay}>
+    <View style={[styles.overlay, { bottom: TOAST_BOTTOM + bottom }]}>
       <View
         testID="toast"
         accessible
@@ -54,7 +66,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 48,
     alignItems: 'center',
     paddingHorizontal: 24,
     pointerEvents: 'none',
@@ -67,6 +78,7 @@ const styles = StyleSheet.create({
     maxWidth: 480,
   },
   text: {
+    ...defaultTextFont,
     color: '#FFFFFF',
     fontSize: 14,
     textAlign: 'center',

@@ -15,10 +15,10 @@ import type { Country } from '../../platform/phone_numbers/types';
 import { CustomTheme, shadowStyle } from '../../style/custom_theme';
 import { Palette } from '../../style/palette';
 import { AppFontFamily } from '../../style/typeface';
+import { getTranslated } from '../../utils/localization';
 import { useScreenContext } from '../../utils/screen_context';
 import { regionOfLocaleTag, searchCountries, withCountryFirst } from './country_list';
 
-const SEARCH_HINT = 'Search country name, code';
 /** In a browser the search row's line shows the focus, not a ring round the bare input. */
 const webInput =
   Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : undefined;
@@ -37,6 +37,9 @@ function CountryList(props: {
   countries: readonly Country[];
   onSelect(country: Country): void;
   onClose(): void;
+  /** The search field's hint and spoken name, and the close button's, in the app's language. */
+  searchHint: string;
+  closeLabel: string;
 }): ReactElement {
   const { width, height } = useWindowDimensions();
   const [query, setQuery] = useState('');
@@ -57,9 +60,9 @@ function CountryList(props: {
           testID="country-search"
           value={query}
           onChangeText={setQuery}
-          placeholder={SEARCH_HINT}
+          placeholder={props.searchHint}
           placeholderTextColor={Palette.muted}
-          accessibilityLabel={SEARCH_HINT}
+          accessibilityLabel={props.searchHint}
           autoFocus={false}
           autoCorrect={false}
           autoCapitalize="none"
@@ -70,7 +73,7 @@ function CountryList(props: {
         <Pressable
           testID="country-list-close"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={props.closeLabel}
           onPress={props.onClose}
           style={styles.close}
         >
@@ -112,6 +115,7 @@ export function CountryCodePicker(props: {
   const context = useScreenContext();
   const countries = useOrderedCountries(props.countries);
   const chosen = countries.find((c) => c.callingCode === props.countryCode);
+  const searchHint = getTranslated(context, 'searchCountry');
 
   const open = () => {
     const { onChanged } = props;
@@ -123,6 +127,8 @@ export function CountryCodePicker(props: {
           onChanged(country.callingCode);
         }}
         onClose={() => close()}
+        searchHint={searchHint}
+        closeLabel={getTranslated(context, 'closeText')}
       />
     ));
   };
@@ -131,7 +137,7 @@ export function CountryCodePicker(props: {
     <Pressable
       testID="country-code"
       accessibilityRole="button"
-      accessibilityLabel={`${SEARCH_HINT}: ${props.countryCode}`}
+      accessibilityLabel={`${searchHint}: ${props.countryCode}`}
       onPress={open}
       style={styles.picker}
     >

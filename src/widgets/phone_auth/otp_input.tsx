@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 import { CodeField } from '../../platform/code_field';
 import { CustomTheme } from '../../style/custom_theme';
 import { Palette } from '../../style/palette';
-import { AppFontFamily } from '../../style/typeface';
+import { boldFont } from '../../style/typeface';
 import { HelpMe } from '../../utils/help_me';
 import { getTranslated } from '../../utils/localization';
 import { useScreenContext } from '../../utils/screen_context';
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 16,
   },
-  title: { fontFamily: AppFontFamily.bold, fontSize: 18, color: Palette.title },
+  title: { ...boldFont, fontSize: 18, color: Palette.title },
   cells: { justifyContent: 'center', gap: 8, marginTop: 24 },
   cell: {
     width: 44,
