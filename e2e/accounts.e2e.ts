@@ -142,7 +142,11 @@ test('the small links of the sign-in screens take a finger-sized tap', async () 
 });
 
 test("without the identity provider's web settings the sign-in screens offer no Google or Apple button", async () => {
-  const fresh = await context.browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  // No service worker: its precache would fetch every script through the route below.
+  const fresh = await context.browser()!.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   // The same build with the Firebase web app's settings (and the emulator's) left empty.
   await fresh.route(/\.js$/, async (route) => {
     const reply = await route.fetch();
@@ -160,6 +164,8 @@ test("without the identity provider's web settings the sign-in screens offer no 
   await page.getByTestId('create-new-account').click();
   await page.getByTestId('SignUpScreen').waitFor({ state: 'visible' });
   expect(await page.getByTestId('social-google').count()).toBe(0);
+  // Scripts still on their way (loaded on first use) may be cut off by the close.
+  await fresh.unrouteAll({ behavior: 'ignoreErrors' });
   await fresh.close();
 });
 

@@ -116,7 +116,7 @@ test("the host card's QR code reads as the invitation's link, the code printed u
   const code = (await page.getByTestId('host-meeting-code').textContent()) ?? '';
 
   await page.getByTestId('host-send-invitation').click();
-  await page.getByText('Meeting ID copied').waitFor({ state: 'visible' });
+  await page.getByText('Invitation copied').waitFor({ state: 'visible' });
   const invitation = await page.evaluate(() => navigator.clipboard.readText());
   const link = invitation.split('\n').at(-1);
   expect(link).toBe(`${app.server().origin}/room/${code}`);
