@@ -1,19 +1,8 @@
 import { type ComponentType, createElement, useMemo } from 'react';
 
-import { appText } from '../../utils/app_texts';
-import { type ScreenContext, useScreenContext } from '../../utils/screen_context';
-import type { OngoingMeetingNotice } from '../call_keeper/types';
+import { useScreenContext } from '../../utils/screen_context';
+import { meetingNotice } from './meeting_notice';
 import type { ConferenceHostProps } from './types';
-
-/** The ongoing-meeting notice shown while a meeting goes on in the background (Android). */
-function meetingNotice(context: Pick<ScreenContext, 'locale'>): OngoingMeetingNotice {
-  return {
-    title: appText(context, 'meetingNoticeTitle'),
-    text: appText(context, 'meetingNoticeText'),
-    hangUp: appText(context, 'meetingNoticeHangUp'),
-    channel: appText(context, 'meetingNoticeChannel'),
-  };
-}
 
 /**
  * The phone's conference host with the ongoing-meeting notice in the app's language, taken
