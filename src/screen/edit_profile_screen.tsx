@@ -24,6 +24,7 @@ import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { boldFont } from '../style/typeface';
+import { appText } from '../utils/app_texts';
 import { type EditTextOptions, EditTextUtils, FIELD_TEXT_INSET } from '../utils/edit_text_utils';
 import {
   Form,
@@ -310,7 +311,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
           <Pressable
             testID="profile-photo-edit"
             accessibilityRole="button"
-            accessibilityLabel={getTranslated(context, 'changePhoto')}
+            accessibilityLabel={appText(context, 'changePhoto')}
             onPress={() => void getImage()}
             style={styles.editBadge}
           >

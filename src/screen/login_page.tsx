@@ -13,6 +13,7 @@ import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
+import { appText } from '../utils/app_texts';
 import { Form, type FormController, useForm, useTextEditingController } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
 import { pushNamed, RouteNames } from '../utils/navigation_helpers';
@@ -63,7 +64,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
     passwordResetModel.current = answer;
     if (answer === null) {
       // The address is not to blame when the request never reached the backend.
-      showToast(t(reachedBackend ? 'provideValidEmail' : 'serverUnreachable'));
+      showToast(reachedBackend ? t('provideValidEmail') : appText(context, 'serverUnreachable'));
       setTimeout(() => dialog.close(), RESET_FAILED_CLOSE_MS);
       return;
     }

@@ -14,6 +14,7 @@ import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { defaultTextFont } from '../style/typeface';
+import { appText } from '../utils/app_texts';
 import { HelpMe } from '../utils/help_me';
 import { Languages } from '../utils/languages';
 import { getTranslated, setLocal } from '../utils/localization';
@@ -255,7 +256,7 @@ const _SettingScreenState = function SettingScreenState() {
     const code = userText(signedIn.meetingCode);
     // The address that opens the personal meeting; the invitation carries it.
     const link = code !== null ? meetingLink(code) : null;
-    const copyLabel = getTranslated(context, 'copyMeetingID');
+    const copyLabel = appText(context, 'copyMeetingID');
     return (
       <View
         testID="personal-meeting-card"

@@ -15,7 +15,7 @@ import { ServiceScopeProvider } from './service_scope';
 import { boxStore } from '../store';
 import { SEEN_BOX } from '../store/box_names';
 import type { Box } from '../store/types';
-import { conferenceCloseText } from '../utils/jitsi_meet_utils_texts';
+import { appText } from '../utils/app_texts';
 import { getLocale, MyLocalization } from '../utils/localization';
 import { Locale, resolveAppLocale } from '../utils/localization_locale';
 import { getRootGeneration, navigationRef, subscribeToRestarts } from '../utils/navigation_helpers';
@@ -164,7 +164,7 @@ const _MyAppState = function MyAppState() {
             <ConnectivityWatch />
             <IdentityHost />
             <ToastHost />
-            <ConferenceHost closeLabel={conferenceCloseText(screenContext)} />
+            <ConferenceHost closeLabel={appText(screenContext, 'closeText')} />
           </ScreenContextProvider>
         </ServiceScopeProvider>
       </View>

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTheme } from '../style/custom_theme';
+import { appText } from './app_texts';
 import { HelpMe } from './help_me';
 import { useScreenContext } from './screen_context';
-import { loadFailedHint, loadFailedRetry, loadFailedTitle } from './load_failed_texts';
 
 const BUTTON_WIDTH = 142;
 
@@ -13,14 +13,14 @@ const BUTTON_WIDTH = 142;
  */
 export function LoadFailedView(props: { onRetry: () => void }) {
   const context = useScreenContext();
-  const retry = loadFailedRetry(context);
+  const retry = appText(context, 'tryAgain');
   return (
     <View testID="load-failed" accessibilityRole="alert" style={styles.page}>
       <Text accessibilityRole="header" style={[CustomTheme.displayTextBoldColoured, styles.text]}>
-        {loadFailedTitle(context)}
+        {appText(context, 'loadFailedTitle')}
       </Text>
       <Text style={[CustomTheme.subTitleText, styles.text, styles.hint]}>
-        {loadFailedHint(context)}
+        {appText(context, 'loadFailedHint')}
       </Text>
       <Pressable
         testID="load-failed-retry"

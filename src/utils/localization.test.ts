@@ -89,18 +89,6 @@ function languageFile(code: string): Record<string, unknown> {
   return JSON.parse(readFileSync(path, 'utf8'));
 }
 
-/** Keys of the app's own texts beyond the catalogue: spoken names and failure messages. */
-const appKeys = [
-  'paste',
-  'changePhoto',
-  'closeText',
-  'searchCountry',
-  'copyMeetingID',
-  'invitationCopied',
-  'historyLoadFailed',
-  'serverUnreachable',
-];
-
 let lines: string[];
 beforeEach(() => {
   lines = [];
@@ -116,7 +104,7 @@ describe('language files', () => {
     '%s.json holds exactly the catalogue, every value a non-empty text',
     (code) => {
       const file = languageFile(code);
-      expect(Object.keys(file).sort()).toEqual([...catalogue, ...appKeys].sort());
+      expect(Object.keys(file).sort()).toEqual([...catalogue].sort());
       for (const value of Object.values(file)) {
         expect(typeof value).toBe('string');
         expect((value as string).trim()).not.toBe('');
@@ -127,7 +115,7 @@ describe('language files', () => {
   it('every Nepali text is written in Devanagari and differs from the English one', () => {
     const en = languageFile('en');
     const np = languageFile('np');
-    for (const key of [...catalogue, ...appKeys]) {
+    for (const key of catalogue) {
       expect({ key, devanagari: /[\u0900-\u097F]/.test(np[key] as string) }).toEqual({
         key,
         devanagari: true,

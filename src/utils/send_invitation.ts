@@ -1,6 +1,7 @@
 import { logLine } from '../log';
 import { sharePlatform } from '../platform/share';
 import { showToast } from '../platform/toast';
+import { appText } from './app_texts';
 import { getTranslated } from './localization';
 import { meetingLink } from './meeting_link';
 import type { ScreenContext } from './screen_context';
@@ -14,7 +15,7 @@ export function invitationText(context: ScreenContext, meetingCode: string): str
 export async function sendInvitation(context: ScreenContext, meetingCode: string): Promise<void> {
   try {
     const outcome = await sharePlatform.shareText(invitationText(context, meetingCode));
-    if (outcome === 'copied') showToast(getTranslated(context, 'invitationCopied'));
+    if (outcome === 'copied') showToast(appText(context, 'invitationCopied'));
   } catch (error) {
     logLine('The invitation could not be shared: ' + String(error));
   }

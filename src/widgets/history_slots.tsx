@@ -1,10 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTheme } from '../style/custom_theme';
+import { appText } from '../utils/app_texts';
 import { loadingSpinner } from '../utils/loading_indicator';
-import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
-import { refusedPageText, retryText } from './history_texts';
 import type { PageFailure } from './paged_list_state';
 
 const RETRY_ICON = require('../../assets/images/common/retry.png');
@@ -31,17 +30,17 @@ export function HistoryRetrySlot(props: { failure: PageFailure; onRetry: () => v
     <View style={styles.retry}>
       {props.failure.kind === 'oversized' ? (
         <Text testID="history-refused" style={[CustomTheme.subTitleText, styles.message]}>
-          {refusedPageText(context)}
+          {appText(context, 'historyPageRefused')}
         </Text>
       ) : (
         <Text testID="history-load-failed" style={[CustomTheme.subTitleText, styles.message]}>
-          {getTranslated(context, 'historyLoadFailed')}
+          {appText(context, 'historyLoadFailed')}
         </Text>
       )}
       <Pressable
         testID="history-retry"
         accessibilityRole="button"
-        accessibilityLabel={retryText(context)}
+        accessibilityLabel={appText(context, 'tryAgain')}
         onPress={props.onRetry}
         style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
       >

@@ -8,6 +8,7 @@ import { Repository } from '../server/repository';
 import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
+import { appText } from '../utils/app_texts';
 import { EditTextUtils } from '../utils/edit_text_utils';
 import { useTextEditingController } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
@@ -136,7 +137,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
         <Pressable
           testID="host-copy-code"
           accessibilityRole="button"
-          accessibilityLabel={getTranslated(context, 'copyMeetingID')}
+          accessibilityLabel={appText(context, 'copyMeetingID')}
           hitSlop={8}
           style={styles.iconButton}
           onPress={() => meetingCode !== null && void copyMeetingCode(context, meetingCode)}

@@ -13,6 +13,7 @@ import { getString } from '../platform/clipboard';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
+import { appText } from '../utils/app_texts';
 import { EditTextUtils } from '../utils/edit_text_utils';
 import { Form, useForm, useTextEditingController, type Validator } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
@@ -127,7 +128,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
             <Pressable
               testID="join-paste-code"
               accessibilityRole="button"
-              accessibilityLabel={getTranslated(context, 'paste')}
+              accessibilityLabel={appText(context, 'paste')}
               hitSlop={8}
               style={styles.iconButton}
               onPress={() => void pasteCode()}

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../style/palette';
+import { appText } from '../utils/app_texts';
 import { useScreenContext } from '../utils/screen_context';
 import { MeetingQrView } from './meeting_qr_later';
-import { showQrText } from './meeting_qr_texts';
 
 /** Three finder squares and a dot: the QR control. */
 function QrGlyph() {
@@ -25,7 +25,7 @@ export function MeetingQrButton(props: {
 }): ReactElement {
   const context = useScreenContext();
   const code = props.meetingCode;
-  const label = showQrText(context);
+  const label = appText(context, 'showMeetingQr');
   const open = () => {
     if (code === null) return;
     context.showDialog<void>(

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { VectorImage } from '../platform/vector_image';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
+import { appText } from '../utils/app_texts';
 import { HelpMe } from '../utils/help_me';
 import { meetingLink } from '../utils/meeting_link';
 import { qrModules, qrPath } from '../utils/qr_code';
 import { useScreenContext } from '../utils/screen_context';
-import { closeQrText, scanQrText } from './meeting_qr_texts';
 
 /** As large as the window allows, up to a size a phone reads from an arm's length. */
 const LARGEST = 320;
@@ -28,11 +28,11 @@ export function MeetingQrView(props: { meetingCode: string; onClose: () => void 
   }, [link]);
   // The dialog layer keeps 24 on each side; the card its own padding inside that.
   const size = Math.max(120, Math.min(LARGEST, window.width - 2 * 24 - 2 * CARD_PADDING));
-  const close = closeQrText(context);
+  const close = appText(context, 'closeText');
   return (
     <View testID="meeting-qr" accessibilityRole="summary" style={styles.card}>
       <Text style={[CustomTheme.displayTextBoldPrimaryColor, styles.title]}>
-        {scanQrText(context)}
+        {appText(context, 'scanMeetingQr')}
       </Text>
       {drawing ? (
         <VectorImage

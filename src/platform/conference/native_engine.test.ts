@@ -1,20 +1,14 @@
 import { configureLog } from '../../log';
 import { LaunchRequestError } from './launch_request';
 import { NativeConferenceEngine } from './native_engine';
+import { LAUNCH_COMMAND } from './testing/launch_command';
 import type { ConferenceEventMap } from './types';
 
+// The room as a launcher may send it, spaces around: the engine trims it.
 const command = {
+  ...LAUNCH_COMMAND,
   room: ' room1 ',
-  serverURL: 'https://meet.example.org',
-  subject: null,
-  token: null,
-  audioMuted: true,
-  audioOnly: false,
-  videoMuted: false,
   featureFlags: { 'welcomepage.enabled': false },
-  userDisplayName: 'Nick',
-  userEmail: null,
-  iosAppBarRGBAColor: null,
 };
 const URL_OF_ROOM = 'https://meet.example.org/room1';
 

@@ -5,23 +5,10 @@ import { configureLog } from '../../log';
 import { HANGUP_SCRIPT } from './conference_page';
 import { NativeConferenceEngine } from './native_engine';
 import { makeConferenceHost, type ScreenAwake } from './native_host';
+import { LAUNCH_COMMAND } from './testing/launch_command';
 import { runConferencePage } from './testing/page_runner';
 import { injectedScripts } from './testing/webview_stand_in';
 import { HANGUP_TIME_LIMIT_MS } from './types';
-
-const command = {
-  room: 'room1',
-  serverURL: 'https://meet.example.org',
-  subject: null,
-  token: null,
-  audioMuted: true,
-  audioOnly: false,
-  videoMuted: false,
-  featureFlags: {},
-  userDisplayName: 'Nick',
-  userEmail: null,
-  iosAppBarRGBAColor: null,
-};
 
 /** Keeps the screen awake the way expo-keep-awake does: by tag, answering asynchronously. */
 class RecordingAwake implements ScreenAwake {
@@ -51,7 +38,7 @@ async function open(awake = new RecordingAwake()) {
   render(<ConferenceHost closeLabel="Close" />);
   let answer: Promise<string> | undefined;
   await act(async () => {
-    answer = engine.invoke('joinMeeting', command);
+    answer = engine.invoke('joinMeeting', LAUNCH_COMMAND);
   });
   // A conference closed before it was ready answers its launch with a failure.
   answer!.catch(() => {});

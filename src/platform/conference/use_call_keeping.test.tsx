@@ -6,23 +6,11 @@ import { callKeeper } from '../call_keeper/memory';
 import { awayScript, HANGUP_SCRIPT } from './conference_page';
 import { NativeConferenceEngine } from './native_engine';
 import { makeConferenceHost, type ScreenAwake } from './native_host';
+import { LAUNCH_COMMAND } from './testing/launch_command';
 import { runConferencePage } from './testing/page_runner';
 import { injectedScripts } from './testing/webview_stand_in';
 import { HANGUP_TIME_LIMIT_MS } from './types';
 
-const command = {
-  room: 'room1',
-  serverURL: 'https://meet.example.org',
-  subject: null,
-  token: null,
-  audioMuted: true,
-  audioOnly: false,
-  videoMuted: false,
-  featureFlags: {},
-  userDisplayName: 'Nick',
-  userEmail: null,
-  iosAppBarRGBAColor: null,
-};
 const NOTICE = {
   title: 'Zentavo meeting in progress',
   text: 'Tap to return to the meeting',
@@ -51,7 +39,7 @@ async function open(featureFlags: Record<string, boolean> = {}) {
   const ConferenceHost = makeConferenceHost(engine, awake);
   const rendered = render(<ConferenceHost closeLabel="Close" meetingNotice={NOTICE} />);
   await act(async () => {
-    engine.invoke('joinMeeting', { ...command, featureFlags }).catch(() => {});
+    engine.invoke('joinMeeting', { ...LAUNCH_COMMAND, featureFlags }).catch(() => {});
   });
   const view = () => screen.getByTestId('conference-web-view');
   const post = async (message: object) =>

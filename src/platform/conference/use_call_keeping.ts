@@ -2,19 +2,16 @@ import { type RefObject, useEffect, useRef } from 'react';
 import type { WebView } from 'react-native-webview';
 
 import { logLine } from '../../log';
+import { Locale } from '../../utils/localization_locale';
 import { appActivity } from '../app_state';
 import { callKeeper } from '../call_keeper';
 import type { OngoingMeetingNotice } from '../call_keeper/types';
 import { CallKeeping } from './call_keeping';
+import { meetingNotice } from './meeting_notice';
 import type { ShownConference } from './native_engine';
 
 /** The notice's texts where the app hands none. */
-const ENGLISH_NOTICE: OngoingMeetingNotice = {
-  title: 'Zentavo meeting in progress',
-  text: 'Tap to return to the meeting',
-  hangUp: 'Hang up',
-  channel: 'Meeting in progress',
-};
+const ENGLISH_NOTICE = meetingNotice({ locale: new Locale('en', 'US') });
 
 /** Keeps the shown conference going while the user is away from the app (see CallKeeping). */
 export function useCallKeeping(

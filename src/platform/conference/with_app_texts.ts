@@ -1,7 +1,7 @@
-import { type ComponentType, createElement } from 'react';
+import { type ComponentType, createElement, useMemo } from 'react';
 
-import { meetingNoticeTexts } from '../../utils/meeting_notice_texts';
 import { useScreenContext } from '../../utils/screen_context';
+import { meetingNotice } from './meeting_notice';
 import type { ConferenceHostProps } from './types';
 
 /**
@@ -12,10 +12,8 @@ export function withAppTexts(
   Host: ComponentType<ConferenceHostProps>,
 ): ComponentType<ConferenceHostProps> {
   return function ConferenceHost(props: ConferenceHostProps) {
-    const context = useScreenContext();
-    return createElement(Host, {
-      ...props,
-      meetingNotice: props.meetingNotice ?? meetingNoticeTexts(context),
-    });
+    const { locale } = useScreenContext();
+    const notice = useMemo(() => meetingNotice({ locale }), [locale]);
+    return createElement(Host, { ...props, meetingNotice: props.meetingNotice ?? notice });
   };
 }

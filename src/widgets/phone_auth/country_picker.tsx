@@ -15,7 +15,7 @@ import type { Country } from '../../platform/phone_numbers/types';
 import { CustomTheme, shadowStyle } from '../../style/custom_theme';
 import { Palette } from '../../style/palette';
 import { AppFontFamily } from '../../style/typeface';
-import { getTranslated } from '../../utils/localization';
+import { appText } from '../../utils/app_texts';
 import { useScreenContext } from '../../utils/screen_context';
 import { regionOfLocaleTag, searchCountries, withCountryFirst } from './country_list';
 
@@ -115,7 +115,7 @@ export function CountryCodePicker(props: {
   const context = useScreenContext();
   const countries = useOrderedCountries(props.countries);
   const chosen = countries.find((c) => c.callingCode === props.countryCode);
-  const searchHint = getTranslated(context, 'searchCountry');
+  const searchHint = appText(context, 'searchCountry');
 
   const open = () => {
     const { onChanged } = props;
@@ -128,7 +128,7 @@ export function CountryCodePicker(props: {
         }}
         onClose={() => close()}
         searchHint={searchHint}
-        closeLabel={getTranslated(context, 'closeText')}
+        closeLabel={appText(context, 'closeText')}
       />
     ));
   };
