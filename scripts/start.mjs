@@ -262,6 +262,8 @@ async function main() {
       EXPO_PUBLIC_BACKEND_BASE_URL: `${backendUrl}/`,
       EXPO_PUBLIC_API_KEY: apiKey,
       EXPO_PUBLIC_CONFERENCE_SERVER: process.env.EXPO_PUBLIC_CONFERENCE_SERVER || backendUrl,
+      // Invitations carry this web app's own meeting links.
+      EXPO_PUBLIC_WEB_APP_URL: process.env.EXPO_PUBLIC_WEB_APP_URL || webOrigins[0],
       EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: emulator.url,
       // The emulator's demo project; no real project has these values.
       EXPO_PUBLIC_FIREBASE_WEB_API_KEY: 'demo-api-key',
