@@ -21,10 +21,16 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
-/** Parts of the entry script: enough to keep a phone's cores busy, few enough to fetch. */
-export const ENTRY_PARTS = 4;
+/**
+ * Parts of the entry script: enough to keep a phone's cores busy, few enough to fetch. With
+ * the plain part and Expo's two scripts before the entry (its runtime and the common one)
+ * the page loads six scripts, as many as a browser fetches side by side from one host over
+ * HTTP/1.1: a seventh would wait for one of them to finish, a whole round trip more on a
+ * phone's network.
+ */
+export const ENTRY_PARTS = 3;
 /** Parts for the modules start-up does not run, when there is a start-up profile. */
-export const PLAIN_PARTS = 2;
+export const PLAIN_PARTS = 1;
 
 export interface WebExportOptions {
   outputDir: string;
