@@ -10,6 +10,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parseProjectEnv } from '@expo/env';
+
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 import {
   bundleStatements,
@@ -31,6 +33,9 @@ const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 export const ENTRY_PARTS = 3;
 /** Parts for the modules start-up does not run, when there is a start-up profile. */
 export const PLAIN_PARTS = 1;
+
+/** Expo's tree shaking of production bundles, with the graph optimisation it needs. */
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 export interface WebExportOptions {
   outputDir: string;
@@ -72,16 +77,57 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_NO_TYPESCRIPT_SETUP: '1',
+        // This app's export drops the exports nothing imports (metro.config.js); another
+        // project (the benchmark's blank app) is built as Expo makes it.
+        ...((options.projectRoot ?? ROOT) === ROOT ? TREE_SHAKING : {}),
         ...options.env,
       },
       stdio: ['ignore', options.stdout ?? 'ignore', 'inherit'],
     },
   );
+  const backend = backendOrigin({ ...projectEnv(options.projectRoot ?? ROOT), ...options.env });
+  if (backend) addPreconnect(options.outputDir, backend);
   if (options.split ?? true) splitEntryScript(options.outputDir);
   if (!(options.serviceWorker ?? true)) return null;
   const worker = await writeServiceWorker(options.outputDir);
   for (const warning of worker.warnings) process.stderr.write(`Service worker: ${warning}\n`);
   return worker;
+}
+
+/** The settings of the project's `.env` files over the environment, as Expo CLI reads them. */
+function projectEnv(projectRoot: string): Record<string, string | undefined> {
+  return { ...process.env, ...parseProjectEnv(projectRoot, { silent: true }).env };
+}
+
+/** The origin of the backend the build talks to (`EXPO_PUBLIC_BACKEND_BASE_URL`), if any. */
+export function backendOrigin(env: Record<string, string | undefined>): string | null {
+  const value = env.EXPO_PUBLIC_BACKEND_BASE_URL;
+  if (!value) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Has the page open its connection to the backend while the app's scripts load, when the
+ * backend is another host than the page's: the configuration request at start then finds
+ * it ready instead of paying for the name look-up and the handshakes (on a phone's network,
+ * a round trip or more each). No request is sent ahead: only the connection is made.
+ * The configuration request goes without credentials, so the connection does too.
+ */
+export function addPreconnect(exportDir: string, origin: string): void {
+  const htmlPath = path.join(exportDir, 'index.html');
+  const html = fs.readFileSync(htmlPath, 'utf8');
+  if (html.includes('data-backend-preconnect')) return;
+  const script =
+    `<script data-backend-preconnect>(function(){var o=${JSON.stringify(origin)};` +
+    `if(o===location.origin)return;var l=document.createElement('link');l.rel='preconnect';` +
+    `l.href=o;l.crossOrigin='anonymous';document.head.appendChild(l);})();</script>`;
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error(`${htmlPath} has no </head>.`);
+  fs.writeFileSync(htmlPath, html.slice(0, at) + script + html.slice(at));
 }
 
 export interface SplitResult {
