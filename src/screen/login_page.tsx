@@ -14,6 +14,7 @@ import { identityProvider } from '../platform/identity';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useService, useServiceScope } from '../service_scope';
+import '../sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { Form, type FormController, useForm, useTextEditingController } from '../utils/form';

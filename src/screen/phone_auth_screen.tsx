@@ -10,6 +10,7 @@ import { useBlocListener } from '../bloc/use_bloc_state';
 import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
 import type { UserRepository } from '../server/phone_auth_repository';
 import { useService, useServiceScope } from '../service_scope';
+import '../sign_in_machines';
 import { LoginForm } from '../widgets/phone_auth/login_form';
 import { PhoneAuthBlocProvider } from '../widgets/phone_auth/phone_auth_bloc_context';
 import { openMainScreenAlone } from '../widgets/social_sign_in';

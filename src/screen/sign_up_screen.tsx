@@ -16,6 +16,7 @@ import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity';
 import type { GoogleSignInClient } from '../platform/identity/types';
 import { useService, useServiceScope } from '../service_scope';
+import '../sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { Form, useForm, useTextEditingController } from '../utils/form';
 import { getTranslated } from '../utils/localization';
