@@ -25,10 +25,10 @@
  * moment a non-blank text node under the app root is laid out on screen (not hidden, not
  * transparent), to the next animation frame. The app's phases are its `performance.mark`s.
  * Also printed: the bytes each app start fetched from the network (answers of its service
- * worker are not fetched), and which addresses a warm start fetched, and the round trips
- * before the first screen's text: the longest chain of network requests each of which
- * started after an answer to the one before it began to arrive (the page, then its scripts:
- * two).
+ * worker are not fetched), and which addresses a warm start fetched; with --mobile also the
+ * round trips before the first screen's text: the longest chain of network requests each of
+ * which started after an answer to the one before it began to arrive (the page, then its
+ * scripts: two). On loopback, where an answer comes at once, that chain means nothing.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -42,6 +42,7 @@ import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
 import { startTestBackend } from '../backend/src/testing/test_backend';
+import { roundTrips } from './round_trips';
 import { API_KEY, appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -282,23 +283,6 @@ interface Fetched {
   /** When it was sent and when its answer began to arrive, in ms since the epoch. */
   sent: number;
   answered: number;
-}
-
-/**
- * The longest chain of requests, each sent after the answer of the one before began to
- * arrive: how many round trips the network's latency was paid one after another.
- */
-export function roundTrips(requests: readonly { sent: number; answered: number }[]): number {
-  const sorted = [...requests].sort((a, b) => a.sent - b.sent);
-  const depth: number[] = [];
-  sorted.forEach((request, i) => {
-    let before = 0;
-    for (let j = 0; j < i; j++) {
-      if (sorted[j].answered <= request.sent) before = Math.max(before, depth[j]);
-    }
-    depth.push(before + 1);
-  });
-  return Math.max(0, ...depth);
 }
 
 /**
@@ -553,19 +537,19 @@ async function main(): Promise<void> {
         `blank app ${kb(baselineSize.entry)} (${kb(baselineSize.all)} in all)`,
     );
     const fetched = (list: Run[]) => kb(median(list.map((r) => r.network.bytes)));
-    const trips = (list: Run[]) => median(list.map((r) => r.network.roundTrips));
+    const trips = (list: Run[]) =>
+      mobile ? ` in ${median(list.map((r) => r.network.roundTrips))} round trips` : '';
     console.log(
-      `  fetched from the network up to the first screen (median): app ${fetched(appRuns)} ` +
-        `in ${trips(appRuns)} round trips, blank app ${fetched(baselineRuns)} in ` +
-        `${trips(baselineRuns)}`,
+      `  fetched from the network up to the first screen (median): app ${fetched(appRuns)}` +
+        `${trips(appRuns)}, blank app ${fetched(baselineRuns)}${trips(baselineRuns)}`,
     );
     if (warmBaselineRuns.length > 0) {
       const floor = warmBaselineRuns.map((run, i) => run.firstText / baselineRuns[i].firstText);
       console.log(
         `  the blank app's own return visit (same kind of worker): ` +
           `${ms(median(warmBaselineRuns.map((r) => r.firstText)))} (median), ` +
-          `${spread(floor)} x its cold start; fetched ${fetched(warmBaselineRuns)} in ` +
-          `${trips(warmBaselineRuns)} round trips`,
+          `${spread(floor)} x its cold start; fetched ${fetched(warmBaselineRuns)}` +
+          trips(warmBaselineRuns),
       );
       // On a slow network the app's warm start still waits for the configuration, one round
       // trip the blank app does not make: the floor is the blank app warm plus that.
