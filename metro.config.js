@@ -7,21 +7,12 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// The web export (scripts/web_export.ts) turns on Expo's tree shaking, which drops the
-// exports nothing imports; it needs Metro's own handling of imports, under which a module
-// requires some of its imports as its body runs (the start-up profile follows what runs).
-// Other builds (the native bundles, the development server) keep Babel's.
-const treeShaking = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
 const transformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await transformOptions(...args);
   return {
     ...options,
-    transform: {
-      ...options.transform,
-      experimentalImportSupport: treeShaking,
-      inlineRequires: true,
-    },
+    transform: { ...options.transform, experimentalImportSupport: false, inlineRequires: true },
   };
 };
 

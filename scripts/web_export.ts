@@ -34,9 +34,6 @@ export const ENTRY_PARTS = 3;
 /** Parts for the modules start-up does not run, when there is a start-up profile. */
 export const PLAIN_PARTS = 1;
 
-/** Expo's tree shaking of production bundles, with the graph optimisation it needs. */
-const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
-
 export interface WebExportOptions {
   outputDir: string;
   /** The project to export (this app by default). */
@@ -77,9 +74,6 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         EXPO_NO_TYPESCRIPT_SETUP: '1',
-        // This app's export drops the exports nothing imports (metro.config.js); another
-        // project (the benchmark's blank app) is built as Expo makes it.
-        ...((options.projectRoot ?? ROOT) === ROOT ? TREE_SHAKING : {}),
         ...options.env,
       },
       stdio: ['ignore', options.stdout ?? 'ignore', 'inherit'],
