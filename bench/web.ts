@@ -14,12 +14,21 @@
  *                                     the blank app's own return visit, given a worker
  *                                     built the same way, which is as fast as a warm start
  *                                     of React Native Web and React Navigation gets
+ *   npm run bench:web -- --mobile     as a phone on a mobile network meets it: Lighthouse's
+ *                                     mobile throttling (562.5 ms latency, 1474.56 kbit/s
+ *                                     down, 675 kbit/s up, CPU 4x slower) on each timed
+ *                                     start, both exports served gzip-compressed from
+ *                                     memory; with --warm, the app warm against the blank
+ *                                     app warm plus the one round trip of the configuration
  *
  * "The first screen's text" is taken from outside, the same way for both apps: the first
  * moment a non-blank text node under the app root is laid out on screen (not hidden, not
  * transparent), to the next animation frame. The app's phases are its `performance.mark`s.
  * Also printed: the bytes each app start fetched from the network (answers of its service
- * worker are not fetched), and which addresses a warm start fetched.
+ * worker are not fetched), and which addresses a warm start fetched; with --mobile also the
+ * round trips before the first screen's text: the longest chain of network requests each of
+ * which started after an answer to the one before it began to arrive (the page, then its
+ * scripts: two). On loopback, where an answer comes at once, that chain means nothing.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -33,6 +42,7 @@ import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
 import { startTestBackend } from '../backend/src/testing/test_backend';
+import { roundTrips } from './round_trips';
 import { API_KEY, appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -40,6 +50,16 @@ const BASELINE = path.join(__dirname, 'baseline');
 const CACHE = path.join(ROOT, '.cache', 'bench-web');
 const VIEWPORT = { width: 390, height: 844 };
 const MIN_RUNS = 7;
+/**
+ * Lighthouse's mobile profile as DevTools applies it (throughput in bytes per second, as
+ * `Network.emulateNetworkConditions` takes it).
+ */
+export const MOBILE = {
+  latencyMs: 562.5,
+  downloadBytesPerSecond: (1474.56 * 1024) / 8,
+  uploadBytesPerSecond: (675 * 1024) / 8,
+  cpuSlowdown: 4,
+};
 /** The app's marks, in start-up order. */
 const PHASES = ['bundle-run', 'store-open', 'config-answered', 'fonts-ready', 'first-screen'];
 
@@ -52,11 +72,19 @@ interface Export {
 interface Run {
   firstText: number;
   marks: Record<string, number>;
-  /** Bytes fetched from the network, headers included, and from which addresses. */
-  network: { bytes: number; paths: string[] };
+  /** Bytes fetched from the network, headers included, from which addresses, in how many round trips. */
+  network: { bytes: number; paths: string[]; roundTrips: number };
 }
 
-function options(): { runs: number; rebuild: boolean; each: boolean; warm: boolean } {
+interface Options {
+  runs: number;
+  rebuild: boolean;
+  each: boolean;
+  warm: boolean;
+  mobile: boolean;
+}
+
+function options(): Options {
   const argv = process.argv.slice(2);
   const at = argv.indexOf('--runs');
   const runs = at >= 0 ? Number(argv[at + 1]) : 9;
@@ -68,6 +96,7 @@ function options(): { runs: number; rebuild: boolean; each: boolean; warm: boole
     rebuild: argv.includes('--rebuild'),
     each: argv.includes('--each'),
     warm: argv.includes('--warm'),
+    mobile: argv.includes('--mobile'),
   };
 }
 
@@ -248,9 +277,20 @@ async function primeBlankContext(context: BrowserContext, origin: string): Promi
   await page.close();
 }
 
-/** What the page's requests took from the network, noted as they finish. */
-function recordNetwork(page: Page): () => Promise<Run['network']> {
-  const pending: Promise<{ path: string; bytes: number } | null>[] = [];
+interface Fetched {
+  path: string;
+  bytes: number;
+  /** When it was sent and when its answer began to arrive, in ms since the epoch. */
+  sent: number;
+  answered: number;
+}
+
+/**
+ * What the page's requests took from the network, noted as they finish; given the moment
+ * (ms since the epoch) up to which requests count.
+ */
+function recordNetwork(page: Page): (until: number) => Promise<Run['network']> {
+  const pending: Promise<Fetched | null>[] = [];
   page.on('requestfinished', (request) => {
     pending.push(
       (async () => {
@@ -258,8 +298,11 @@ function recordNetwork(page: Page): () => Promise<Run['network']> {
         if (!response || response.fromServiceWorker()) return null;
         const sizes = await request.sizes();
         const url = new URL(request.url());
+        const timing = request.timing();
         return {
           path: url.pathname,
+          sent: timing.startTime,
+          answered: timing.startTime + Math.max(0, timing.responseStart),
           bytes:
             sizes.requestHeadersSize +
             sizes.requestBodySize +
@@ -269,13 +312,29 @@ function recordNetwork(page: Page): () => Promise<Run['network']> {
       })().catch(() => null),
     );
   });
-  return async () => {
-    const fetched = (await Promise.all(pending)).filter((f) => f !== null);
+  return async (until) => {
+    const fetched = (await Promise.all(pending)).filter(
+      (f): f is Fetched => f !== null && f.sent <= until,
+    );
     return {
       bytes: fetched.reduce((n, f) => n + f.bytes, 0),
       paths: fetched.map((f) => f.path),
+      roundTrips: roundTrips(fetched),
     };
   };
+}
+
+/** Lighthouse's mobile throttling on `page`, before it loads anything. */
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: MOBILE.latencyMs,
+    downloadThroughput: MOBILE.downloadBytesPerSecond,
+    uploadThroughput: MOBILE.uploadBytesPerSecond,
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
 }
 
 async function loadOnce(
@@ -283,6 +342,7 @@ async function loadOnce(
   origin: string,
   expectsFirstScreen: boolean,
   warm = false,
+  mobile = false,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -294,12 +354,13 @@ async function loadOnce(
       content: `var __name = (f) => f; (${watchFirstText.toString()})();`,
     });
     const page = await context.newPage();
+    if (mobile) await throttle(context, page);
     const network = recordNetwork(page);
     await page.goto(origin + '/', { waitUntil: 'commit' });
     await page.waitForFunction(
       () => typeof (window as unknown as { __firstText?: number }).__firstText === 'number',
       undefined,
-      { timeout: 30000, polling: 50 },
+      { timeout: 60000, polling: 50 },
     );
     // The first screen's mark follows its first commit; give it a moment when it is late.
     // The blank app sets no such mark. A start that ends elsewhere (the failure screen) is no
@@ -325,9 +386,10 @@ async function loadOnce(
         PerformanceNavigationTiming | undefined;
       if (nav) marks['document'] = nav.responseEnd;
       const firstText = (window as unknown as { __firstText: number }).__firstText;
-      return { firstText, marks };
+      return { firstText, marks, origin: performance.timeOrigin };
     });
-    return { ...timing, network: await network() };
+    const { origin: timeOrigin, ...run } = timing;
+    return { ...run, network: await network(timeOrigin + run.firstText) };
   } finally {
     await context.close();
   }
@@ -339,23 +401,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+const spread = (values: number[]) =>
+  `median ${median(values).toFixed(2)}, min ${Math.min(...values).toFixed(2)}, ` +
+  `max ${Math.max(...values).toFixed(2)}`;
 const ms = (t: number) => `${t.toFixed(0).padStart(5)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Serves the app's export on the port it was built for; rebuilds it when that port is taken. */
-async function serveApp(app: Export, backendUrl: string, rebuilt: boolean): Promise<AppServer> {
+async function serveApp(
+  app: Export,
+  backendUrl: string,
+  rebuilt: boolean,
+  gzip: boolean,
+): Promise<AppServer> {
   try {
-    return await startAppServer({ root: app.dir, port: app.port, backend: backendUrl });
+    return await startAppServer({ root: app.dir, port: app.port, backend: backendUrl, gzip });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || rebuilt) throw error;
     console.log(`app: port ${app.port} is taken; building for another one`);
     const again = await exportOf('app', ROOT, APP_INPUTS, appSettings, true, APP_BUILD);
-    return startAppServer({ root: again.dir, port: again.port, backend: backendUrl });
+    return startAppServer({ root: again.dir, port: again.port, backend: backendUrl, gzip });
   }
 }
 
 async function main(): Promise<void> {
-  const { runs, rebuild, each, warm } = options();
+  const { runs, rebuild, each, warm, mobile } = options();
   fs.mkdirSync(CACHE, { recursive: true });
   const app = await exportOf('app', ROOT, APP_INPUTS, appSettings, rebuild, APP_BUILD);
   const baseline = await exportOf('baseline', BASELINE, BASELINE_INPUTS, () => ({}), rebuild, {
@@ -374,19 +444,21 @@ async function main(): Promise<void> {
   const servers: AppServer[] = [];
   try {
     const backendUrl = backend.base.replace(/\/$/, '');
-    servers.push(await serveApp(app, backendUrl, rebuild));
-    servers.push(await startAppServer({ root: baseline.dir, port: 0 }));
+    servers.push(await serveApp(app, backendUrl, rebuild, mobile));
+    servers.push(await startAppServer({ root: baseline.dir, port: 0, gzip: mobile }));
     const [appServer, baselineServer] = servers;
     const warmBaselineServer = baselineWithWorker
-      ? await startAppServer({ root: baselineWithWorker.dir, port: 0 })
+      ? await startAppServer({ root: baselineWithWorker.dir, port: 0, gzip: mobile })
       : null;
     if (warmBaselineServer) servers.push(warmBaselineServer);
     browser = await launchBrowser();
 
     // One untimed pair warms the browser and the servers up.
-    await loadOnce(browser, appServer.origin, true, warm);
-    await loadOnce(browser, baselineServer.origin, false);
-    if (warmBaselineServer) await loadOnce(browser, warmBaselineServer.origin, false, true);
+    await loadOnce(browser, appServer.origin, true, warm, mobile);
+    await loadOnce(browser, baselineServer.origin, false, false, mobile);
+    if (warmBaselineServer) {
+      await loadOnce(browser, warmBaselineServer.origin, false, true, mobile);
+    }
     const appRuns: Run[] = [];
     const baselineRuns: Run[] = [];
     const warmBaselineRuns: Run[] = [];
@@ -394,11 +466,14 @@ async function main(): Promise<void> {
       // Alternating which goes first keeps a drifting machine load from favouring one side.
       const order = i % 2 === 0 ? ['app', 'baseline', 'warm'] : ['warm', 'baseline', 'app'];
       for (const side of order) {
-        if (side === 'app') appRuns.push(await loadOnce(browser, appServer.origin, true, warm));
-        else if (side === 'baseline') {
-          baselineRuns.push(await loadOnce(browser, baselineServer.origin, false));
+        if (side === 'app') {
+          appRuns.push(await loadOnce(browser, appServer.origin, true, warm, mobile));
+        } else if (side === 'baseline') {
+          baselineRuns.push(await loadOnce(browser, baselineServer.origin, false, false, mobile));
         } else if (warmBaselineServer) {
-          warmBaselineRuns.push(await loadOnce(browser, warmBaselineServer.origin, false, true));
+          warmBaselineRuns.push(
+            await loadOnce(browser, warmBaselineServer.origin, false, true, mobile),
+          );
         }
       }
     }
@@ -420,18 +495,20 @@ async function main(): Promise<void> {
     const kind = warm
       ? 'the app warm (loaded once before, its worker installed), the blank app cold'
       : 'fresh-context (cold) runs';
+    const profile = mobile
+      ? `, mobile throttling (${MOBILE.latencyMs} ms latency, ` +
+        `${((MOBILE.downloadBytesPerSecond * 8) / 1024).toFixed(2)} kbit/s down, CPU ` +
+        `${MOBILE.cpuSlowdown}x slower), served gzipped`
+      : ', loopback';
     console.log(
-      `Web start-up, ${runs} runs each, ${kind}, Chromium ${VIEWPORT.width}x${VIEWPORT.height}`,
+      `Web start-up, ${runs} runs each, ${kind}, Chromium ${VIEWPORT.width}x${VIEWPORT.height}` +
+        profile,
     );
     console.log(
       `  first screen's text: app ${ms(median(appRuns.map((r) => r.firstText)))}, ` +
         `blank app ${ms(median(baselineRuns.map((r) => r.firstText)))} (medians)`,
     );
-    console.log(
-      `  ratio app / blank app: median ${median(ratios).toFixed(2)}, ` +
-        `min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)} ` +
-        `(target <= ${warm ? '0.60' : '1.20'})`,
-    );
+    console.log(`  ratio app / blank app: ${spread(ratios)}` + (warm ? '' : ' (target <= 1.20)'));
     console.log(
       '  phases, median ms from navigation start (app | blank app), and the median time ' +
         'each app phase took after the one before:',
@@ -460,20 +537,26 @@ async function main(): Promise<void> {
         `blank app ${kb(baselineSize.entry)} (${kb(baselineSize.all)} in all)`,
     );
     const fetched = (list: Run[]) => kb(median(list.map((r) => r.network.bytes)));
+    const trips = (list: Run[]) =>
+      mobile ? ` in ${median(list.map((r) => r.network.roundTrips))} round trips` : '';
     console.log(
-      `  fetched from the network up to the first screen (median): app ${fetched(appRuns)}, ` +
-        `blank app ${fetched(baselineRuns)}`,
+      `  fetched from the network up to the first screen (median): app ${fetched(appRuns)}` +
+        `${trips(appRuns)}, blank app ${fetched(baselineRuns)}${trips(baselineRuns)}`,
     );
     if (warmBaselineRuns.length > 0) {
       const floor = warmBaselineRuns.map((run, i) => run.firstText / baselineRuns[i].firstText);
-      const ours = appRuns.map((run, i) => run.firstText / warmBaselineRuns[i].firstText);
       console.log(
         `  the blank app's own return visit (same kind of worker): ` +
           `${ms(median(warmBaselineRuns.map((r) => r.firstText)))} (median), ` +
-          `${median(floor).toFixed(2)} x its cold start (min ${Math.min(...floor).toFixed(2)}, ` +
-          `max ${Math.max(...floor).toFixed(2)}); the app warm / the blank app warm: median ` +
-          `${median(ours).toFixed(2)}`,
+          `${spread(floor)} x its cold start; fetched ${fetched(warmBaselineRuns)}` +
+          trips(warmBaselineRuns),
       );
+      // On a slow network the app's warm start still waits for the configuration, one round
+      // trip the blank app does not make: the floor is the blank app warm plus that.
+      const extra = mobile ? MOBILE.latencyMs : 0;
+      const ours = appRuns.map((run, i) => run.firstText / (warmBaselineRuns[i].firstText + extra));
+      const against = mobile ? '(the blank app warm + one round trip)' : 'the blank app warm';
+      console.log(`  the app warm / ${against}: ${spread(ours)} (target <= 1.10)`);
     }
     if (warm) {
       const addresses = new Map<string, number>();

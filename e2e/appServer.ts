@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { E2E_STATE, WEB_DIST } from './paths';
 
@@ -46,11 +47,14 @@ export interface AppServer {
  * hold (the backend's paths) go to `backend`: either a handler in this process or the
  * address of a backend to forward to. Unknown page paths get index.html (deep links).
  * `root` and `port` serve another export (the browser tests' one by default; port 0: any).
+ * `gzip`: the export's files are read once, kept in memory and answered gzip-compressed to a
+ * browser that accepts it, as a web host serves them.
  */
 export async function startAppServer(options: {
   backend?: http.RequestListener | string;
   root?: string;
   port?: number;
+  gzip?: boolean;
 }): Promise<AppServer> {
   const given = options.port;
   const root = path.resolve(options.root ?? WEB_DIST);
@@ -60,6 +64,7 @@ export async function startAppServer(options: {
     p.startsWith('//api/') ||
     p.startsWith('/uploads/') ||
     p === '/external_api.js';
+  const compressed = options.gzip ? inMemory() : null;
 
   const server = http.createServer((req, res) => {
     // Not `new URL(req.url, origin)`: it reads "//api/..." as a host name.
@@ -74,7 +79,19 @@ export async function startAppServer(options: {
       inside && fs.existsSync(file) && fs.statSync(file).isFile()
         ? file
         : path.join(root, 'index.html');
-    res.writeHead(200, { 'content-type': contentType(target) });
+    const type = contentType(target);
+    if (compressed) {
+      const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const body = compressed(target);
+      res.writeHead(200, {
+        'content-type': type,
+        vary: 'accept-encoding',
+        ...(accepts ? { 'content-encoding': 'gzip' } : {}),
+      });
+      res.end(accepts ? body.gzipped : body.plain);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     fs.createReadStream(target).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
@@ -90,6 +107,20 @@ export async function startAppServer(options: {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** Each file as read once, and gzipped, kept for the server's life. */
+function inMemory(): (file: string) => { plain: Buffer; gzipped: Buffer } {
+  const kept = new Map<string, { plain: Buffer; gzipped: Buffer }>();
+  return (file) => {
+    let body = kept.get(file);
+    if (!body) {
+      const plain = fs.readFileSync(file);
+      body = { plain, gzipped: zlib.gzipSync(plain, { level: 9 }) };
+      kept.set(file, body);
+    }
+    return body;
   };
 }
 

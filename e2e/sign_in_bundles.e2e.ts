@@ -1,7 +1,7 @@
 /**
- * The identity provider's web SDK, the development account chooser, the HTML renderer and the screens
- * not on the first screen stay out of the first screen's bundle: each is a chunk of its own,
- * fetched only when a screen needs it.
+ * The identity provider's web SDK, the development account chooser, the HTML renderer, the
+ * screens not on the first screen and the sign-in machines stay out of the first screen's
+ * bundle: each is in a chunk of its own, fetched only when a screen needs it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,13 +25,14 @@ function startScripts(): string[] {
   return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.posix.basename(m[1]));
 }
 
-// Texts only the firebase auth SDK, the development chooser, the HTML renderer and the
-// later screens carry.
+// Texts only the firebase auth SDK, the development chooser, the HTML renderer, the
+// later screens and the sign-in machines carry.
 const LATER_CHUNKS = [
   ['firebase auth', 'auth/popup-closed-by-user'],
   ['the development chooser', 'DEVELOPMENT SIGN-IN'],
   ['the HTML renderer', 'TRenderEngine'],
   ['the later screens', 'settings-without-login'],
+  ['the sign-in machines', 'RegistrationIsNotStartState'],
 ] as const;
 
 test.each(LATER_CHUNKS)(

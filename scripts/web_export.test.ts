@@ -4,7 +4,13 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import { COMPILE_ALL_HINT, moduleKey } from './startup_profile';
-import { PLAIN_PARTS, splitEntryScript, splitModules } from './web_export';
+import {
+  addPreconnect,
+  backendOrigin,
+  PLAIN_PARTS,
+  splitEntryScript,
+  splitModules,
+} from './web_export';
 
 /** A small bundle in Metro's shape: definitions (one spanning lines) and the closing calls. */
 function bundle(): string {
@@ -161,5 +167,33 @@ describe('splitEntryScript', () => {
   it('says which script is missing', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), page('index-gone.js'));
     expect(() => splitEntryScript(dir)).toThrow(/index-gone\.js, which is not in the export/);
+  });
+});
+
+describe('addPreconnect', () => {
+  it('has a page on another host connect to the backend ahead, and a page on its host not', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preconnect-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head></head><body></body></html>');
+    const origin = backendOrigin({ EXPO_PUBLIC_BACKEND_BASE_URL: 'https://api.example.com/v/' });
+    expect(origin).toBe('https://api.example.com');
+    addPreconnect(dir, origin!);
+    addPreconnect(dir, origin!);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const linksOn = (pageOrigin: string) => {
+      const links: Record<string, string>[] = [];
+      const document = {
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, string>) => links.push(link) },
+      };
+      vm.runInNewContext(scripts[0], { document, location: { origin: pageOrigin } });
+      return links;
+    };
+    expect(linksOn('https://app.example.com')).toEqual([
+      { rel: 'preconnect', href: 'https://api.example.com', crossOrigin: 'anonymous' },
+    ]);
+    expect(linksOn('https://api.example.com')).toEqual([]);
+    fs.rmSync(dir, { recursive: true });
   });
 });

@@ -10,6 +10,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parseProjectEnv } from '@expo/env';
+
 import { writeAppLinkFiles } from './app_link_files';
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 import {
@@ -22,10 +24,16 @@ import {
 
 const ROOT = path.resolve(__dirname, '..');
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
-/** Parts of the entry script: enough to keep a phone's cores busy, few enough to fetch. */
-export const ENTRY_PARTS = 4;
+/**
+ * Parts of the entry script: enough to keep a phone's cores busy, few enough to fetch. With
+ * the plain part and Expo's two scripts before the entry (its runtime and the common one)
+ * the page loads six scripts, as many as a browser fetches side by side from one host over
+ * HTTP/1.1: a seventh would wait for one of them to finish, a whole round trip more on a
+ * phone's network.
+ */
+export const ENTRY_PARTS = 3;
 /** Parts for the modules start-up does not run, when there is a start-up profile. */
-export const PLAIN_PARTS = 2;
+export const PLAIN_PARTS = 1;
 
 export interface WebExportOptions {
   outputDir: string;
@@ -72,10 +80,12 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
       stdio: ['ignore', options.stdout ?? 'ignore', 'inherit'],
     },
   );
+  const env = { ...projectEnv(options.projectRoot ?? ROOT), ...options.env };
+  const backend = backendOrigin(env);
+  if (backend) addPreconnect(options.outputDir, backend);
   if (options.split ?? true) splitEntryScript(options.outputDir);
   // This app's own files, not another project's (the benchmark's blank app).
   if (!options.projectRoot) {
-    const env = { ...process.env, ...options.env };
     for (const note of writeAppLinkFiles(options.outputDir, env)) {
       process.stderr.write(`App links: ${note}\n`);
     }
@@ -84,6 +94,42 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
   const worker = await writeServiceWorker(options.outputDir);
   for (const warning of worker.warnings) process.stderr.write(`Service worker: ${warning}\n`);
   return worker;
+}
+
+/** The settings of the project's `.env` files over the environment, as Expo CLI reads them. */
+function projectEnv(projectRoot: string): Record<string, string | undefined> {
+  return { ...process.env, ...parseProjectEnv(projectRoot, { silent: true }).env };
+}
+
+/** The origin of the backend the build talks to (`EXPO_PUBLIC_BACKEND_BASE_URL`), if any. */
+export function backendOrigin(env: Record<string, string | undefined>): string | null {
+  const value = env.EXPO_PUBLIC_BACKEND_BASE_URL;
+  if (!value) return null;
+  try {
+    return new URL(value).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Has the page open its connection to the backend while the app's scripts load, when the
+ * backend is another host than the page's: the configuration request at start then finds
+ * it ready instead of paying for the name look-up and the handshakes (on a phone's network,
+ * a round trip or more each). No request is sent ahead: only the connection is made.
+ * The configuration request goes without credentials, so the connection does too.
+ */
+export function addPreconnect(exportDir: string, origin: string): void {
+  const htmlPath = path.join(exportDir, 'index.html');
+  const html = fs.readFileSync(htmlPath, 'utf8');
+  if (html.includes('data-backend-preconnect')) return;
+  const script =
+    `<script data-backend-preconnect>(function(){var o=${JSON.stringify(origin)};` +
+    `if(o===location.origin)return;var l=document.createElement('link');l.rel='preconnect';` +
+    `l.href=o;l.crossOrigin='anonymous';document.head.appendChild(l);})();</script>`;
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error(`${htmlPath} has no </head>.`);
+  fs.writeFileSync(htmlPath, html.slice(0, at) + script + html.slice(at));
 }
 
 export interface SplitResult {

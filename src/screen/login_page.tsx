@@ -11,6 +11,7 @@ import type { PasswordResetModel } from '../models/password_reset_model';
 import { identityProvider } from '../platform/identity';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
+import '../startup/sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { appText } from '../utils/app_texts';

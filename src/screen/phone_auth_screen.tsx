@@ -12,6 +12,7 @@ import type { UserRepository } from '../server/phone_auth_repository';
 import { useService, useServiceScope } from '../startup/service_scope';
 import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
+import '../startup/sign_in_machines';
 import { LoginForm } from '../widgets/phone_auth/login_form';
 import { PhoneAuthBlocProvider } from '../widgets/phone_auth/phone_auth_bloc_context';
 import { openMainScreenAlone } from '../widgets/social_sign_in';

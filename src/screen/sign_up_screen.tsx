@@ -10,6 +10,7 @@ import { RegistrationStateCompleted } from '../bloc/auth/registration_state';
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity';
 import type { GoogleSignInClient } from '../platform/identity/types';
+import '../startup/sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { Form, useForm, useTextEditingController } from '../utils/form';
 import { pushNamed, RouteNames } from '../utils/navigation_helpers';

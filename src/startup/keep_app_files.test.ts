@@ -2,6 +2,7 @@ import { keepAppFiles } from './keep_app_files';
 import { configureLog } from '../log';
 import { appWorker } from '../platform/app_worker/memory';
 import type { AppWorkerOutcome } from '../platform/app_worker/types';
+import { MemoryConferenceEngine } from '../platform/conference/memory';
 
 let lines: string[] = [];
 beforeEach(() => {
@@ -29,4 +30,16 @@ it.each<[AppWorkerOutcome, string[]]>([
   appWorker.release();
   await keeping;
   expect(lines).toEqual(expected);
+});
+
+it('registers only while no conference is open', async () => {
+  const conference = new MemoryConferenceEngine();
+  const keeping = keepAppFiles(appWorker, conference);
+  conference.emit({ event: 'onConferenceWillJoin', url: 'https://meet.example/room' });
+  appWorker.release();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(appWorker.registered).toBe(0);
+  conference.emit({ event: 'onConferenceTerminated', url: 'https://meet.example/room' });
+  await keeping;
+  expect(appWorker.registered).toBe(1);
 });

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 
+import './sign_in_machines';
 import { LoginBloc } from '../bloc/auth/login_bloc';
 import { RegistrationBloc } from '../bloc/auth/registration_bloc';
 import { FirebaseAuthBloc } from '../bloc/firebase_auth/firebase_auth_bloc';

@@ -1,13 +1,9 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
-import { LoginBloc } from '../bloc/auth/login_bloc';
-import { RegistrationBloc } from '../bloc/auth/registration_bloc';
-import { FirebaseAuthBloc } from '../bloc/firebase_auth/firebase_auth_bloc';
-import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
-import { identityProvider } from '../platform/identity';
-import { UserRepository } from '../server/phone_auth_repository';
-import { Repository } from '../server/repository';
-import { createHttpClient } from '../server/http_client';
+import type { LoginBloc } from '../bloc/auth/login_bloc';
+import type { RegistrationBloc } from '../bloc/auth/registration_bloc';
+import type { FirebaseAuthBloc } from '../bloc/firebase_auth/firebase_auth_bloc';
+import type { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
 import { AuthService } from '../services/authentication_service';
 import { GetConfigService } from '../services/get_config_service';
 import { boxStore } from '../store';
@@ -30,16 +26,36 @@ export type ServiceFactories = {
   [Name in ServiceName]: (() => ServiceEntries[Name]) | null;
 };
 
+export type SignInMachineName =
+  'LoginBloc' | 'RegistrationBloc' | 'FirebaseAuthBloc' | 'PhoneAuthBloc';
+
+/**
+ * How the sign-in machines are made: given by src/sign_in_machines.ts, which the screens
+ * that look them up import, so on the web the machines load with those screens.
+ */
+const signInFactories: Partial<{
+  [Name in SignInMachineName]: () => ServiceEntries[Name];
+}> = {};
+
+export function provideSignInMachines(factories: {
+  [Name in SignInMachineName]: () => ServiceEntries[Name];
+}): void {
+  Object.assign(signInFactories, factories);
+}
+
+function makeSignInMachine<Name extends SignInMachineName>(name: Name): ServiceEntries[Name] {
+  const factory = signInFactories[name] as (() => ServiceEntries[Name]) | undefined;
+  if (!factory) throw new ServiceNotAvailableError(name);
+  return factory();
+}
+
 export const defaultServiceFactories: ServiceFactories = {
   AuthService: () => new AuthService(boxStore.box(USER_BOX)),
   GetConfigService: () => new GetConfigService(),
-  // Each e-mail and social machine has its own backend client over its own HTTP client.
-  LoginBloc: () => new LoginBloc(new Repository(createHttpClient())),
-  RegistrationBloc: () => new RegistrationBloc(new Repository(createHttpClient())),
-  FirebaseAuthBloc: () =>
-    new FirebaseAuthBloc(new Repository(createHttpClient()), identityProvider),
-  // Not the phone sign-in screens' shared one (`Routes.userRepository`): its own.
-  PhoneAuthBloc: () => new PhoneAuthBloc(new UserRepository(identityProvider)),
+  LoginBloc: () => makeSignInMachine('LoginBloc'),
+  RegistrationBloc: () => makeSignInMachine('RegistrationBloc'),
+  FirebaseAuthBloc: () => makeSignInMachine('FirebaseAuthBloc'),
+  PhoneAuthBloc: () => makeSignInMachine('PhoneAuthBloc'),
 };
 
 export class ServiceNotAvailableError extends Error {

@@ -7,6 +7,7 @@ import { useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import type { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity';
 import { type ServiceScope, useService, useServiceScope } from '../startup/service_scope';
+import '../startup/sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';

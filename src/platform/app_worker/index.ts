@@ -34,7 +34,7 @@ function afterLoadAndIdle(): Promise<void> {
  * Metro server) has none: the export writes it.
  */
 export const appWorker: AppWorkerService = {
-  async registerWhenIdle(): Promise<AppWorkerOutcome> {
+  async registerWhenIdle(options = {}): Promise<AppWorkerOutcome> {
     if (typeof __DEV__ !== 'undefined' && __DEV__) {
       return { kind: 'not-here', reason: 'development builds have no service worker' };
     }
@@ -44,6 +44,7 @@ export const appWorker: AppWorkerService = {
     }
     try {
       await afterLoadAndIdle();
+      await options.when?.();
       await navigator.serviceWorker.register(WORKER_URL, { scope: '/' });
       return { kind: 'registered' };
     } catch (error) {

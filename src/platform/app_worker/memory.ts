@@ -2,17 +2,25 @@ import type { AppWorkerOutcome, AppWorkerService } from './types';
 
 /**
  * Test stand-in: counts registrations and answers with the outcome the test sets
- * (registered by default), after the test lets it (`release`), as a browser does once idle.
+ * (registered by default), after the test lets it (`release`), as a browser does once idle,
+ * and once the registration's `when` has answered.
  */
 class MemoryAppWorker implements AppWorkerService {
   registrations = 0;
+  /** Registrations that went through (their `when` answered). */
+  registered = 0;
   outcome: AppWorkerOutcome = { kind: 'registered' };
   private waiting: (() => void)[] = [];
 
-  registerWhenIdle(): Promise<AppWorkerOutcome> {
+  registerWhenIdle(options: { when?: () => Promise<void> } = {}): Promise<AppWorkerOutcome> {
     this.registrations++;
     return new Promise((resolve) => {
-      this.waiting.push(() => resolve(this.outcome));
+      this.waiting.push(() => {
+        void (options.when?.() ?? Promise.resolve()).then(() => {
+          this.registered++;
+          resolve(this.outcome);
+        });
+      });
     });
   }
 
@@ -25,6 +33,7 @@ class MemoryAppWorker implements AppWorkerService {
 
   reset(): void {
     this.registrations = 0;
+    this.registered = 0;
     this.outcome = { kind: 'registered' };
     this.waiting = [];
   }

@@ -5,9 +5,10 @@
 export interface AppWorkerService {
   /**
    * Registers the worker once the page has finished loading and the browser is idle, so the
-   * start that calls it pays nothing for it. Never rejects: the app runs the same without.
+   * start that calls it pays nothing for it; `when`, if given, is awaited after that, right
+   * before registering. Never rejects: the app runs the same without.
    */
-  registerWhenIdle(): Promise<AppWorkerOutcome>;
+  registerWhenIdle(options?: { when?: () => Promise<void> }): Promise<AppWorkerOutcome>;
 }
 
 export type AppWorkerOutcome =

@@ -21,6 +21,7 @@ import {
 } from '../../bloc/phone_auth/phone_auth_state';
 import { useBlocListener, useBlocState } from '../../bloc/use_bloc_state';
 import { useServiceScope } from '../../startup/service_scope';
+import '../../startup/sign_in_machines';
 import { CustomTheme } from '../../style/custom_theme';
 import { Palette } from '../../style/palette';
 import { getTranslated } from '../../utils/localization';
