@@ -4,10 +4,13 @@
  * map names, each source's text is gzipped alone, and the script's gzipped size is shared out
  * in proportion. Lazily loaded chunks are left out: they are not fetched at start.
  *
- *   npx tsx bench/module_bytes.ts [--export DIR] [--modules] [--json FILE]
+ *   npx tsx bench/module_bytes.ts [--export DIR] [--modules] [--floor] [--json FILE]
  *
  * Without `--export` it builds the app's web export with source maps (entry script whole)
- * into a folder of its own. `--modules` also lists every module of 0.3 KB or more.
+ * into a folder of its own. `--modules` also lists every module of 0.3 KB or more; `--floor`
+ * sums them by what the first screen cannot do without (bench/start_floor.ts) and lists the
+ * rest. Text outside any module (Metro's wrappers, tables it maps to no source) is shown
+ * apart: it grows with the number of modules.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +20,7 @@ import zlib from 'node:zlib';
 
 import { eachMapping, TraceMap } from '@jridgewell/trace-mapping';
 
+import { floorPart } from './start_floor';
 import { appSettings, expoEnv } from './web_settings';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -162,6 +166,21 @@ function main(): void {
     for (const m of [...all].sort((a, b) => b.gzip - a.gzip)) {
       if (m.gzip >= 0.3 * 1024) console.log(`${kb(m.gzip)}  ${m.source}`);
     }
+  }
+  if (args.includes('--floor')) {
+    const parts = new Map<string, number>();
+    const rest: ModuleBytes[] = [];
+    for (const m of all) {
+      const part = m.source === '(none)' ? '(outside modules)' : floorPart(m.source);
+      if (part) parts.set(part, (parts.get(part) ?? 0) + m.gzip);
+      else rest.push(m);
+    }
+    console.log('\nWhat the first screen cannot do without (KB gzipped):');
+    for (const [part, bytes] of parts) console.log(`${kb(bytes)}  ${part}`);
+    const spare = rest.reduce((n, m) => n + m.gzip, 0);
+    console.log(`${kb(total - spare)}  in all\n${kb(spare)}  the rest:`);
+    for (const m of rest.sort((a, b) => b.gzip - a.gzip))
+      console.log(`${kb(m.gzip)}    ${m.source}`);
   }
   const json = args.indexOf('--json');
   if (json >= 0) fs.writeFileSync(args[json + 1], JSON.stringify(all, null, 1));
