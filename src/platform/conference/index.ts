@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 
 import { conferenceServerUrl } from '../../settings';
 import type { ConferenceHostProps } from './types';
-import { WebConferenceEngine } from './web_engine';
+import { LaterWebConferenceEngine } from './later_web_engine';
 
-export const conferenceEngine = new WebConferenceEngine(conferenceServerUrl);
+/** Its code loads with the meeting screen's warm-up or the first launch, not at start. */
+export const conferenceEngine = new LaterWebConferenceEngine(conferenceServerUrl);
 
 /** The web conference draws its own layer above the app; the host hands it the app's texts. */
 export function ConferenceHost({ closeLabel }: ConferenceHostProps): null {

@@ -13,6 +13,7 @@ import {
   type LaunchRequest,
   parseLaunchRequest,
 } from './launch_request';
+import { whenPageIdle } from './page_idle';
 
 /** How long the server's External API script may take to load. */
 export const SCRIPT_LOAD_TIME_LIMIT_MS = 20_000;
@@ -68,19 +69,6 @@ function makeCloseControl(label: string): HTMLButtonElement {
 function labelCloseControl(button: HTMLButtonElement, label: string): void {
   button.setAttribute('aria-label', label);
   button.lastElementChild!.textContent = label;
-}
-
-/** Runs `task` after the page's load event, at the browser's next idle moment (or 2 s). */
-function whenPageIdle(task: () => void): void {
-  const idle = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => task(), { timeout: 2000 });
-    } else {
-      setTimeout(task, 0);
-    }
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
 }
 
 function describe(error: unknown): string {
