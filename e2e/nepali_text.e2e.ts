@@ -19,6 +19,9 @@ beforeEach(async () => {
 afterEach(() => context.close());
 
 const DEVANAGARI_FACE = /devanagari_(400|700)\.[0-9a-f]+\.woff2$/;
+/** Nunito Sans: the Latin cuts, and the whole faces for every other character. */
+const LATIN_FACE = /nunito_sans_latin_(400|700)\.[0-9a-f]+\.woff2$/;
+const WHOLE_FACE = /NunitoSans_\w+\.[0-9a-f]+\.ttf$/;
 
 /** Every address the page asks for from now on. */
 function requestsOf(page: Page): string[] {
@@ -57,6 +60,13 @@ test('an English start fetches no Devanagari face; Nepali text loads both, with 
   await page.getByTestId('SettingScreen').waitFor({ state: 'visible' });
   await page.evaluate(() => document.fonts.ready);
   expect(requests.filter((url) => DEVANAGARI_FACE.test(url))).toEqual([]);
+  // English text needs only the two small Latin cuts of Nunito Sans.
+  expect([...new Set(requests.map((url) => LATIN_FACE.exec(url)?.[1]))].sort()).toEqual([
+    '400',
+    '700',
+    undefined,
+  ]);
+  expect(requests.filter((url) => WHOLE_FACE.test(url))).toEqual([]);
   expect((await devanagariFaces(page)).map((face) => face.status)).toEqual([
     'unloaded',
     'unloaded',

@@ -12,7 +12,7 @@ describe('the Devanagari faces of the web app', () => {
       fs.readFileSync(path.join(ROOT, 'assets', 'fonts', 'devanagari_characters.txt'), 'utf8'),
     );
     const missing = [...devanagariCharacters(ROOT)].filter((c) => !inFaces.has(c));
-    // Run `npx tsx scripts/make_devanagari_font.ts` to make the faces again.
+    // Run `npx tsx scripts/make_web_fonts.ts` to make the faces again.
     expect(missing).toEqual([]);
   });
 

@@ -4,9 +4,16 @@ import { Asset } from 'expo-asset';
 
 import devanagari400 from '../../../assets/fonts/devanagari_400.woff2';
 import devanagari700 from '../../../assets/fonts/devanagari_700.woff2';
+import latin400 from '../../../assets/fonts/nunito_sans_latin_400.woff2';
+import latin700 from '../../../assets/fonts/nunito_sans_latin_700.woff2';
 import { logLine } from '../../log';
 import { AppFontFamily } from '../../style/typeface';
-import { DEVANAGARI_UNICODE_RANGE } from './devanagari';
+import { DEVANAGARI_RANGES, LATIN_RANGES, outside, unicodeRange } from './unicode_ranges';
+
+const LATIN = unicodeRange(LATIN_RANGES);
+const DEVANAGARI = unicodeRange(DEVANAGARI_RANGES);
+/** What neither the Latin cut nor the Devanagari faces stand for: the whole Nunito Sans. */
+const REST = unicodeRange(outside(LATIN_RANGES, DEVANAGARI_RANGES));
 
 function source(module: number): string {
   return `url(${JSON.stringify(Asset.fromModule(module).uri)})`;
@@ -17,9 +24,10 @@ let loading: Promise<void> | null = null;
 /**
  * Web: declares the bundled faces under the family names the text styles use, each at its
  * own weight (the bold family at 700, as bold styles ask for it), and waits for the two
- * Nunito Sans faces. Each family also gets a Devanagari face for Devanagari characters
- * only: the browser fetches it the first time a text on screen needs one of them, so a
- * page without Nepali text never loads it.
+ * Latin Nunito Sans faces: small cuts for Western European text. Each family also gets the
+ * whole Nunito Sans face for any other character, and a Devanagari face for Devanagari
+ * characters only; the browser fetches those the first time a text on screen needs one of
+ * their characters, so an English page never loads them.
  *
  * Never rejects: when a face cannot be loaded, one debug line says so and text is drawn
  * in the browser's own font instead. Later calls share the first call's load.
@@ -31,22 +39,21 @@ export function loadAppFonts(): Promise<void> {
 
 async function declareFaces(): Promise<void> {
   try {
+    const face = (family: string, module: number, weight: string, unicodeRange: string) =>
+      new FontFace(family, source(module), { weight, unicodeRange });
+    const rest = [
+      face(AppFontFamily.regular, NunitoSans_400Regular, '400', REST),
+      face(AppFontFamily.bold, NunitoSans_700Bold, '700', REST),
+    ];
     const latin = [
-      new FontFace(AppFontFamily.regular, source(NunitoSans_400Regular), { weight: '400' }),
-      new FontFace(AppFontFamily.bold, source(NunitoSans_700Bold), { weight: '700' }),
+      face(AppFontFamily.regular, latin400, '400', LATIN),
+      face(AppFontFamily.bold, latin700, '700', LATIN),
     ];
-    // Added after the Nunito faces, so the browser tries them first for their characters.
     const devanagari = [
-      new FontFace(AppFontFamily.regular, source(devanagari400), {
-        weight: '400',
-        unicodeRange: DEVANAGARI_UNICODE_RANGE,
-      }),
-      new FontFace(AppFontFamily.bold, source(devanagari700), {
-        weight: '700',
-        unicodeRange: DEVANAGARI_UNICODE_RANGE,
-      }),
+      face(AppFontFamily.regular, devanagari400, '400', DEVANAGARI),
+      face(AppFontFamily.bold, devanagari700, '700', DEVANAGARI),
     ];
-    for (const face of [...latin, ...devanagari]) document.fonts.add(face);
+    for (const each of [...rest, ...latin, ...devanagari]) document.fonts.add(each);
     await Promise.all(latin.map((face) => face.load()));
   } catch (error) {
     logLine('Fonts not loaded, using the platform font: ' + String(error));
