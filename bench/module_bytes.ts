@@ -12,7 +12,6 @@
  * rest. Text outside any module (Metro's wrappers, tables it maps to no source) is shown
  * apart: it grows with the number of modules.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +19,7 @@ import zlib from 'node:zlib';
 
 import { eachMapping, TraceMap } from '@jridgewell/trace-mapping';
 
+import { exportWeb } from '../scripts/web_export';
 import { floorPart } from './start_floor';
 import { appSettings, expoEnv } from './web_settings';
 
@@ -110,44 +110,26 @@ export function exportModules(exportDir: string): { script: string; modules: Mod
   });
 }
 
-function buildExport(): string {
+/** This app's export with source maps, its entry script whole (the map covers it). */
+async function buildExport(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-bytes-'));
   const out = path.join(dir, 'export');
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [ROOT] }),
-      'export',
-      '--platform',
-      'web',
-      '--clear',
-      '--source-maps',
-      '--output-dir',
-      out,
-    ],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-        ...expoEnv(dir),
-        ...appSettings('http://127.0.0.1:9'),
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  await exportWeb({
+    outputDir: out,
+    split: false,
+    serviceWorker: false,
+    sourceMaps: true,
+    env: { ...expoEnv(dir), ...appSettings('http://127.0.0.1:9') },
+  });
   return out;
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(7);
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--export');
-  const exportDir = at >= 0 ? path.resolve(args[at + 1]) : buildExport();
+  const exportDir = at >= 0 ? path.resolve(args[at + 1]) : await buildExport();
   const scripts = exportModules(exportDir);
   const all = scripts.flatMap((s) => s.modules);
   const total = all.reduce((n, m) => n + m.gzip, 0);
@@ -186,4 +168,4 @@ function main(): void {
   if (json >= 0) fs.writeFileSync(args[json + 1], JSON.stringify(all, null, 1));
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();

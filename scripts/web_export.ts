@@ -47,6 +47,8 @@ export interface WebExportOptions {
   env?: Record<string, string | undefined>;
   /** Where Expo CLI writes its output (its warnings always reach stderr). */
   stdout?: 'ignore' | 'inherit';
+  /** Whether Expo CLI writes source maps beside the scripts (default false). */
+  sourceMaps?: boolean;
 }
 
 /**
@@ -64,6 +66,7 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
       '--platform',
       'web',
       '--clear',
+      ...(options.sourceMaps ? ['--source-maps'] : []),
       '--output-dir',
       options.outputDir,
     ],
