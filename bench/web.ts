@@ -175,7 +175,7 @@ async function exportOf(
   return { dir, port };
 }
 
-/** Gzipped size of the export's JS: the scripts index.html loads, and all of it. */
+/** Gzipped size of the export's JS: what index.html loads or holds, and all of it. */
 function jsSizes(dir: string): { entry: number; all: number } {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entries = new Set(
@@ -194,6 +194,13 @@ function jsSizes(dir: string): { entry: number; all: number } {
     if (entries.has(file)) entry += size;
   };
   visit(path.join(dir, '_expo'));
+  // Code the page itself carries counts as loaded at start.
+  for (const [, code] of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    if (!code.trim()) continue;
+    const size = zlib.gzipSync(code, { level: 9 }).length;
+    entry += size;
+    all += size;
+  }
   return { entry, all };
 }
 

@@ -147,8 +147,12 @@ test("without the identity provider's web settings the sign-in screens offer no 
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
-  // The same build with the Firebase web app's settings (and the emulator's) left empty.
-  await fresh.route(/\.js$/, async (route) => {
+  // The same build with the Firebase web app's settings (and the emulator's) left empty,
+  // in its scripts and in the code the page itself carries.
+  await fresh.route(/.*/, async (route) => {
+    if (!['script', 'document'].includes(route.request().resourceType())) {
+      return route.continue();
+    }
     const reply = await route.fetch();
     const body = await reply.text();
     await route.fulfill({

@@ -153,3 +153,30 @@ test('a backend that never answers holds the first screen back only until the ti
   );
   expect(stored).toEqual({ present: true, value: null });
 });
+
+test("the page asks for the configuration while the rest of the app's scripts still load, and starts once they have", async () => {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  mode = 'config';
+  // The page's own scripts are held back until the configuration has been asked for.
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  await context.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
+    held.push(new URL(route.request().url()).pathname);
+    await released;
+    await route.continue();
+  });
+  await page.goto(app.server().origin, { waitUntil: 'commit' });
+  await eventually(
+    async () => configRequests().length,
+    (count) => count === 1,
+  );
+  // Asked for from the page, not one script run yet; nothing is on screen.
+  expect(held.length).toBeGreaterThan(0);
+  expect(await page.locator(FIRST_SCREEN).count()).toBe(0);
+  release();
+  await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
+  expect(errors).toEqual([]);
+});

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { parseProjectEnv } from '@expo/env';
 
 import { writeAppLinkFiles } from './app_link_files';
+import { cutEarly, fitsInline, withoutMapComments, writeScript } from './early_code';
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 import {
   bundleStatements,
@@ -34,6 +35,14 @@ const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 export const ENTRY_PARTS = 3;
 /** Parts for the modules start-up does not run, when there is a start-up profile. */
 export const PLAIN_PARTS = 1;
+/**
+ * Parts of the code that loads beside the page's own (see `splitStartCode`). Few: on a
+ * phone's network every script shares the one connection's speed, so the more of them
+ * load side by side, the later the page's own code is in; and with the typeface's two files
+ * and the configuration request they stay within the six requests a browser makes side by
+ * side to one host over HTTP/1.1.
+ */
+export const LATER_PARTS = 2;
 
 export interface WebExportOptions {
   outputDir: string;
@@ -86,7 +95,9 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
   const env = { ...projectEnv(options.projectRoot ?? ROOT), ...options.env };
   const backend = backendOrigin(env);
   if (backend) addPreconnect(options.outputDir, backend);
-  if (options.split ?? true) splitEntryScript(options.outputDir);
+  if (options.split ?? true) {
+    if (!splitStartCode(options.outputDir)) splitEntryScript(options.outputDir);
+  }
   // This app's own files, not another project's (the benchmark's blank app).
   if (!options.projectRoot) {
     for (const note of writeAppLinkFiles(options.outputDir, env)) {
@@ -133,6 +144,92 @@ export function addPreconnect(exportDir: string, origin: string): void {
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error(`${htmlPath} has no </head>.`);
   fs.writeFileSync(htmlPath, html.slice(0, at) + script + html.slice(at));
+}
+
+export interface StartCodeResult {
+  /** Whether the first steps' code is in the page itself (else the first script). */
+  inline: boolean;
+  /** Its size in bytes. */
+  earlySize: number;
+  /** The scripts that load beside it, in order. */
+  parts: string[];
+}
+
+/**
+ * Lays out the export's start scripts so that start-up's first steps run from the page while
+ * the rest of the app loads (scripts/early_code.ts): Expo's runtime and the modules those
+ * steps reach go into one script inside index.html, in place of Expo's scripts; the other
+ * modules of the entry go into `parts` scripts (those of the start-up profile hinted, as in
+ * `splitModules`) and Expo's common script joins the last. They load deferred, as before,
+ * so they all have run by the document's `DOMContentLoaded`, which start-up waits for before
+ * anything it needs from them. Null, with nothing changed, when the export is not laid out
+ * as Expo lays it out, has source maps, or has no later part to cut off.
+ */
+export function splitStartCode(
+  exportDir: string,
+  parts = LATER_PARTS,
+  startup: ReadonlySet<string> = readStartupProfile(),
+): StartCodeResult | null {
+  const htmlPath = path.join(exportDir, 'index.html');
+  const html = fs.readFileSync(htmlPath, 'utf8');
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  const named = (prefix: string) =>
+    tags.filter((t) => path.posix.basename(t[1]).startsWith(prefix));
+  const runtime = named('__expo-metro-runtime-');
+  const common = named('__common-');
+  const entry = tags.at(-1);
+  if (runtime.length !== 1 || common.length > 1 || !entry || entry === runtime[0]) return null;
+  if (tags.length !== 2 + common.length) return null;
+  const dir = path.join(exportDir, SCRIPTS_DIR);
+  const fileOf = (tag: RegExpMatchArray) => path.join(dir, path.posix.basename(tag[1]));
+  const files = [runtime[0], ...common, entry].map(fileOf);
+  if (files.some((file) => !fs.existsSync(file) || fs.existsSync(file + '.map'))) return null;
+  const code = fs.readFileSync(fileOf(entry), 'utf8');
+  if (code.includes('//# sourceMappingURL=')) return null;
+  const cut = cutEarly(code);
+  if (!cut || !cut.later.length) return null;
+  // Expo's tags stand together at the end of the body; they are replaced as one.
+  const from = tags[0].index ?? 0;
+  const to = (entry.index ?? 0) + entry[0].length;
+  if (html.slice(from, to).replace(SCRIPT_TAG, '').trim()) return null;
+
+  const early = [
+    withoutMapComments(fs.readFileSync(fileOf(runtime[0]), 'utf8')),
+    ...cut.early.map((s) => s.text),
+    ...cut.closing.map((s) => withoutMapComments(s.text)),
+  ].join('\n');
+  const pieces = splitModules(cut.later.map((s) => s.text).join('\n'), parts, startup);
+  if (common.length) {
+    pieces[pieces.length - 1] +=
+      '\n' + withoutMapComments(fs.readFileSync(fileOf(common[0]), 'utf8'));
+  }
+  const base = path.posix
+    .basename(entry[1])
+    .replace(/\.js$/, '')
+    .replace(/-[0-9a-f]{32}$/, '');
+  const names = pieces.map((piece, i) => writeScript(dir, base, piece, `.part${i + 1}`));
+  const inline = fitsInline(early);
+  const src = entry[1].slice(0, entry[1].length - path.posix.basename(entry[1]).length);
+  const deferred = (name: string) => `<script src="${src}${name}" defer></script>`;
+  for (const file of files) fs.rmSync(file);
+  // The later scripts are asked for as soon as the page's head is in: while they wait out
+  // their round trip, the page's own code downloads on its own, then runs beside them.
+  const laterTags = names.map(deferred).join('');
+  const head = html.indexOf('</head>');
+  if (head < 0 || head > from) throw new Error(`${htmlPath} has no </head> before its scripts.`);
+  const page = inline
+    ? html.slice(0, head) +
+      laterTags +
+      html.slice(head, from) +
+      `<script>${early}</script>` +
+      html.slice(to)
+    : html.slice(0, head) +
+      deferred(writeScript(dir, base, early, '.early')) +
+      laterTags +
+      html.slice(head, from) +
+      html.slice(to);
+  fs.writeFileSync(htmlPath, page);
+  return { inline, earlySize: Buffer.byteLength(early), parts: names };
 }
 
 export interface SplitResult {

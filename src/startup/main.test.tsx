@@ -2,12 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { configureLog, isLogEnabled } from '../log';
-import { configOneSignal, main } from './main';
+import { configOneSignal, main, reportStartupFailure } from './main';
 import { AppConfig, GetConfigModel } from '../models/get_config_model';
 import type { FileSystem } from '../platform/files/types';
 import { MemoryFirebaseCore } from '../platform/firebase/memory';
 import { MemoryMobileAds } from '../platform/ads/memory';
 import { MemoryPush } from '../platform/push/memory';
+import { MemoryStartScripts } from '../platform/start_scripts/memory';
 import { type MemoryTab, MemoryTabGroup } from '../platform/tabs/memory';
 import { type Settings, SettingsError } from '../settings';
 import {
@@ -778,7 +779,103 @@ describe('the start-up gate', () => {
     await act(() => main(h.deps));
     expect(screen.getByTestId('startup-failure')).toBeTruthy();
     expect(screen.getByText('Setting EXPO_PUBLIC_API_KEY is missing.')).toBeTruthy();
-    expect(h.events).toEqual([]);
+    expect(h.events).toEqual(['bindings']);
     expect(h.logs).toContain('Zentavo cannot start: Setting EXPO_PUBLIC_API_KEY is missing.');
+  });
+});
+
+/** Ticks until `done()` holds (at most a hundred times). */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await tick();
+}
+
+describe('while the rest of the app is still loading (the web)', () => {
+  it('opens the store and asks for the configuration first; binds and shows the root once it is in', async () => {
+    const scripts = new MemoryStartScripts();
+    const h = harness({ startScripts: scripts });
+    const running = main(h.deps);
+    await until(() => h.events.includes('updateGetConfig'));
+    await tick();
+    // Everything up to the configuration ran; nothing of the later code was called.
+    expect(h.events).toContain('fetch');
+    expect(h.events).not.toContain('bindings');
+    expect(h.events).not.toContain('ads');
+    expect(h.events).not.toContain('runApp');
+
+    scripts.finish();
+    await running;
+    const later = h.events.slice(h.events.indexOf('updateGetConfig') + 1);
+    expect(later).toEqual([
+      'bindings',
+      'ads',
+      'push.initialize',
+      'push.permission',
+      'fonts',
+      'runApp',
+    ]);
+  });
+
+  it('the root still waits for the configuration when the code comes first', async () => {
+    const scripts = new MemoryStartScripts();
+    let answer: (value: GetConfigModel | null) => void = () => {};
+    const h = harness({
+      startScripts: scripts,
+      fetchAppConfig: () => {
+        h.events.push('fetch');
+        return new Promise((resolve) => (answer = resolve));
+      },
+    });
+    const running = main(h.deps);
+    scripts.finish();
+    await until(() => h.events.includes('bindings') && h.events.includes('fetch'));
+    expect(h.events).toContain('bindings');
+    expect(h.events).not.toContain('runApp');
+    answer(null);
+    await running;
+    expect(h.events.at(-1)).toBe('runApp');
+  });
+
+  it.each([
+    [
+      'a missing setting',
+      {
+        settings: () => {
+          throw new SettingsError('Setting EXPO_PUBLIC_API_KEY is missing.');
+        },
+      },
+    ],
+    [
+      'a store that cannot open',
+      {
+        getDocumentsDirectory: async () => {
+          throw new Error('disk gone');
+        },
+      },
+    ],
+  ])(
+    'shows the failure after %s only once the code is in',
+    async (_case, overrides: Partial<StartupDeps>) => {
+      const scripts = new MemoryStartScripts();
+      const h = harness({ startScripts: scripts, ...overrides });
+      const running = main(h.deps);
+      await tick();
+      expect(h.events).not.toContain('failure');
+      scripts.finish();
+      await running;
+      expect(h.events.slice(-2)).toEqual(['bindings', 'failure']);
+    },
+  );
+
+  it('reports a failure of start-up itself once the code is in', async () => {
+    const scripts = new MemoryStartScripts();
+    const messages: string[] = [];
+    const h = harness({ startScripts: scripts, showFailure: (message) => messages.push(message) });
+    const reported = reportStartupFailure(new Error('boom'), h.deps);
+    await tick();
+    expect(messages).toEqual([]);
+    scripts.finish();
+    await reported;
+    expect(messages).toEqual(['Zentavo could not start: boom']);
+    expect(h.events).toEqual(['bindings']);
   });
 });

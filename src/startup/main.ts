@@ -22,19 +22,21 @@ export const STORE_LOCK_FILE = '.store.lock';
  */
 export async function main(deps: StartupDeps = realStartupDeps()): Promise<void> {
   markStartup('bundle-run');
+  // 1. The UI toolkit's bindings. On the web the toolkit's code, with the screens', may still
+  // be loading while the steps up to the remote configuration run: its bindings are set up
+  // as soon as it is in, and whatever shows something waits for that.
+  const toolkit = bindToolkit(deps);
   let settings: Settings;
   try {
     settings = deps.settings();
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     logLine('Zentavo cannot start: ' + error.message);
+    await toolkit.bound;
     deps.showFailure(error.message);
     return;
   }
   configureLog({ enabled: deps.isDevelopment || settings.debugLogging });
-
-  // 1. Platform services may be called before the first screen exists.
-  deps.initBindings();
 
   // 2. The identity provider's default app, from the platform's own configuration.
   try {
@@ -59,7 +61,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     // A tab that gave the app away waits until it is given back (or the other tab closes).
     if (tabs && storeLockPath && tabs.takeMovedAway()) {
       await files.ensureDir(directory);
-      storeLock = await waitForStore(deps, tabs, files, storeLockPath, true);
+      storeLock = await waitForStore(deps, toolkit, tabs, files, storeLockPath, true);
     }
     const readingAhead = deps.store.readAhead?.(BOX_NAMES, aheadOptions);
     // The typeface's files load alongside the steps below; they are awaited before the root.
@@ -71,7 +73,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
       await files.ensureDir(directory);
       storeLock = await takeStoreLock(files, storeLockPath);
       if (!storeLock) {
-        storeLock = await waitForStore(deps, tabs, files, storeLockPath, false);
+        storeLock = await waitForStore(deps, toolkit, tabs, files, storeLockPath, false);
         // What was read ahead before may be the other tab's old state.
         await deps.store.readAhead?.(BOX_NAMES, aheadOptions);
       }
@@ -86,10 +88,12 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     logLine('Zentavo cannot start, the local store failed: ' + describe(error));
     // Nothing this start took may keep another tab (or the next start) out.
     await giveBack(deps.store, storeLock);
+    await toolkit.bound;
     deps.showFailure('Zentavo could not open its local data: ' + describe(error));
     return;
   }
-  const handedOver = tabs && storeLock ? handOverWhenAsked(deps, tabs, storeLock) : () => false;
+  const handedOver =
+    tabs && storeLock ? handOverWhenAsked(deps, toolkit, tabs, storeLock) : () => false;
 
   // 7. The remote configuration. A backend that never answers counts as a failed fetch
   // after the time limit, so the first screen always comes.
@@ -103,6 +107,10 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
   deps.updateGetConfig(config).catch((error: unknown) => {
     logLine('Storing the configuration failed: ' + describe(error));
   });
+
+  // The rest of the app's code is in before the steps that use it.
+  await toolkit.bound;
+  if (handedOver()) return;
 
   // 9. The ads SDK, before the first ad is requested.
   try {
@@ -137,6 +145,54 @@ export async function configOneSignal(deps: PushDeps = realPushDeps()): Promise<
   }
 }
 
+/** The UI toolkit's bindings: when they are set up, and whether they are by now. */
+interface Toolkit {
+  bound: Promise<void>;
+  isBound(): boolean;
+}
+
+/**
+ * Sets up the toolkit's bindings at once when all of the app's code is in (always, on
+ * phones, where the root component has to be registered while the bundle loads), else as
+ * soon as the start scripts have run.
+ */
+function bindToolkit(deps: StartupDeps): Toolkit {
+  let bound = false;
+  const bind = () => {
+    deps.initBindings();
+    bound = true;
+  };
+  const loading = deps.startScripts?.stillLoading() ?? null;
+  let done: Promise<void>;
+  if (loading) {
+    done = loading.then(() => {
+      markStartup('scripts-in');
+      bind();
+    });
+    // Awaited wherever it matters; a failure is reported there, not as an unhandled one.
+    done.catch(() => undefined);
+  } else {
+    bind();
+    done = Promise.resolve();
+  }
+  return { bound: done, isBound: () => bound };
+}
+
+/**
+ * When start-up itself fails: one line, and the plain failure screen as soon as it can be
+ * shown.
+ */
+export async function reportStartupFailure(
+  error: unknown,
+  deps: StartupDeps = realStartupDeps(),
+): Promise<void> {
+  const message = 'Zentavo could not start: ' + describe(error);
+  logLine(message);
+  await deps.startScripts?.stillLoading();
+  deps.initBindings();
+  deps.showFailure(message);
+}
+
 /** The lock over the whole store, or null when another tab holds it. */
 async function takeStoreLock(files: FileSystem, path: string): Promise<FileLock | null> {
   try {
@@ -153,6 +209,7 @@ async function takeStoreLock(files: FileSystem, path: string): Promise<FileLock 
  */
 async function waitForStore(
   deps: StartupDeps,
+  toolkit: Toolkit,
   tabs: AppTabs,
   files: FileSystem,
   path: string,
@@ -171,6 +228,7 @@ async function waitForStore(
   // The screen is drawn in the app's typeface (loading it never fails).
   deps.startLoadingFonts?.();
   await deps.loadFonts();
+  await toolkit.bound;
   deps.showOtherTab?.({ moved, starting: false, useHere });
   const lock = await waiting;
   logLine('The other tab let go of Zentavo; starting here.');
@@ -183,7 +241,12 @@ async function waitForStore(
  * lets go and starts again as the tab the app moved away from (which ends a running
  * conference too). Gives whether that has happened.
  */
-function handOverWhenAsked(deps: StartupDeps, tabs: AppTabs, storeLock: FileLock): () => boolean {
+function handOverWhenAsked(
+  deps: StartupDeps,
+  toolkit: Toolkit,
+  tabs: AppTabs,
+  storeLock: FileLock,
+): () => boolean {
   let handed = false;
   const stop = tabs.listen((message) => {
     if (message.kind !== 'use-here') return;
@@ -192,7 +255,10 @@ function handOverWhenAsked(deps: StartupDeps, tabs: AppTabs, storeLock: FileLock
     logLine('Zentavo is wanted in another tab; handing it over.');
     const useHere = () => tabs.post({ kind: 'use-here' });
     // The app's screens go first, so that nothing writes to the boxes while they close.
-    deps.showOtherTab?.({ moved: true, starting: false, useHere });
+    // (Before the toolkit is in, no screen is up yet: the notice follows when it is.)
+    const notice = () => deps.showOtherTab?.({ moved: true, starting: false, useHere });
+    if (toolkit.isBound()) notice();
+    else void toolkit.bound.then(notice, () => undefined);
     void giveBack(deps.store, storeLock).then(() => tabs.restartMovedAway());
   });
   return () => handed;

@@ -1,41 +1,49 @@
-import { MyApp } from './app';
 import { getDocumentsDirectory, getStoreFileSystem } from '../platform/documents';
 import { firebaseCore } from '../platform/firebase';
 import { loadAppFonts } from '../platform/fonts';
-import { mobileAdsService } from '../platform/ads';
-import { pushService } from '../platform/push';
+import { startScripts } from '../platform/start_scripts';
 import { appTabs } from '../platform/tabs';
 import { createHttpClient } from '../server/http_client';
 import { Repository } from '../server/repository';
 import { GetConfigService } from '../services/get_config_service';
 import { getSettings } from '../settings';
-import { registerStartupGate, showOtherTab, showRoot, showStartupFailure } from './startup_gate';
 import { boxStore } from '../store';
+import { laterStartupDeps } from './later_deps';
 import type { PushDeps, StartupDeps } from './types';
 
-/** The real services start-up runs with. */
+/**
+ * The real services start-up runs with. Those of `later_deps.ts` are looked up only when
+ * called (start-up calls them once the start scripts have all run), so that module is not
+ * needed before.
+ */
 export function realStartupDeps(): StartupDeps {
+  const later = laterStartupDeps;
   return {
     settings: getSettings,
     isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
-    initBindings: registerStartupGate,
+    startScripts,
+    initBindings: () => later().initBindings(),
     firebase: firebaseCore,
     getDocumentsDirectory,
     getStoreFileSystem,
     store: boxStore,
     fetchAppConfig: (options) => new Repository(createHttpClient()).getAppConfig(options),
     updateGetConfig: (value) => new GetConfigService().updateGetConfig(value),
-    mobileAds: mobileAdsService,
-    push: pushService,
     startLoadingFonts: () => void loadAppFonts(),
     loadFonts: loadAppFonts,
-    runApp: () => showRoot(MyApp),
-    showFailure: showStartupFailure,
+    get mobileAds() {
+      return later().mobileAds;
+    },
+    get push() {
+      return later().push;
+    },
+    runApp: () => later().runApp(),
+    showFailure: (message) => later().showFailure(message),
     tabs: appTabs,
-    showOtherTab,
+    showOtherTab: (state) => later().showOtherTab(state),
   };
 }
 
 export function realPushDeps(): PushDeps {
-  return { push: pushService, oneSignalAppId: getSettings().oneSignalAppId };
+  return { push: laterStartupDeps().push, oneSignalAppId: getSettings().oneSignalAppId };
 }

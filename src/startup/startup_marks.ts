@@ -4,7 +4,13 @@
  * timeline the marks are left out.
  */
 export type StartupMark =
-  'bundle-run' | 'store-open' | 'config-answered' | 'fonts-ready' | 'first-screen';
+  | 'bundle-run'
+  | 'store-open'
+  | 'config-answered'
+  | 'fonts-ready'
+  | 'first-screen'
+  /** The start scripts that came after the page's own code have all run (the web). */
+  | 'scripts-in';
 
 export function markStartup(name: StartupMark): void {
   const timeline = typeof performance !== 'undefined' ? performance : undefined;

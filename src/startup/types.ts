@@ -6,6 +6,7 @@ import type { PushService } from '../platform/push/types';
 import type { AppTabs } from '../platform/tabs/types';
 import type { OtherTabState } from '../screen/other_tab_state';
 import type { Settings } from '../settings';
+import type { StartScripts } from '../platform/start_scripts/types';
 import type { RecordAdapter } from '../store/record_adapters';
 
 /** What start-up needs of the box store. */
@@ -26,12 +27,18 @@ export interface StartupStore {
   setAside(name: string): Promise<string | null>;
 }
 
-/** Everything start-up calls, so tests can hand in recording stand-ins. */
+/**
+ * Everything start-up calls, so tests can hand in recording stand-ins. Those marked "later"
+ * are called only once the start scripts have all run (`startScripts`): on the web their
+ * code may still be loading while the first steps run.
+ */
 export interface StartupDeps {
   settings(): Settings;
   /** Whether this is a development build (debug lines always on). */
   isDevelopment: boolean;
-  /** The UI toolkit's bindings: the root component registered with React Native. */
+  /** Whether the app's code is all in yet; all of it is when not given. */
+  startScripts?: StartScripts;
+  /** Later. The UI toolkit's bindings: the root component registered with React Native. */
   initBindings(): void;
   firebase: FirebaseCore;
   getDocumentsDirectory(): Promise<string>;
@@ -41,20 +48,28 @@ export interface StartupDeps {
   fetchAppConfig(options: { timeoutMs: number }): Promise<GetConfigModel | null>;
   /** A new `GetConfigService`'s `updateGetConfig`. */
   updateGetConfig(value: GetConfigModel | null): Promise<void>;
+  /** Later. */
   mobileAds: MobileAdsService;
+  /** Later. */
   push: PushService;
   /** Starts fetching the typeface's files; `loadFonts` later waits for the same load. */
   startLoadingFonts?(): void;
   loadFonts(): Promise<void>;
-  /** Runs the application with a new `MyApp` as its root. */
+  /** Later. Runs the application with a new `MyApp` as its root. */
   runApp(): void;
-  /** Shows one plain screen with `message` in place of the app. */
+  /** Later. Shows one plain screen with `message` in place of the app. */
   showFailure(message: string): void;
   /** The app's other tabs, where it can have any (the web). */
   tabs?: AppTabs;
-  /** Shows, in place of the app, that it is open in another tab (or moved to one). */
+  /** Later. Shows, in place of the app, that it is open in another tab (or moved to one). */
   showOtherTab?(state: OtherTabState): void;
 }
+
+/** What start-up calls only after its first steps (see `later_deps.ts`). */
+export type LaterStartupDeps = Pick<
+  Required<StartupDeps>,
+  'initBindings' | 'mobileAds' | 'push' | 'runApp' | 'showFailure' | 'showOtherTab'
+>;
 
 /** What `configOneSignal` needs. */
 export interface PushDeps {
