@@ -179,7 +179,9 @@ async function exportOf(
 function jsSizes(dir: string): { entry: number; all: number } {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const entries = new Set(
-    [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1])),
+    [
+      ...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="([^"]+\.js)"/g),
+    ].map((m) => path.join(dir, m[1])),
   );
   let entry = 0;
   let all = 0;

@@ -20,9 +20,13 @@ function chunks(): Record<string, string> {
   );
 }
 
+const page = () => fs.readFileSync(path.join(WEB_DIST, 'index.html'), 'utf8');
+
+/** The scripts index.html loads or preloads for start-up. */
 function startScripts(): string[] {
-  const html = fs.readFileSync(path.join(WEB_DIST, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.posix.basename(m[1]));
+  return [...page().matchAll(/<(?:script src|link rel="preload" as="script" href)="([^"]+)"/g)].map(
+    (m) => path.posix.basename(m[1]),
+  );
 }
 
 // Texts only the firebase auth SDK, the development chooser, the HTML renderer, the
@@ -40,12 +44,14 @@ test.each(LATER_CHUNKS)(
   (_, marker) => {
     const all = chunks();
     const names = Object.keys(all);
-    // What index.html loads: the runtime, the common chunk (modules two later chunks share)
-    // and the parts of the entry script.
+    // What index.html loads for start-up: the parts of the entry script (with the modules two
+    // later chunks share), beside the code the page carries itself.
     const atStart = startScripts();
     const others = names.filter((name) => !atStart.includes(name));
-    expect(atStart.filter((name) => name.startsWith('index-')).length).toBeGreaterThan(1);
+    expect(atStart.filter((name) => name.startsWith('index-')).length).toBeGreaterThan(0);
     for (const name of atStart) expect(all[name]).not.toContain(marker);
+    // Nor does the code the page itself carries.
+    expect(page()).not.toContain(marker);
     expect(others.some((name) => all[name].includes(marker))).toBe(true);
   },
 );

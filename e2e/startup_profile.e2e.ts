@@ -18,7 +18,9 @@ const app = serveAppInBrowser();
 
 test('most of the code start-up runs comes from the scripts compiled while they load', async () => {
   const html = fs.readFileSync(path.join(WEB_DIST, 'index.html'), 'utf8');
-  const parts = [...html.matchAll(/<script src="([^"]+\.part\d+\.js)"/g)].map((m) => m[1]);
+  const parts = [
+    ...html.matchAll(/<(?:script src|link rel="preload" as="script" href)="([^"]+\.part\d+\.js)"/g),
+  ].map((m) => m[1]);
   const text = (src: string) => fs.readFileSync(path.join(WEB_DIST, src), 'utf8');
   const hinted = parts.filter((src) => text(src).startsWith(COMPILE_ALL_HINT + '\n'));
   // The hinted scripts come first, so the browser starts on them first.

@@ -194,6 +194,9 @@ describe('web file backing', () => {
       missing: [false, true, true, true],
     });
     for (const name of ['a', 'b']) await check(page, 'releaseLock', `/locked-ahead/${name}.lock`);
+    // The next start finds every file there, lock files included: nothing to write.
+    expect(await check(page, 'lockedAheadOpensAgain')).toEqual({ reads: 0, writes: 0 });
+    for (const name of ['a', 'b']) await check(page, 'releaseLock', `/locked-ahead/${name}.lock`);
   });
 
   it('takes ahead only the locks nobody holds, and gives back those not asked for', async () => {

@@ -125,8 +125,11 @@ describe('splitStartCode', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** The page's scripts in the order the browser runs them: inline ones as parsed, then deferred. */
-  function pageScripts(): { inline: string[]; deferred: string[] } {
+  /**
+   * The page's scripts in the order they run: inline ones as parsed, then the deferred
+   * ones, or the preloaded ones start-up runs.
+   */
+  function pageScripts(): { inline: string[]; deferred: string[]; preloaded: string[] } {
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     const body = html.slice(html.indexOf('<body>'));
     return {
@@ -134,6 +137,9 @@ describe('splitStartCode', () => {
       deferred: [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) =>
         fs.readFileSync(path.join(dir, m[1]), 'utf8'),
       ),
+      preloaded: [
+        ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)" data-start-script>/g),
+      ].map((m) => fs.readFileSync(path.join(dir, m[1]), 'utf8')),
     };
   }
 
@@ -142,21 +148,22 @@ describe('splitStartCode', () => {
     const result = splitStartCode(dir, 2, new Set())!;
     expect(result.inline).toBe(true);
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    // The later scripts are asked for from the head; Expo's own scripts are gone.
+    // The later scripts are preloaded from the head; Expo's own scripts are gone.
     const head = html.slice(0, html.indexOf('</head>'));
-    for (const name of result.parts) expect(head).toContain(`${name}" defer></script>`);
+    for (const name of result.parts) expect(head).toContain(`${name}" data-start-script>`);
     expect(html).not.toMatch(/__expo-metro-runtime|__common|sourceMappingURL/);
     expect(fs.readdirSync(js()).sort()).toEqual([...result.parts].sort());
 
-    const { inline, deferred } = pageScripts();
+    const { inline, deferred, preloaded } = pageScripts();
     expect(inline).toHaveLength(1);
+    expect(deferred).toEqual([]);
     const ran: unknown[] = [];
     const context = vm.createContext({ ran });
     vm.runInContext(inline[0], context);
     // The first steps ran with the later part's module known but its screens not yet loaded.
     expect(ran).toEqual(['polyfill', 'entry:store:s/function']);
     expect(() => vm.runInContext('__r(3).later()', context)).toThrow('unknown module 4');
-    for (const script of deferred) vm.runInContext(script, context);
+    for (const script of preloaded) vm.runInContext(script, context);
     expect(vm.runInContext('__r(3).later() + " " + __r(40)', context)).toBe('screen:so common');
   });
 
@@ -164,8 +171,9 @@ describe('splitStartCode', () => {
     fs.writeFileSync(entryFile(), bundle().replace("name:'store:'", "name:'</script>'"));
     const result = splitStartCode(dir, 2, new Set())!;
     expect(result.inline).toBe(false);
-    const { inline, deferred } = pageScripts();
+    const { inline, deferred, preloaded } = pageScripts();
     expect(inline).toEqual([]);
+    expect(preloaded).toEqual([]);
     const ran: unknown[] = [];
     const context = vm.createContext({ ran });
     for (const script of deferred) vm.runInContext(script, context);

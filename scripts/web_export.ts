@@ -160,9 +160,10 @@ export interface StartCodeResult {
  * the rest of the app loads (scripts/early_code.ts): Expo's runtime and the modules those
  * steps reach go into one script inside index.html, in place of Expo's scripts; the other
  * modules of the entry go into `parts` scripts (those of the start-up profile hinted, as in
- * `splitModules`) and Expo's common script joins the last. They load deferred, as before,
- * so they all have run by the document's `DOMContentLoaded`, which start-up waits for before
- * anything it needs from them. Null, with nothing changed, when the export is not laid out
+ * `splitModules`) and Expo's common script joins the last. The page preloads them and
+ * start-up runs them before anything it needs from them. Where the first steps' code cannot
+ * stand in the page, it loads as the first of the deferred scripts, the others after it.
+ * Null, with nothing changed, when the export is not laid out
  * as Expo lays it out, has source maps, or has no later part to cut off.
  */
 export function splitStartCode(
@@ -212,20 +213,23 @@ export function splitStartCode(
   const src = entry[1].slice(0, entry[1].length - path.posix.basename(entry[1]).length);
   const deferred = (name: string) => `<script src="${src}${name}" defer></script>`;
   for (const file of files) fs.rmSync(file);
-  // The later scripts are asked for as soon as the page's head is in: while they wait out
-  // their round trip, the page's own code downloads on its own, then runs beside them.
-  const laterTags = names.map(deferred).join('');
+  // The later scripts are fetched from the moment the page's head is in: while they wait
+  // out their round trip, the page's own code downloads on its own. Start-up runs them once
+  // it has asked for the configuration (src/platform/start_scripts/index.ts).
   const head = html.indexOf('</head>');
   if (head < 0 || head > from) throw new Error(`${htmlPath} has no </head> before its scripts.`);
+  const preloads = names
+    .map((name) => `<link rel="preload" as="script" href="${src}${name}" data-start-script>`)
+    .join('');
   const page = inline
     ? html.slice(0, head) +
-      laterTags +
+      preloads +
       html.slice(head, from) +
       `<script>${early}</script>` +
       html.slice(to)
     : html.slice(0, head) +
       deferred(writeScript(dir, base, early, '.early')) +
-      laterTags +
+      names.map(deferred).join('') +
       html.slice(head, from) +
       html.slice(to);
   fs.writeFileSync(htmlPath, page);

@@ -790,14 +790,23 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 describe('while the rest of the app is still loading (the web)', () => {
-  it('opens the store and asks for the configuration first; binds and shows the root once it is in', async () => {
+  it('opens the store and asks for the configuration before the rest of the code runs; binds once it has', async () => {
     const scripts = new MemoryStartScripts();
-    const h = harness({ startScripts: scripts });
+    let askedBeforeFetch: boolean | null = null;
+    const h = harness({
+      startScripts: scripts,
+      fetchAppConfig: async () => {
+        askedBeforeFetch = scripts.asked;
+        h.events.push('fetch');
+        return null;
+      },
+    });
     const running = main(h.deps);
     await until(() => h.events.includes('updateGetConfig'));
     await tick();
-    // Everything up to the configuration ran; nothing of the later code was called.
-    expect(h.events).toContain('fetch');
+    expect(askedBeforeFetch).toBe(false);
+    expect(scripts.asked).toBe(true);
+    // Nothing of the later code was called yet.
     expect(h.events).not.toContain('bindings');
     expect(h.events).not.toContain('ads');
     expect(h.events).not.toContain('runApp');

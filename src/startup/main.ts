@@ -22,17 +22,18 @@ export const STORE_LOCK_FILE = '.store.lock';
  */
 export async function main(deps: StartupDeps = realStartupDeps()): Promise<void> {
   markStartup('bundle-run');
-  // 1. The UI toolkit's bindings. On the web the toolkit's code, with the screens', may still
-  // be loading while the steps up to the remote configuration run: its bindings are set up
-  // as soon as it is in, and whatever shows something waits for that.
-  const toolkit = bindToolkit(deps);
+  // 1. The UI toolkit's bindings. On the web the toolkit's code, with the screens', is still
+  // loading while the steps up to the remote configuration run: it runs once the
+  // configuration has been asked for, and the bindings are set up then (or earlier, when
+  // something has to be shown before).
+  const toolkit = toolkitOf(deps);
   let settings: Settings;
   try {
     settings = deps.settings();
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     logLine('Zentavo cannot start: ' + error.message);
-    await toolkit.bound;
+    await toolkit.bound();
     deps.showFailure(error.message);
     return;
   }
@@ -88,7 +89,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     logLine('Zentavo cannot start, the local store failed: ' + describe(error));
     // Nothing this start took may keep another tab (or the next start) out.
     await giveBack(deps.store, storeLock);
-    await toolkit.bound;
+    await toolkit.bound();
     deps.showFailure('Zentavo could not open its local data: ' + describe(error));
     return;
   }
@@ -97,7 +98,10 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
 
   // 7. The remote configuration. A backend that never answers counts as a failed fetch
   // after the time limit, so the first screen always comes.
-  const config = await fetchWithTimeLimit(deps, settings.startupConfigTimeoutMs);
+  const answer = fetchWithTimeLimit(deps, settings.startupConfigTimeoutMs);
+  // The rest of the app's code runs while the answer is on its way.
+  void toolkit.bound();
+  const config = await answer;
   markStartup('config-answered');
   // Given to another tab meanwhile: the store is closed, and this page starts again.
   if (handedOver()) return;
@@ -109,7 +113,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
   });
 
   // The rest of the app's code is in before the steps that use it.
-  await toolkit.bound;
+  await toolkit.bound();
   if (handedOver()) return;
 
   // 9. The ads SDK, before the first ad is requested.
@@ -145,37 +149,47 @@ export async function configOneSignal(deps: PushDeps = realPushDeps()): Promise<
   }
 }
 
-/** The UI toolkit's bindings: when they are set up, and whether they are by now. */
+/** The UI toolkit's bindings. */
 interface Toolkit {
-  bound: Promise<void>;
+  /**
+   * Resolves once they are set up, running the rest of the app's code first where that has
+   * not run yet; later calls give the same promise.
+   */
+  bound(): Promise<void>;
+  /** Whether they are set up by now. */
   isBound(): boolean;
 }
 
 /**
- * Sets up the toolkit's bindings at once when all of the app's code is in (always, on
- * phones, where the root component has to be registered while the bundle loads), else as
- * soon as the start scripts have run.
+ * Sets up the toolkit's bindings at once when all of the app's code has run (always, on
+ * phones, where the root component has to be registered while the bundle loads); else
+ * when first asked to, once the start scripts have run.
  */
-function bindToolkit(deps: StartupDeps): Toolkit {
+function toolkitOf(deps: StartupDeps): Toolkit {
   let bound = false;
   const bind = () => {
     deps.initBindings();
     bound = true;
   };
-  const loading = deps.startScripts?.stillLoading() ?? null;
-  let done: Promise<void>;
-  if (loading) {
-    done = loading.then(() => {
-      markStartup('scripts-in');
-      bind();
-    });
-    // Awaited wherever it matters; a failure is reported there, not as an unhandled one.
-    done.catch(() => undefined);
-  } else {
+  const scripts = deps.startScripts;
+  let binding: Promise<void> | null = null;
+  if (!scripts || scripts.allRun()) {
     bind();
-    done = Promise.resolve();
+    binding = Promise.resolve();
   }
-  return { bound: done, isBound: () => bound };
+  return {
+    bound() {
+      if (binding) return binding;
+      binding = scripts!.run().then(() => {
+        markStartup('scripts-in');
+        bind();
+      });
+      // Awaited wherever it matters; a failure is reported there, not as an unhandled one.
+      binding.catch(() => undefined);
+      return binding;
+    },
+    isBound: () => bound,
+  };
 }
 
 /**
@@ -188,7 +202,7 @@ export async function reportStartupFailure(
 ): Promise<void> {
   const message = 'Zentavo could not start: ' + describe(error);
   logLine(message);
-  await deps.startScripts?.stillLoading();
+  await deps.startScripts?.run();
   deps.initBindings();
   deps.showFailure(message);
 }
@@ -228,7 +242,7 @@ async function waitForStore(
   // The screen is drawn in the app's typeface (loading it never fails).
   deps.startLoadingFonts?.();
   await deps.loadFonts();
-  await toolkit.bound;
+  await toolkit.bound();
   deps.showOtherTab?.({ moved, starting: false, useHere });
   const lock = await waiting;
   logLine('The other tab let go of Zentavo; starting here.');
@@ -258,7 +272,7 @@ function handOverWhenAsked(
     // (Before the toolkit is in, no screen is up yet: the notice follows when it is.)
     const notice = () => deps.showOtherTab?.({ moved: true, starting: false, useHere });
     if (toolkit.isBound()) notice();
-    else void toolkit.bound.then(notice, () => undefined);
+    else void toolkit.bound().then(notice, () => undefined);
     void giveBack(deps.store, storeLock).then(() => tabs.restartMovedAway());
   });
   return () => handed;

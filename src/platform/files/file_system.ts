@@ -321,21 +321,26 @@ class WebFileSystem implements FileSystem {
         reportedTabOnlyLocks = true;
         logLine('Web Locks API unavailable: box files are locked within this tab only.');
       }
-      // The lock file is made behind the lock (the Web Lock is what holds); should making it
-      // fail, `settle` says so, and the log.
-      queueMake(key, false).catch((error: unknown) => {
-        logLine(`The lock file ${key} could not be made: ${String(error)}`);
-      });
+      let current = false;
       try {
         // Held since before the snapshot was read, the lock needs no look at the generation.
-        const current =
-          (reservation && snapshot()?.locks.has(reservation)) || (await snapshotStillCurrent());
+        current = Boolean(
+          (reservation && snapshot()?.locks.has(reservation)) || (await snapshotStillCurrent()),
+        );
         if (current) {
           for (const file of options?.guards ?? []) guarded.set(normalizePath(file), key);
         }
       } catch (error) {
         await unlock();
         throw error;
+      }
+      // The lock file is made behind the lock (the Web Lock is what holds); should making it
+      // fail, `settle` says so, and the log. One the read-ahead found, under a snapshot no
+      // other tab has written since, is still there: only its lock's holder removes it.
+      if (!(current && snapshot()?.entries.get(key)?.kind === 'file')) {
+        queueMake(key, false).catch((error: unknown) => {
+          logLine(`The lock file ${key} could not be made: ${String(error)}`);
+        });
       }
       return new WebFileLock(key, unlock);
     } catch (error) {

@@ -2,5 +2,6 @@ import type { StartScripts } from './types';
 
 /** Phones: the whole bundle is loaded before its first line runs. */
 export const startScripts: StartScripts = {
-  stillLoading: () => null,
+  allRun: () => true,
+  run: () => Promise.resolve(),
 };

@@ -1,30 +1,72 @@
+import { logLine } from '../../log';
 import type { StartScripts } from './types';
 
 /**
- * The web: the page's deferred scripts have all run by the time the document's
- * `DOMContentLoaded` fires. A page that has got that far (or has loaded whole) has nothing
- * left to wait for; without the navigation's timing, the page's `load` also ends the wait.
+ * The web: the page names the scripts with the rest of the app as preloads marked
+ * `data-start-script` (scripts/web_export.ts), so the browser fetches them from the start
+ * without running them; `run` adds them to the page, and each runs as soon as it is in.
+ * A page may also load some deferred (a build that cannot carry start-up's first steps
+ * itself): those have all run by the document's `DOMContentLoaded`, which `run` waits for
+ * too. A page without either (the development server's) has all of its code in one script.
  */
+const START_SCRIPTS = 'link[rel="preload"][as="script"][data-start-script]';
+
+let running: Promise<void> | null = null;
+let ran = false;
+
 export const startScripts: StartScripts = {
-  stillLoading() {
-    if (typeof document === 'undefined' || document.readyState === 'complete') return null;
-    if (contentLoadedAlready()) return null;
-    return new Promise<void>((resolve) => {
-      const done = () => {
-        document.removeEventListener('DOMContentLoaded', done);
-        window.removeEventListener('load', done);
-        resolve();
-      };
-      document.addEventListener('DOMContentLoaded', done);
-      window.addEventListener('load', done);
-    });
+  allRun() {
+    if (ran || typeof document === 'undefined') return true;
+    return running === null && preloads().length === 0 && contentLoaded();
+  },
+  run() {
+    running ??= (async () => {
+      await Promise.all(preloads().map(runScript));
+      await whenContentLoaded();
+      ran = true;
+    })();
+    return running;
   },
 };
 
-function contentLoadedAlready(): boolean {
+function preloads(): HTMLLinkElement[] {
+  if (typeof document === 'undefined') return [];
+  return [...document.querySelectorAll<HTMLLinkElement>(START_SCRIPTS)];
+}
+
+function runScript(link: HTMLLinkElement): Promise<void> {
+  link.removeAttribute('data-start-script');
+  return new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = link.href;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      logLine(`A start script did not load: ${link.href}`);
+      resolve();
+    };
+    document.head.appendChild(script);
+  });
+}
+
+function contentLoaded(): boolean {
+  if (document.readyState === 'complete') return true;
   if (typeof performance === 'undefined' || typeof performance.getEntriesByType !== 'function') {
     return false;
   }
   const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
   return navigation !== undefined && navigation.domContentLoadedEventStart > 0;
+}
+
+/** Without the navigation's timing, the page's `load` also ends the wait. */
+function whenContentLoaded(): Promise<void> {
+  if (contentLoaded()) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      document.removeEventListener('DOMContentLoaded', done);
+      window.removeEventListener('load', done);
+      resolve();
+    };
+    document.addEventListener('DOMContentLoaded', done);
+    window.addEventListener('load', done);
+  });
 }

@@ -1,22 +1,29 @@
 import type { StartScripts } from './types';
 
-/** Start scripts for tests: still loading until `finish()` (or loaded from the outset). */
+/** Start scripts for tests: they have run once asked to and `finish()` was called. */
 export class MemoryStartScripts implements StartScripts {
-  private finished: boolean;
-  private readonly waiting: (() => void)[] = [];
+  /** Whether start-up has asked for them to run. */
+  asked = false;
+  private finished = false;
+  private readonly ran: Promise<void>;
+  private resolve: () => void = () => {};
 
-  constructor(options: { loaded?: boolean } = {}) {
-    this.finished = options.loaded ?? false;
+  constructor() {
+    this.ran = new Promise((resolve) => (this.resolve = resolve));
   }
 
-  stillLoading(): Promise<void> | null {
-    if (this.finished) return null;
-    return new Promise((resolve) => this.waiting.push(resolve));
+  allRun(): boolean {
+    return this.finished && this.asked;
   }
 
-  /** The last start script has run. */
+  run(): Promise<void> {
+    this.asked = true;
+    return this.ran;
+  }
+
+  /** The scripts are in: once asked for, they have run. */
   finish(): void {
     this.finished = true;
-    for (const resolve of this.waiting.splice(0)) resolve();
+    this.resolve();
   }
 }

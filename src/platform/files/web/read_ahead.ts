@@ -43,6 +43,9 @@ export async function readAhead(
   try {
     const targets = paths.map(normalizePath);
     const storeLock = options?.storeLock;
+    const lockPaths = [...(options?.locks ?? []), ...(storeLock === undefined ? [] : [storeLock])]
+      .map(normalizePath)
+      .filter((path) => !targets.includes(path));
     const locks = await reserveLocks(
       (options?.locks ?? []).map(normalizePath),
       storeLock === undefined ? undefined : normalizePath(storeLock),
@@ -67,8 +70,16 @@ export async function readAhead(
           return { target, entry, bytes };
         }),
       );
+      const lockFiles = lockPaths
+        .filter((path) => dirs.includes(parentOf(path)))
+        .map((path) => ({ path, entry: listed.get(path) ?? null }));
       const found = await generation;
-      return { generation: typeof found === 'number' ? found : 0, files, dirs: await dirEntries };
+      return {
+        generation: typeof found === 'number' ? found : 0,
+        files,
+        lockFiles,
+        dirs: await dirEntries,
+      };
     });
     const next: Snapshot = {
       generation: read.generation,
@@ -81,6 +92,8 @@ export async function readAhead(
       next.entries.set(target, entry);
       if (bytes) next.contents.set(target, bytes);
     }
+    // Whether the lock files are there too (their directories were listed with the files').
+    for (const lock of read.lockFiles) next.entries.set(lock.path, lock.entry);
     setSnapshot(next);
   } catch (error) {
     setSnapshot(null);
