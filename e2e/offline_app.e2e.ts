@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/service_worker';
+import { RETURN_PAGE } from '../scripts/web_export';
 import { startAppServer, type AppServer } from './appServer';
 import { launchBrowser } from './browser';
 import { WEB_DIST } from './paths';
@@ -211,14 +212,16 @@ test('a new build installs in the background and runs from the next start', asyn
   // The second build: the same app with a changed page, and its own worker.
   const second = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-e2e-build-'));
   fs.cpSync(WEB_DIST, second, { recursive: true });
-  const secondPage = path.join(second, 'index.html');
-  fs.writeFileSync(
-    secondPage,
-    fs
-      .readFileSync(secondPage, 'utf8')
-      .replace('</head>', '<meta name="build" content="second"></head>'),
-  );
-  await writeServiceWorker(second);
+  for (const name of ['index.html', RETURN_PAGE]) {
+    const secondPage = path.join(second, name);
+    fs.writeFileSync(
+      secondPage,
+      fs
+        .readFileSync(secondPage, 'utf8')
+        .replace('</head>', '<meta name="build" content="second"></head>'),
+    );
+  }
+  await writeServiceWorker(second, { page: RETURN_PAGE });
 
   const build = (page: Page) =>
     page.evaluate(

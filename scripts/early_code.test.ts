@@ -5,7 +5,7 @@ import vm from 'node:vm';
 
 import { cutEarly, fitsInline, LATER_CODE_MARK, parseDefinition } from './early_code';
 import type { Statement } from './startup_profile';
-import { splitStartCode } from './web_export';
+import { RETURN_PAGE, splitStartCode } from './web_export';
 
 const statement = (text: string) => ({ text, start: 0 });
 
@@ -152,7 +152,17 @@ describe('splitStartCode', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     for (const name of result.parts) expect(head).toContain(`${name}" data-start-script>`);
     expect(html).not.toMatch(/__expo-metro-runtime|__common|sourceMappingURL/);
-    expect(fs.readdirSync(js()).sort()).toEqual([...result.parts].sort());
+    const early = fs.readdirSync(js()).filter((name) => name.endsWith('.early.js'));
+    expect(fs.readdirSync(js()).sort()).toEqual([...result.parts, ...early].sort());
+    // The page of a return visit loads the same code from a script of its own.
+    expect(result.returnPage).toBe(RETURN_PAGE);
+    const again = fs.readFileSync(path.join(dir, RETURN_PAGE), 'utf8');
+    expect(again).toBe(
+      html.replace(
+        /<script>(?!inline)[\s\S]*?<\/script>/,
+        `<script src="/_expo/static/js/web/${early[0]}"></script>`,
+      ),
+    );
 
     const { inline, deferred, preloaded } = pageScripts();
     expect(inline).toHaveLength(1);
@@ -165,6 +175,7 @@ describe('splitStartCode', () => {
     expect(() => vm.runInContext('__r(3).later()', context)).toThrow('unknown module 4');
     for (const script of preloaded) vm.runInContext(script, context);
     expect(vm.runInContext('__r(3).later() + " " + __r(40)', context)).toBe('screen:so common');
+    expect(fs.readFileSync(path.join(js(), early[0]), 'utf8')).toBe(inline[0]);
   });
 
   it('loads the first steps as the first script when their code cannot stand in the page', () => {

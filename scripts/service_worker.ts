@@ -20,8 +20,8 @@ export const SERVICE_WORKER_FILE = 'sw.js';
  */
 const NOT_LOADED = ['metadata.json', '**/*.map', '.well-known/**'];
 
-/** Names Expo gives by content ("index-<md5>.part1.js", "logo.<md5>@2x.png"). */
-const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x|\.part\d+)?\.[a-z0-9]+$/;
+/** Names given by content ("index-<md5>.part1.js", "index-<md5>.early.js", "logo.<md5>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x|\.part\d+|\.early)?\.[a-z0-9]+$/;
 
 export interface ServiceWorkerResult {
   /** How many of the export's files the worker keeps, and their size in bytes. */
@@ -31,11 +31,16 @@ export interface ServiceWorkerResult {
 }
 
 /**
- * Writes sw.js into `exportDir`. A new build's worker differs from the last one's (its list
+ * Writes sw.js into `exportDir`; it answers the app's pages with `page` (index.html unless
+ * the export has a page for return visits). A new build's worker differs from the last one's (its list
  * of files and their revisions), so the browser installs it in the background; it takes over
  * as soon as it is installed, and the page's next start runs the new build.
  */
-export async function writeServiceWorker(exportDir: string): Promise<ServiceWorkerResult> {
+export async function writeServiceWorker(
+  exportDir: string,
+  options: { page?: string } = {},
+): Promise<ServiceWorkerResult> {
+  const page = options.page ?? 'index.html';
   const { count, size, warnings } = await generateSW({
     globDirectory: exportDir,
     globPatterns: ['**/*'],
@@ -51,7 +56,9 @@ export async function writeServiceWorker(exportDir: string): Promise<ServiceWork
     cleanupOutdatedCaches: true,
     skipWaiting: true,
     clientsClaim: true,
-    navigateFallback: '/index.html',
+    // The app's pages, and the site's root, are answered with the page the worker is given.
+    directoryIndex: page,
+    navigateFallback: '/' + page,
     navigateFallbackAllowlist: APP_PAGES,
     navigateFallbackDenylist: NOT_APP_PAGES,
   });

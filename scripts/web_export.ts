@@ -95,8 +95,11 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
   const env = { ...projectEnv(options.projectRoot ?? ROOT), ...options.env };
   const backend = backendOrigin(env);
   if (backend) addPreconnect(options.outputDir, backend);
+  let page: string | undefined;
   if (options.split ?? true) {
-    if (!splitStartCode(options.outputDir)) splitEntryScript(options.outputDir);
+    const start = splitStartCode(options.outputDir);
+    if (start) page = start.returnPage;
+    else splitEntryScript(options.outputDir);
   }
   // This app's own files, not another project's (the benchmark's blank app).
   if (!options.projectRoot) {
@@ -105,7 +108,7 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
     }
   }
   if (!(options.serviceWorker ?? true)) return null;
-  const worker = await writeServiceWorker(options.outputDir);
+  const worker = await writeServiceWorker(options.outputDir, { page });
   for (const warning of worker.warnings) process.stderr.write(`Service worker: ${warning}\n`);
   return worker;
 }
@@ -153,7 +156,15 @@ export interface StartCodeResult {
   earlySize: number;
   /** The scripts that load beside it, in order. */
   parts: string[];
+  /** The page the service worker answers with (beside index.html), when there is one. */
+  returnPage?: string;
 }
+
+/**
+ * The page a return visit gets from the service worker: index.html with the first steps'
+ * code as a script file instead of inside the page.
+ */
+export const RETURN_PAGE = 'index.return.html';
 
 /**
  * Lays out the export's start scripts so that start-up's first steps run from the page while
@@ -221,6 +232,22 @@ export function splitStartCode(
   const preloads = names
     .map((name) => `<link rel="preload" as="script" href="${src}${name}" data-start-script>`)
     .join('');
+  let returnPage: string | undefined;
+  if (inline) {
+    // A return visit is answered by the service worker, from its copies: there the first
+    // steps' code comes as a script of its own, which the browser keeps compiled (code in
+    // the page is compiled again at every start).
+    const earlyName = writeScript(dir, base, early, '.early');
+    returnPage = RETURN_PAGE;
+    fs.writeFileSync(
+      path.join(exportDir, RETURN_PAGE),
+      html.slice(0, head) +
+        preloads +
+        html.slice(head, from) +
+        `<script src="${src}${earlyName}"></script>` +
+        html.slice(to),
+    );
+  }
   const page = inline
     ? html.slice(0, head) +
       preloads +
@@ -233,7 +260,7 @@ export function splitStartCode(
       html.slice(head, from) +
       html.slice(to);
   fs.writeFileSync(htmlPath, page);
-  return { inline, earlySize: Buffer.byteLength(early), parts: names };
+  return { inline, earlySize: Buffer.byteLength(early), parts: names, returnPage };
 }
 
 export interface SplitResult {

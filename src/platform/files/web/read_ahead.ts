@@ -19,15 +19,20 @@ import { transact } from './transactions';
  */
 export async function snapshotStillCurrent(): Promise<boolean> {
   if (!snapshot()) return false;
+  const generation = await generationNow();
+  if (snapshot()?.generation !== generation) setSnapshot(null);
+  return snapshot() !== null;
+}
+
+/** The database's generation now: how many read-write transactions it has had. */
+async function generationNow(): Promise<number> {
   const read = await transact(
     'readonly',
     (tx) => request(tx.objectStore(ENTRIES).get(GENERATION_KEY)),
     'default',
     { flush: false },
   );
-  const generation = typeof read === 'number' ? read : 0;
-  if (snapshot()?.generation !== generation) setSnapshot(null);
-  return snapshot() !== null;
+  return typeof read === 'number' ? read : 0;
 }
 
 /**
@@ -46,11 +51,12 @@ export async function readAhead(
     const lockPaths = [...(options?.locks ?? []), ...(storeLock === undefined ? [] : [storeLock])]
       .map(normalizePath)
       .filter((path) => !targets.includes(path));
-    const locks = await reserveLocks(
+    // The locks are asked for while the files are read; see below for what the read is worth.
+    const reserving = reserveLocks(
       (options?.locks ?? []).map(normalizePath),
       storeLock === undefined ? undefined : normalizePath(storeLock),
     );
-    const read = await transact('readonly', async (tx) => {
+    const reading = transact('readonly', async (tx) => {
       const generation = request(tx.objectStore(ENTRIES).get(GENERATION_KEY));
       // One read per directory rather than one per path, and the directories themselves.
       const dirs = [...new Set(targets.map(parentOf))];
@@ -81,6 +87,13 @@ export async function readAhead(
         dirs: await dirEntries,
       };
     });
+    const [reserved, read] = await Promise.all([reserving, reading]);
+    // The read may have come before the locks were held: it stands for what they guard only
+    // when no other tab has written since (the generation tells), as under them.
+    const locks =
+      reserved.size > 0 && (await generationNow()) !== read.generation
+        ? new Set<never>()
+        : reserved;
     const next: Snapshot = {
       generation: read.generation,
       entries: new Map(),
