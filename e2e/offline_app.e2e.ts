@@ -135,6 +135,10 @@ test('a return start asks the network only for its configuration before its firs
       });
   });
   expect(asked.filter((address) => !own.has(address))).toEqual(['//api/v100/config']);
+  // The worker's page: start-up's first steps come as a script the browser keeps compiled,
+  // not inside the page.
+  expect(asked.filter((address) => address.endsWith('.early.js'))).toHaveLength(1);
+  expect(await page.locator('body script:not([src])').count()).toBe(0);
 });
 
 test('backend replies and the conference script always come from the server, never the worker', async () => {

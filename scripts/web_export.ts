@@ -1,9 +1,13 @@
 /**
- * The web export: `expo export --platform web`, then the entry script split into a few
- * scripts of about equal size. The browser parses and compiles each on a thread of its own
- * while it downloads them side by side, instead of one script after another on one thread;
- * they still run in their order, so the app starts as before, only sooner. Then the
- * app-link files (scripts/app_link_files.ts). Last, the service worker that keeps the export's files for later starts (scripts/service_worker.ts).
+ * The web export: `expo export --platform web`, then its start scripts laid out again. The
+ * code of start-up's first steps goes into the page itself and the rest of the entry into a
+ * few scripts the page preloads (`splitStartCode`, scripts/early_code.ts), so the page opens
+ * the store and asks for the configuration while the rest downloads. An export without that
+ * cut (another project's, such as the benchmark's blank app) gets its entry script split
+ * into a few scripts of about equal size instead (`splitEntryScript`): the browser parses
+ * and compiles each on a thread of its own while it downloads them side by side. Then the
+ * app-link files (scripts/app_link_files.ts). Last, the service worker that keeps the
+ * export's files for later starts (scripts/service_worker.ts).
  */
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
