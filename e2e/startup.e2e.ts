@@ -180,3 +180,14 @@ test("the page asks for the configuration while the rest of the app's scripts st
   await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
   expect(errors).toEqual([]);
 });
+
+test('a start whose scripts do not all load says so in the page', async () => {
+  const page = await context.newPage();
+  mode = 'config';
+  await context.route(/\.part2\.js$/, (route) => route.abort('failed'));
+  await page.goto(app.server().origin);
+  await page
+    .getByRole('alert')
+    .filter({ hasText: "Zentavo could not start: The app's files did not load." })
+    .waitFor({ state: 'visible' });
+});

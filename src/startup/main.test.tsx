@@ -887,4 +887,18 @@ describe('while the rest of the app is still loading (the web)', () => {
     expect(messages).toEqual(['Zentavo could not start: boom']);
     expect(h.events).toEqual(['bindings']);
   });
+
+  it('says in the page that the app could not load when part of its code did not', async () => {
+    const scripts = new MemoryStartScripts();
+    const h = harness({ startScripts: scripts });
+    const running = main(h.deps).catch((error: unknown) => reportStartupFailure(error, h.deps));
+    await until(() => h.events.includes('updateGetConfig'));
+    scripts.fail('part2.js');
+    await running;
+    expect(scripts.shown).toEqual([
+      "Zentavo could not start: The app's files did not load. Check your connection and reload the page.",
+    ]);
+    expect(h.events).not.toContain('bindings');
+    expect(h.events).not.toContain('runApp');
+  });
 });

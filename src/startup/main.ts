@@ -202,9 +202,15 @@ export async function reportStartupFailure(
 ): Promise<void> {
   const message = 'Zentavo could not start: ' + describe(error);
   logLine(message);
-  await deps.startScripts?.run();
-  deps.initBindings();
-  deps.showFailure(message);
+  try {
+    await deps.startScripts?.run();
+    deps.initBindings();
+    deps.showFailure(message);
+  } catch (again) {
+    // The app's own screen for it cannot be shown either: its code did not load.
+    logLine('The failure screen is not available: ' + describe(again));
+    deps.startScripts?.showWithoutApp(message);
+  }
 }
 
 /** The lock over the whole store, or null when another tab holds it. */

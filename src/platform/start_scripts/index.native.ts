@@ -4,4 +4,7 @@ import type { StartScripts } from './types';
 export const startScripts: StartScripts = {
   allRun: () => true,
   run: () => Promise.resolve(),
+  // The root component is registered while the bundle loads: the app's failure screen is
+  // always there to show a message.
+  showWithoutApp: () => undefined,
 };

@@ -1,5 +1,5 @@
 import { logLine } from '../../log';
-import type { StartScripts } from './types';
+import { type StartScripts, StartScriptsError } from './types';
 
 /**
  * The web: the page names the scripts with the rest of the app as preloads marked
@@ -21,11 +21,22 @@ export const startScripts: StartScripts = {
   },
   run() {
     running ??= (async () => {
-      await Promise.all(preloads().map(runScript));
+      const loaded = await Promise.all(preloads().map(runScript));
       await whenContentLoaded();
+      const failed = loaded.filter((src): src is string => src !== null);
+      if (failed.length) throw new StartScriptsError(failed);
       ran = true;
     })();
     return running;
+  },
+  showWithoutApp(message) {
+    if (typeof document === 'undefined') return;
+    const text = document.createElement('p');
+    text.setAttribute('role', 'alert');
+    text.textContent = message;
+    text.style.cssText =
+      'margin:auto;padding:24px;max-width:420px;text-align:center;font:16px/24px system-ui,sans-serif;color:#0c233c';
+    (document.getElementById('root') ?? document.body).replaceChildren(text);
   },
 };
 
@@ -34,15 +45,16 @@ function preloads(): HTMLLinkElement[] {
   return [...document.querySelectorAll<HTMLLinkElement>(START_SCRIPTS)];
 }
 
-function runScript(link: HTMLLinkElement): Promise<void> {
+/** Adds the script `link` preloads; gives null once it has run, or its address when it failed. */
+function runScript(link: HTMLLinkElement): Promise<string | null> {
   link.removeAttribute('data-start-script');
   return new Promise((resolve) => {
     const script = document.createElement('script');
     script.src = link.href;
-    script.onload = () => resolve();
+    script.onload = () => resolve(null);
     script.onerror = () => {
       logLine(`A start script did not load: ${link.href}`);
-      resolve();
+      resolve(link.href);
     };
     document.head.appendChild(script);
   });

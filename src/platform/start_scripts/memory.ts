@@ -1,15 +1,22 @@
-import type { StartScripts } from './types';
+import { type StartScripts, StartScriptsError } from './types';
 
 /** Start scripts for tests: they have run once asked to and `finish()` was called. */
 export class MemoryStartScripts implements StartScripts {
   /** Whether start-up has asked for them to run. */
   asked = false;
+  /** What was said in the page without the app. */
+  readonly shown: string[] = [];
   private finished = false;
   private readonly ran: Promise<void>;
   private resolve: () => void = () => {};
+  private reject: (error: unknown) => void = () => {};
 
   constructor() {
-    this.ran = new Promise((resolve) => (this.resolve = resolve));
+    this.ran = new Promise((resolve, reject) => {
+      this.resolve = resolve;
+      this.reject = reject;
+    });
+    this.ran.catch(() => undefined);
   }
 
   allRun(): boolean {
@@ -25,5 +32,14 @@ export class MemoryStartScripts implements StartScripts {
   finish(): void {
     this.finished = true;
     this.resolve();
+  }
+
+  /** Script `name` could not be loaded. */
+  fail(name: string): void {
+    this.reject(new StartScriptsError([name]));
+  }
+
+  showWithoutApp(message: string): void {
+    this.shown.push(message);
   }
 }
