@@ -19,7 +19,7 @@ import zlib from 'node:zlib';
 
 import { eachMapping, TraceMap } from '@jridgewell/trace-mapping';
 
-import { exportWeb } from '../scripts/web_export';
+import { exportWeb, startScriptSources } from '../scripts/web_export';
 import { floorPart } from './start_floor';
 import { appSettings, expoEnv } from './web_settings';
 
@@ -98,7 +98,7 @@ function relative(source: string): string {
 /** The start scripts of an export (what index.html loads), each with its modules. */
 export function exportModules(exportDir: string): { script: string; modules: ModuleBytes[] }[] {
   const html = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  const scripts = startScriptSources(html);
   return scripts.map((src) => {
     const file = path.join(exportDir, src.replace(/^\//, ''));
     const code = fs.readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');

@@ -37,7 +37,7 @@ import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { exportWeb } from '../scripts/web_export';
+import { exportWeb, startScriptSources } from '../scripts/web_export';
 import { startAppServer, type AppServer } from '../e2e/appServer';
 import { launchBrowser } from '../e2e/browser';
 import { freePort } from '../e2e/net';
@@ -178,11 +178,7 @@ async function exportOf(
 /** Gzipped size of the export's JS: what index.html loads or holds, and all of it. */
 function jsSizes(dir: string): { entry: number; all: number } {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const entries = new Set(
-    [
-      ...html.matchAll(/<(?:script[^>]+src|link rel="preload" as="script" href)="([^"]+\.js)"/g),
-    ].map((m) => path.join(dir, m[1])),
-  );
+  const entries = new Set(startScriptSources(html).map((src) => path.join(dir, src)));
   let entry = 0;
   let all = 0;
   const visit = (file: string) => {

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { startScriptSources } from '../scripts/web_export';
 import { serveAppInBrowser } from './app_in_browser';
 import { WEB_DIST } from './paths';
 
@@ -24,9 +25,7 @@ const page = () => fs.readFileSync(path.join(WEB_DIST, 'index.html'), 'utf8');
 
 /** The scripts index.html loads or preloads for start-up. */
 function startScripts(): string[] {
-  return [...page().matchAll(/<(?:script src|link rel="preload" as="script" href)="([^"]+)"/g)].map(
-    (m) => path.posix.basename(m[1]),
-  );
+  return startScriptSources(page()).map((src) => path.posix.basename(src));
 }
 
 // Texts only the firebase auth SDK, the development chooser, the HTML renderer, the

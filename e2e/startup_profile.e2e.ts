@@ -11,6 +11,7 @@ import {
   ranExtent,
   readStartupProfile,
 } from '../scripts/startup_profile';
+import { startScriptSources } from '../scripts/web_export';
 import { serveAppInBrowser } from './app_in_browser';
 import { WEB_DIST } from './paths';
 
@@ -18,9 +19,7 @@ const app = serveAppInBrowser();
 
 test('most of the code start-up runs comes from the scripts compiled while they load', async () => {
   const html = fs.readFileSync(path.join(WEB_DIST, 'index.html'), 'utf8');
-  const parts = [
-    ...html.matchAll(/<(?:script src|link rel="preload" as="script" href)="([^"]+\.part\d+\.js)"/g),
-  ].map((m) => m[1]);
+  const parts = startScriptSources(html).filter((src) => /\.part\d+\.js$/.test(src));
   const text = (src: string) => fs.readFileSync(path.join(WEB_DIST, src), 'utf8');
   const hinted = parts.filter((src) => text(src).startsWith(COMPILE_ALL_HINT + '\n'));
   // The hinted scripts come first, so the browser starts on them first.

@@ -140,6 +140,11 @@ export function withoutMapComments(code: string): string {
   return code.replace(/\n?\/\/# (?:sourceMappingURL|debugId)=[^\n]*/g, '').trimEnd() + '\n';
 }
 
+/** A script's name without Expo's content digest and `.js` ("index-<md5>.js" gives "index"). */
+export function scriptBase(fileName: string): string {
+  return fileName.replace(/\.js$/, '').replace(/-[0-9a-f]{32}$/, '');
+}
+
 /** A script file named as Expo names them, by its content: `<base>-<md5><suffix>.js`. */
 export function contentName(base: string, code: string, suffix: string): string {
   return `${base}-${crypto.createHash('md5').update(code).digest('hex')}${suffix}.js`;

@@ -10,14 +10,13 @@
  * export's files for later starts (scripts/service_worker.ts).
  */
 import { execFileSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { parseProjectEnv } from '@expo/env';
 
 import { writeAppLinkFiles } from './app_link_files';
-import { cutEarly, fitsInline, withoutMapComments, writeScript } from './early_code';
+import { cutEarly, fitsInline, scriptBase, withoutMapComments, writeScript } from './early_code';
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 import {
   bundleStatements,
@@ -219,10 +218,7 @@ export function splitStartCode(
     pieces[pieces.length - 1] +=
       '\n' + withoutMapComments(fs.readFileSync(fileOf(common[0]), 'utf8'));
   }
-  const base = path.posix
-    .basename(entry[1])
-    .replace(/\.js$/, '')
-    .replace(/-[0-9a-f]{32}$/, '');
+  const base = scriptBase(path.posix.basename(entry[1]));
   const names = pieces.map((piece, i) => writeScript(dir, base, piece, `.part${i + 1}`));
   const inline = fitsInline(early);
   const src = entry[1].slice(0, entry[1].length - path.posix.basename(entry[1]).length);
@@ -236,6 +232,8 @@ export function splitStartCode(
   const preloads = names
     .map((name) => `<link rel="preload" as="script" href="${src}${name}" data-start-script>`)
     .join('');
+  const withEarly = (tag: string) =>
+    html.slice(0, head) + preloads + html.slice(head, from) + tag + html.slice(to);
   let returnPage: string | undefined;
   if (inline) {
     // A return visit is answered by the service worker, from its copies: there the first
@@ -245,19 +243,11 @@ export function splitStartCode(
     returnPage = RETURN_PAGE;
     fs.writeFileSync(
       path.join(exportDir, RETURN_PAGE),
-      html.slice(0, head) +
-        preloads +
-        html.slice(head, from) +
-        `<script src="${src}${earlyName}"></script>` +
-        html.slice(to),
+      withEarly(`<script src="${src}${earlyName}"></script>`),
     );
   }
   const page = inline
-    ? html.slice(0, head) +
-      preloads +
-      html.slice(head, from) +
-      `<script>${early}</script>` +
-      html.slice(to)
+    ? withEarly(`<script>${early}</script>`)
     : html.slice(0, head) +
       deferred(writeScript(dir, base, early, '.early')) +
       names.map(deferred).join('') +
@@ -277,6 +267,16 @@ export interface SplitResult {
 }
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The addresses of the scripts a page of the export loads or preloads for start-up, in its
+ * order (the code a page carries itself is not among them).
+ */
+export function startScriptSources(html: string): string[] {
+  return [
+    ...html.matchAll(/<(?:script src|link rel="preload" as="script" href)="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+}
 
 /**
  * Splits the export's entry script (the last script index.html loads) into `parts` scripts
@@ -310,12 +310,9 @@ export function splitEntryScript(
   // Each part is named by its own content, as Expo names the entry: which modules go where
   // also follows the start-up profile, so the entry's name alone would let a cache (the
   // browser's, a CDN's, the service worker's) mix parts of two builds.
-  const base = entry.replace(/\.js$/, '').replace(/-[0-9a-f]{32}$/, '');
-  const names = pieces.map(
-    (piece, i) => `${base}-${crypto.createHash('md5').update(piece).digest('hex')}.part${i + 1}.js`,
-  );
-  pieces.forEach((piece, i) =>
-    fs.writeFileSync(path.join(exportDir, SCRIPTS_DIR, names[i]), piece),
+  const base = scriptBase(entry);
+  const names = pieces.map((piece, i) =>
+    writeScript(path.join(exportDir, SCRIPTS_DIR), base, piece, `.part${i + 1}`),
   );
   fs.rmSync(file);
   const dir = src.slice(0, src.length - entry.length);

@@ -17,12 +17,11 @@ import type { PushDeps, StartupDeps } from './types';
  * needed before.
  */
 export function realStartupDeps(): StartupDeps {
-  const later = laterStartupDeps;
   return {
     settings: getSettings,
     isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
     startScripts,
-    initBindings: () => later().initBindings(),
+    initBindings: () => laterStartupDeps().initBindings(),
     firebase: firebaseCore,
     getDocumentsDirectory,
     getStoreFileSystem,
@@ -32,15 +31,15 @@ export function realStartupDeps(): StartupDeps {
     startLoadingFonts: () => void loadAppFonts(),
     loadFonts: loadAppFonts,
     get mobileAds() {
-      return later().mobileAds;
+      return laterStartupDeps().mobileAds;
     },
     get push() {
-      return later().push;
+      return laterStartupDeps().push;
     },
-    runApp: () => later().runApp(),
-    showFailure: (message) => later().showFailure(message),
+    runApp: () => laterStartupDeps().runApp(),
+    showFailure: (message) => laterStartupDeps().showFailure(message),
     tabs: appTabs,
-    showOtherTab: (state) => later().showOtherTab(state),
+    showOtherTab: (state) => laterStartupDeps().showOtherTab(state),
   };
 }
 
