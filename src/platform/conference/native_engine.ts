@@ -163,6 +163,17 @@ export class NativeConferenceEngine implements ConferenceEngine {
     this.end();
   }
 
+  /**
+   * The page of conference `id` is no longer drawn: on Android the activity and its web view
+   * went away (the task swiped away) while the process lives on. The call dropped with the
+   * page, so the conference ends with it and is never drawn again.
+   */
+  onPageGone(id: number): void {
+    if (this.shown?.id !== id) return;
+    logLine('The conference page went away: the conference ends with it.');
+    this.end();
+  }
+
   /** Ends the shown conference: the host removes the page and the event goes out. */
   end(): void {
     const shown = this.shown;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { configureLog } from '../../log';
+import { callKeeper } from '../call_keeper/memory';
 import { HANGUP_SCRIPT } from './conference_page';
 import { NativeConferenceEngine } from './native_engine';
 import { makeConferenceHost, type ScreenAwake } from './native_host';
@@ -29,13 +30,14 @@ beforeEach(() => {
   lines = [];
   configureLog({ enabled: true, sink: (line) => lines.push(line) });
   injectedScripts.length = 0;
+  callKeeper.reset();
   jest.mocked(Linking.openURL).mockReset();
 });
 
 async function open(awake = new RecordingAwake()) {
   const engine = new NativeConferenceEngine(() => Promise.resolve(true));
   const ConferenceHost = makeConferenceHost(engine, awake);
-  render(<ConferenceHost closeLabel="Close" />);
+  const rendered = render(<ConferenceHost closeLabel="Close" />);
   let answer: Promise<string> | undefined;
   await act(async () => {
     answer = engine.invoke('joinMeeting', LAUNCH_COMMAND);
@@ -50,7 +52,11 @@ async function open(awake = new RecordingAwake()) {
         nativeEvent: { url, data: JSON.stringify({ source: 'zentavo-conference', ...message }) },
       }),
     );
-  return { engine, awake, answer: answer!, view, post };
+  const remount = () => {
+    rendered.unmount();
+    render(<ConferenceHost closeLabel="Close" />);
+  };
+  return { engine, awake, answer: answer!, view, post, remount };
 }
 
 const PAGE_URL = 'https://meet.example.org/';
@@ -208,6 +214,36 @@ describe('leaving', () => {
     post({ type: 'joined' });
     post({ type: 'left' });
     expect(view().props.source).toBe(source);
+  });
+});
+
+describe('a page that goes away', () => {
+  it('ends its conference: the app drawn again (Android after a swipe-away) shows none', async () => {
+    const { engine, post, remount } = await open();
+    const events: unknown[] = [];
+    engine.listen({ onEvent: (e) => void events.push(e), onChannelError: () => {} });
+    post({ type: 'ready' });
+    post({ type: 'joined' });
+    await act(async () => {});
+    // The activity and its web view are gone; the process and the engine live on.
+    expect(callKeeper.kept).not.toBeNull();
+    remount();
+    expect(screen.queryByTestId('conference-page')).toBeNull();
+    expect(engine.current()).toBeNull();
+    expect(events).toEqual([
+      { event: 'onConferenceJoined', url: 'https://meet.example.org/room1' },
+      { event: 'onConferenceTerminated', url: 'https://meet.example.org/room1' },
+    ]);
+    expect(callKeeper.kept).toBeNull();
+    // A page swapped for the next launch's does not end the conference that replaced it.
+    await act(async () => {
+      engine.invoke('joinMeeting', LAUNCH_COMMAND).catch(() => {});
+    });
+    await act(async () => {
+      engine.invoke('joinMeeting', { ...LAUNCH_COMMAND, room: 'room2' }).catch(() => {});
+    });
+    expect(engine.current()?.url).toBe('https://meet.example.org/room2');
+    expect(screen.getByTestId('conference-page')).toBeOnTheScreen();
   });
 });
 

@@ -188,6 +188,9 @@ function ConferencePage({
     view.current?.injectJavaScript(HANGUP_SCRIPT);
   }, []);
   useCallKeeping(conference, view, hangUp, meetingNotice);
+  // Unmounted with the conference still shown: the app's view went away, and the call with it.
+  const { id } = conference;
+  useEffect(() => () => engine.onPageGone(id), [engine, id]);
   return (
     <Modal
       visible
