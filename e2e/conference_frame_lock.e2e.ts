@@ -47,6 +47,7 @@ function send(res: http.ServerResponse, type: string, body: string): void {
 
 function meetingPage(room: string): string {
   return buildConferencePage({
+    secret: 'a1b2c3',
     scriptUrl: `${conferenceOrigin}/external_api.js`,
     domain: new URL(conferenceOrigin).host,
     options: { roomName: room, width: '100%', height: '100%' },

@@ -4,15 +4,18 @@ import {
   awayScript,
   buildConferencePage,
   CONFERENCE_FRAME_SANDBOX,
-  HANGUP_SCRIPT,
+  hangupScript,
   parsePageMessage,
 } from './conference_page';
 import { type PageRunOptions, runConferencePage } from './testing/page_runner';
 
 const HOSTILE = '</script><script>window.owned = true</script>';
 
+const SECRET = '00112233445566778899aabbccddeeff';
+
 function page(displayName = 'Nick') {
   return buildConferencePage({
+    secret: SECRET,
     scriptUrl: 'https://meet.example.org/external_api.js',
     domain: 'meet.example.org',
     options: { roomName: 'room1', userInfo: { displayName } },
@@ -48,7 +51,7 @@ describe('conference page', () => {
     hangup();
     expect(types()).toEqual(['ready', 'joined', 'left', 'closed']);
     expect(disposed()).toBe(1);
-    expect(posted.every((m) => parsePageMessage(JSON.stringify(m)) !== null)).toBe(true);
+    expect(posted.every((m) => parsePageMessage(JSON.stringify(m), SECRET) !== null)).toBe(true);
   });
 
   it('ends the conference itself when the frame does not answer the hang-up in time', () => {
@@ -99,15 +102,20 @@ describe('conference page', () => {
     const context = vm.createContext({
       window: { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } },
     });
-    vm.runInContext(HANGUP_SCRIPT, context);
-    expect(posted.map(parsePageMessage)).toEqual([{ type: 'closed' }]);
+    vm.runInContext(hangupScript(SECRET), context);
+    expect(posted.map((data) => parsePageMessage(data, SECRET))).toEqual([{ type: 'closed' }]);
   });
 
   it('reports a script that could not be fetched', () => {
     const { posted, call } = run(page());
     call('zentavoConferenceFailed');
     expect(posted).toEqual([
-      { type: 'failed', message: 'the script could not be fetched', source: 'zentavo-conference' },
+      {
+        type: 'failed',
+        message: 'the script could not be fetched',
+        source: 'zentavo-conference',
+        secret: SECRET,
+      },
     ]);
   });
 
@@ -150,18 +158,39 @@ describe('conference page', () => {
   });
 
   it.each([
-    ['{"source":"zentavo-conference","type":"joined"}', { type: 'joined' }],
-    ['{"source":"zentavo-conference","type":"left"}', { type: 'left' }],
+    [{ type: 'joined' }, { type: 'joined' }],
+    [{ type: 'left' }, { type: 'left' }],
     [
-      '{"source":"zentavo-conference","type":"failed","message":7}',
+      { type: 'failed', message: 7 },
       { type: 'failed', message: '' },
     ],
-    ['{"source":"other","type":"joined"}', null],
-    ['{"source":"zentavo-conference","type":"eval"}', null],
-    ['not json', null],
-    [42, null],
-  ])('reads the message %p as %p', (data, expected) => {
-    expect(parsePageMessage(data)).toEqual(expected);
+    [{ type: 'eval' }, null],
+    // Without this page's secret: a frame's message, or another launch's page.
+    [{ type: 'joined', secret: undefined }, null],
+    [{ type: 'joined', secret: 'ffeeddccbbaa99887766554433221100' }, null],
+    [{ type: 'joined', secret: '' }, null],
+    [{ type: 'joined', source: 'other' }, null],
+  ])('reads the message %j as %p', (fields, expected) => {
+    const data = JSON.stringify({ source: 'zentavo-conference', secret: SECRET, ...fields });
+    expect(parsePageMessage(data, SECRET)).toEqual(expected);
+  });
+
+  it.each([['not json'], [42], [null]])('reads %p as no message', (data) => {
+    expect(parsePageMessage(data, SECRET)).toBeNull();
+    // No secret at all matches nothing, not even a message without one.
+    expect(parsePageMessage('{"source":"zentavo-conference","type":"joined"}', '')).toBeNull();
+  });
+
+  it("holds its secret in its own script, not where the page's frames can reach it", () => {
+    const posted: string[] = [];
+    const running = runConferencePage(page(), { post: (t) => posted.push(t) });
+    running.call('zentavoConferenceLoaded');
+    expect(posted.map((t) => parsePageMessage(t, SECRET))).toEqual([{ type: 'ready' }]);
+    // What the page puts on its window, which the page's frames of its origin reach.
+    const shown = JSON.stringify(running.window, (_, v) =>
+      typeof v === 'function' ? String(v) : v,
+    );
+    expect(shown).not.toContain(SECRET);
   });
 });
 

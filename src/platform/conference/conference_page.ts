@@ -6,6 +6,19 @@
 export const PAGE_MESSAGE_SOURCE = 'zentavo-conference';
 
 /**
+ * The conference page's secret for one launch, carried by each of its messages to the app.
+ * The web view hands the app the messages of every frame in the page, and Android's older
+ * bridge (without `WEB_MESSAGE_LISTENER`) says nothing of their sender: the secret, in the
+ * page's own script, is what frames of other origins cannot read.
+ */
+export function pageSecret(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Bytes of a page secret. */
+export const PAGE_SECRET_BYTES = 16;
+
+/**
  * The browser engine's rules for the conference frame and everything it embeds: what the
  * Jitsi web app needs (its scripts, its own origin for storage and the API's messages,
  * forms, dialogs, downloads, links that open a window, which the web view hands outside
@@ -46,6 +59,8 @@ function attribute(value: string): string {
 }
 
 export interface ConferencePageInput {
+  /** This launch's page secret (see `pageSecret`). */
+  secret: string;
   scriptUrl: string;
   domain: string;
   options: Record<string, unknown>;
@@ -58,6 +73,7 @@ export interface ConferencePageInput {
 export function buildConferencePage(input: ConferencePageInput): string {
   const setup = scriptJson({
     source: PAGE_MESSAGE_SOURCE,
+    secret: input.secret,
     sandbox: CONFERENCE_FRAME_SANDBOX,
     domain: input.domain,
     options: input.options,
@@ -84,6 +100,7 @@ export function buildConferencePage(input: ConferencePageInput): string {
   var cameraTurn = Promise.resolve();
   function post(message) {
     message.source = setup.source;
+    message.secret = setup.secret;
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
   }
   function fail(text) {
@@ -187,8 +204,11 @@ export function buildConferencePage(input: ConferencePageInput): string {
 `;
 }
 
-/** Reads a message from the page; anything of another shape gives null. */
-export function parsePageMessage(data: unknown): PageMessage | null {
+/**
+ * Reads a message of the page with `secret`; anything of another shape, or without the
+ * secret, gives null.
+ */
+export function parsePageMessage(data: unknown, secret: string): PageMessage | null {
   if (typeof data !== 'string' || data.length > 10_000) return null;
   let value: unknown;
   try {
@@ -198,7 +218,7 @@ export function parsePageMessage(data: unknown): PageMessage | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const map = value as Record<string, unknown>;
-  if (map.source !== PAGE_MESSAGE_SOURCE) return null;
+  if (map.source !== PAGE_MESSAGE_SOURCE || !secret || map.secret !== secret) return null;
   switch (map.type) {
     case 'ready':
     case 'joined':
@@ -213,16 +233,20 @@ export function parsePageMessage(data: unknown): PageMessage | null {
 }
 
 /**
- * Injected to end the conference from the app (the back button, the close control). Where
- * the page's own script is gone, the page is reported closed at once.
+ * Injected to end the conference of the page with `secret` from the app (the back button,
+ * the close control). Where the page's own script is gone, the page is reported closed at
+ * once.
  */
-export const HANGUP_SCRIPT = `(function () {
+export function hangupScript(secret: string): string {
+  const closed = JSON.stringify(
+    JSON.stringify({ source: PAGE_MESSAGE_SOURCE, secret, type: 'closed' }),
+  );
+  return `(function () {
   if (window.zentavoConference) window.zentavoConference.hangup();
-  else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(${JSON.stringify(
-    JSON.stringify({ source: PAGE_MESSAGE_SOURCE, type: 'closed' }),
-  )});
+  else if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(${closed});
 })();
 true;`;
+}
 
 /** Injected when the app leaves the front (true) and comes back (false). */
 export function awayScript(away: boolean): string {

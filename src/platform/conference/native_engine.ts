@@ -1,5 +1,12 @@
 import { logLine } from '../../log';
-import { buildConferencePage, type PageMessage } from './conference_page';
+import { secureRandom } from '../random';
+import type { SecureRandomPlatform } from '../random/types';
+import {
+  buildConferencePage,
+  PAGE_SECRET_BYTES,
+  type PageMessage,
+  pageSecret,
+} from './conference_page';
 import {
   conferenceDomain,
   externalApiOptions,
@@ -21,6 +28,8 @@ export const PAGE_LOAD_TIME_LIMIT_MS = 20_000;
 export interface ShownConference {
   id: number;
   html: string;
+  /** The secret the page's own messages carry; no frame of another origin can read it. */
+  secret: string;
   /** The page's own address: the root of the conference server's origin. */
   baseUrl: string;
   /** The conference server's origin, the only one the page's top frame may show. */
@@ -53,6 +62,7 @@ export class NativeConferenceEngine implements ConferenceEngine {
     private readonly askMediaPermissions: () => Promise<boolean>,
     /** The page keeps its own time limit; this one covers a page that never starts. */
     private readonly answerTimeLimitMs = PAGE_LOAD_TIME_LIMIT_MS + 5_000,
+    private readonly random: SecureRandomPlatform = secureRandom,
   ) {}
 
   listen(sink: ConferenceEventSink): () => void {
@@ -69,6 +79,8 @@ export class NativeConferenceEngine implements ConferenceEngine {
     if (method !== 'joinMeeting') throw new Error(`Unknown conference command "${method}".`);
     const request = parseLaunchRequest(args);
     const domain = conferenceDomain(request.serverURL);
+    // Drawn before anything is shown: without a strong generator no page is opened.
+    const secret = pageSecret(this.random.getRandomBytes(PAGE_SECRET_BYTES));
     const granted = await this.askMediaPermissions().catch(() => false);
     if (!granted) logLine('Camera or microphone not allowed: the conference opens without them.');
 
@@ -78,7 +90,9 @@ export class NativeConferenceEngine implements ConferenceEngine {
     const origin = new URL(request.serverURL).origin;
     this.shown = {
       id,
+      secret,
       html: buildConferencePage({
+        secret,
         scriptUrl: externalApiScriptUrl(request.serverURL),
         domain,
         options: externalApiOptions(request),

@@ -3,9 +3,9 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { configureLog } from '../../log';
 import { callKeeper } from '../call_keeper/memory';
-import { HANGUP_SCRIPT } from './conference_page';
+import { hangupScript } from './conference_page';
 import { NativeConferenceEngine } from './native_engine';
-import { makeConferenceHost, type ScreenAwake } from './native_host';
+import { makeConferenceHost, type ScreenAwake, type WebViewOs } from './native_host';
 import { LAUNCH_COMMAND } from './testing/launch_command';
 import { runConferencePage } from './testing/page_runner';
 import { injectedScripts } from './testing/webview_stand_in';
@@ -34,9 +34,9 @@ beforeEach(() => {
   jest.mocked(Linking.openURL).mockReset();
 });
 
-async function open(awake = new RecordingAwake()) {
+async function open(awake = new RecordingAwake(), os: WebViewOs = 'ios') {
   const engine = new NativeConferenceEngine(() => Promise.resolve(true));
-  const ConferenceHost = makeConferenceHost(engine, awake);
+  const ConferenceHost = makeConferenceHost(engine, awake, os);
   const rendered = render(<ConferenceHost closeLabel="Close" />);
   let answer: Promise<string> | undefined;
   await act(async () => {
@@ -44,19 +44,23 @@ async function open(awake = new RecordingAwake()) {
   });
   // A conference closed before it was ready answers its launch with a failure.
   answer!.catch(() => {});
+  const secret = engine.current()!.secret;
   const view = () => screen.getByTestId('conference-web-view');
   /** A message of the page, or of the frame at `url` (iOS reports the page by its base address). */
   const post = (message: object, url = PAGE_URL) =>
     act(() =>
       fireEvent(view(), 'message', {
-        nativeEvent: { url, data: JSON.stringify({ source: 'zentavo-conference', ...message }) },
+        nativeEvent: {
+          url,
+          data: JSON.stringify({ source: 'zentavo-conference', secret, ...message }),
+        },
       }),
     );
   const remount = () => {
     rendered.unmount();
     render(<ConferenceHost closeLabel="Close" />);
   };
-  return { engine, awake, answer: answer!, view, post, remount };
+  return { engine, awake, answer: answer!, view, post, remount, secret };
 }
 
 const PAGE_URL = 'https://meet.example.org/';
@@ -91,25 +95,76 @@ it('shows the conference page full-screen while it runs and removes it when it c
 });
 
 describe('messages of the page', () => {
+  /** A message as a frame of the meeting would send it: it cannot read the page's secret. */
+  const forged = (type: string) => JSON.stringify({ source: 'zentavo-conference', type });
+
+  it.each([
+    // iOS reports each frame by its own address: the page by its base address.
+    ['iOS', 'ios', PAGE_URL],
+    // Android's message listener reports the sender's origin, the page's and the room's alike.
+    ['Android', 'android', 'https://meet.example.org'],
+    // Android's older web views (no WEB_MESSAGE_LISTENER) report the page's history address
+    // for every frame.
+    ['an older Android web view', 'android', 'about:blank'],
+  ] as const)(
+    'on %s the page as built starts, joins and ends its conference',
+    async (_, os, url) => {
+      const { view, answer } = await open(undefined, os);
+      const send = (data: string) =>
+        act(() => fireEvent(view(), 'message', { nativeEvent: { url, data } }));
+      const page = runConferencePage(view().props.source.html, { post: send });
+      // A frame of the meeting posting the same words first changes nothing.
+      send(forged('closed'));
+      expect(screen.queryByTestId('conference-web-view')).not.toBeNull();
+      page.call('zentavoConferenceLoaded');
+      await expect(answer).resolves.toEqual(expect.any(String));
+      page.listeners.videoConferenceJoined();
+      expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+      page.hangup();
+      expect(screen.queryByTestId('conference-web-view')).toBeNull();
+    },
+  );
+
   it.each([
     // A frame inside the meeting (a shared video, a document), as iOS and Android report it.
-    'https://www.youtube.com/embed/x',
-    'https://www.youtube.com',
-    // The room's own frame as iOS reports it: the page's script talks to it, not the app.
-    'https://meet.example.org/room1',
-  ])('a message from %s can neither hide the close control nor end the call', async (url) => {
-    const { post, answer } = await open();
-    post({ type: 'ready' }, url);
-    post({ type: 'joined' }, url);
-    expect(screen.queryByRole('button', { name: 'Close' })).not.toBeNull();
-    post({ type: 'closed' }, url);
-    post({ type: 'failed', message: 'gone' }, url);
+    ['ios', 'https://www.youtube.com/embed/x'],
+    ['android', 'https://www.youtube.com'],
+    ['android', 'about:blank'],
+    // The room's own frame, as iOS and Android report it.
+    ['ios', 'https://meet.example.org/room1'],
+    ['android', 'https://meet.example.org'],
+  ] as const)(
+    'on %s a message of %s without the secret can neither hide the close control nor end the call',
+    async (os, url) => {
+      const { view, post, answer } = await open(undefined, os);
+      const send = (type: string) =>
+        act(() => fireEvent(view(), 'message', { nativeEvent: { url, data: forged(type) } }));
+      send('ready');
+      send('joined');
+      expect(screen.queryByRole('button', { name: 'Close' })).not.toBeNull();
+      send('closed');
+      expect(screen.queryByTestId('conference-web-view')).not.toBeNull();
+      // The page's own messages still count.
+      post({ type: 'ready' }, os === 'ios' ? PAGE_URL : url);
+      await expect(answer).resolves.toEqual(expect.any(String));
+    },
+  );
+
+  it('on iOS a frame of the page is told apart by its address, even with the secret', async () => {
+    // The room's frame shares the page's origin, and could read its script.
+    const { post } = await open();
+    post({ type: 'closed' }, 'https://meet.example.org/room1');
     expect(screen.queryByTestId('conference-web-view')).not.toBeNull();
-    // The page's own messages still count; Android reports the page by its origin.
-    post({ type: 'ready' }, 'https://meet.example.org');
-    await expect(answer).resolves.toEqual(expect.any(String));
     post({ type: 'closed' });
     expect(screen.queryByTestId('conference-web-view')).toBeNull();
+  });
+
+  it('each launch has a secret of its own', async () => {
+    const first = await open();
+    first.post({ type: 'closed' });
+    const second = await open();
+    expect(second.secret).toMatch(/^[0-9a-f]{32}$/);
+    expect(second.secret).not.toBe(first.secret);
   });
 });
 
@@ -166,14 +221,14 @@ describe('leaving', () => {
   });
 
   it('the close control and the back button hang up through the page', async () => {
-    const { post } = await open();
+    const { post, secret } = await open();
     post({ type: 'ready' });
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(injectedScripts).toEqual([HANGUP_SCRIPT]);
+    expect(injectedScripts).toEqual([hangupScript(secret)]);
     expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
     post({ type: 'joined' });
     act(() => screen.UNSAFE_getByProps({ presentationStyle: 'fullScreen' }).props.onRequestClose());
-    expect(injectedScripts).toEqual([HANGUP_SCRIPT, HANGUP_SCRIPT]);
+    expect(injectedScripts).toEqual([hangupScript(secret), hangupScript(secret)]);
   });
 
   it.each([

@@ -7,7 +7,16 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ActivityIndicator, Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Linking,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type {
@@ -16,10 +25,10 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { logLine } from '../../log';
-import { HANGUP_SCRIPT, parsePageMessage } from './conference_page';
+import { hangupScript, parsePageMessage } from './conference_page';
 import type { NativeConferenceEngine, ShownConference } from './native_engine';
 import { pageNavigation, windowNavigation } from './page_navigation';
-import { isFromConferencePage } from './page_sender';
+import { senderMayBePage } from './page_sender';
 import type { ConferenceHostProps } from './types';
 import { useCallKeeping } from './use_call_keeping';
 
@@ -65,13 +74,18 @@ function openOutside(url: string): void {
   }
 }
 
+/** The web views whose message senders the host reads, as react-native-webview reports them. */
+export type WebViewOs = 'ios' | 'android';
+
 interface PageViewProps {
   engine: NativeConferenceEngine;
   viewRef: RefObject<WebView | null>;
   id: number;
   html: string;
+  secret: string;
   baseUrl: string;
   origin: string;
+  os: WebViewOs;
 }
 
 /**
@@ -83,17 +97,19 @@ const PageView = memo(function PageView({
   viewRef,
   id,
   html,
+  secret,
   baseUrl,
   origin,
+  os,
 }: PageViewProps) {
   // Every frame inside the page can post to the app: only the page's own messages count.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      if (!isFromConferencePage({ baseUrl, origin }, event.nativeEvent.url)) return;
-      const message = parsePageMessage(event.nativeEvent.data);
+      if (!senderMayBePage({ baseUrl }, event.nativeEvent.url, os)) return;
+      const message = parsePageMessage(event.nativeEvent.data, secret);
       if (message) engine.onPageMessage(id, message);
     },
-    [engine, id, baseUrl, origin],
+    [engine, id, secret, baseUrl, os],
   );
   // The library's own origin check comes first and would open every frame of another origin
   // (a shared video) outside the app: it lets all through, and this decides.
@@ -174,19 +190,22 @@ function ConferencePage({
   closeLabel,
   meetingNotice,
   awake,
+  os,
 }: {
   engine: NativeConferenceEngine;
   conference: ShownConference;
   awake: ScreenAwake;
+  os: WebViewOs;
 } & ConferenceHostProps) {
   const view = useRef<WebView>(null);
   const [leaving, setLeaving] = useState(false);
   useScreenAwake(awake, `conference-${conference.id}`);
   // The page ends the conference itself when the frame does not answer in time.
+  const { secret } = conference;
   const hangUp = useCallback(() => {
     setLeaving(true);
-    view.current?.injectJavaScript(HANGUP_SCRIPT);
-  }, []);
+    view.current?.injectJavaScript(hangupScript(secret));
+  }, [secret]);
   useCallKeeping(conference, view, hangUp, meetingNotice);
   // Unmounted with the conference still shown: the app's view went away, and the call with it.
   const { id } = conference;
@@ -207,8 +226,10 @@ function ConferencePage({
             viewRef={view}
             id={conference.id}
             html={conference.html}
+            secret={conference.secret}
             baseUrl={conference.baseUrl}
             origin={conference.origin}
+            os={os}
           />
           {/* Until the conference is in a room, the frame may offer no way out of its own. */}
           {conference.joined ? null : (
@@ -221,7 +242,11 @@ function ConferencePage({
 }
 
 /** Shows the engine's conference full-screen above the app while there is one. */
-export function makeConferenceHost(engine: NativeConferenceEngine, awake: ScreenAwake) {
+export function makeConferenceHost(
+  engine: NativeConferenceEngine,
+  awake: ScreenAwake,
+  os: WebViewOs = Platform.OS === 'android' ? 'android' : 'ios',
+) {
   return function ConferenceHost({ closeLabel, meetingNotice }: ConferenceHostProps) {
     const conference = useSyncExternalStore(
       (watch) => engine.subscribe(watch),
@@ -236,6 +261,7 @@ export function makeConferenceHost(engine: NativeConferenceEngine, awake: Screen
         closeLabel={closeLabel}
         meetingNotice={meetingNotice}
         awake={awake}
+        os={os}
       />
     );
   };

@@ -1,19 +1,22 @@
-/** The conference page's own addresses, as the web view reports a message's sender. */
+/** The conference page's own address, as iOS reports the sender of the page's messages. */
 export interface PageAddress {
   /** The page's base address: iOS reports a message of the page with it. */
   baseUrl: string;
-  /** The conference server's origin: Android reports only the sender's origin. */
-  origin: string;
 }
 
 /**
- * Whether a message came from the conference page itself. The web view hands the app the
- * messages of every frame in the page, each with its sender's address: iOS gives the
- * sending frame's address, Android (its message listener, registered for every origin)
- * the sending frame's origin. Android cannot tell the page from the Jitsi frame, which
- * shares its origin and so could reach the page's script anyway; every other frame is
- * told apart on both.
+ * Whether the sender's address allows a message to be the conference page's own. The web
+ * view hands the app the messages of every frame in the page, each with an address: iOS
+ * gives the sending frame's own, which tells the page from every frame (the room's frame of
+ * the same origin included). Android's message listener gives only the sender's origin,
+ * which the Jitsi frame shares with the page, and its older bridge (without
+ * `WEB_MESSAGE_LISTENER`) the page's history address (`about:blank`) for every frame: there
+ * the address tells nothing, and the page's secret alone tells its messages apart.
  */
-export function isFromConferencePage(page: PageAddress, senderUrl: unknown): boolean {
-  return senderUrl === page.baseUrl || senderUrl === page.origin;
+export function senderMayBePage(
+  page: PageAddress,
+  senderUrl: unknown,
+  os: 'ios' | 'android',
+): boolean {
+  return os === 'android' || senderUrl === page.baseUrl;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { configureLog } from '../../log';
 import { appActivity } from '../app_state/memory';
 import { callKeeper } from '../call_keeper/memory';
-import { awayScript, HANGUP_SCRIPT } from './conference_page';
+import { awayScript, hangupScript } from './conference_page';
 import { NativeConferenceEngine } from './native_engine';
 import { makeConferenceHost, type ScreenAwake } from './native_host';
 import { LAUNCH_COMMAND } from './testing/launch_command';
@@ -41,13 +41,14 @@ async function open(featureFlags: Record<string, boolean> = {}) {
   await act(async () => {
     engine.invoke('joinMeeting', { ...LAUNCH_COMMAND, featureFlags }).catch(() => {});
   });
+  const secret = engine.current()!.secret;
   const view = () => screen.getByTestId('conference-web-view');
   const post = async (message: object) =>
     act(async () =>
       fireEvent(view(), 'message', {
         nativeEvent: {
           url: PAGE_URL,
-          data: JSON.stringify({ source: 'zentavo-conference', ...message }),
+          data: JSON.stringify({ source: 'zentavo-conference', secret, ...message }),
         },
       }),
     );
@@ -62,7 +63,7 @@ async function open(featureFlags: Record<string, boolean> = {}) {
     mounted = false;
     rendered.unmount();
   };
-  return { engine, view, post, join, moveTo, shown, unmount };
+  return { engine, view, post, join, moveTo, shown, unmount, secret };
 }
 
 describe('keeping a joined meeting while the user is away', () => {
@@ -130,10 +131,10 @@ describe('keeping a joined meeting while the user is away', () => {
   });
 
   it("the notice's hang-up action hangs up through the page", async () => {
-    const { join } = await open();
+    const { join, secret } = await open();
     await join();
     act(() => callKeeper.pressHangUp());
-    expect(injectedScripts).toEqual([HANGUP_SCRIPT]);
+    expect(injectedScripts).toEqual([hangupScript(secret)]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 
-import { HANGUP_SCRIPT } from '../conference_page';
+import { hangupScript } from '../conference_page';
 
 /** A frame element as the page's script sees it: its attributes, as set before insertion. */
 export interface FakeFrame {
@@ -65,6 +65,7 @@ export function runConferencePage(
 ) {
   let camera = { muted: videoMuted };
   const inline = /<script>\n([\s\S]*?)<\/script>/.exec(html)![1];
+  const secret = /"secret":"([^"]*)"/.exec(inline)?.[1] ?? '';
   const parent = new FakeParent();
   const listeners: Record<string, (data?: unknown) => void> = {};
   const made: { domain: string; options: Record<string, unknown> }[] = [];
@@ -132,6 +133,8 @@ export function runConferencePage(
     advance,
     /** Runs a script injected into the page, as the web view does. */
     inject: (script: string) => vm.runInContext(script, context),
-    hangup: () => vm.runInContext(HANGUP_SCRIPT, context),
+    hangup: () => vm.runInContext(hangupScript(secret), context),
+    /** The page's window, as the frames of its own origin could reach it. */
+    window,
   };
 }
