@@ -1,4 +1,5 @@
 import { isLoopbackHost } from '../../settings';
+import { originOf } from '../../utils/meeting_link_address';
 
 /** A "joinMeeting" command's argument, checked. */
 export interface LaunchRequest {
@@ -110,6 +111,21 @@ export function conferenceDomain(serverURL: string): string {
     throw new LaunchRequestError(`The conference server must be https: "${serverURL}".`);
   }
   return (url.host + url.pathname).replace(/\/+$/, '');
+}
+
+/**
+ * The server address as the web views write it: its origin in lower case and without a
+ * default port ("https://Meet.example.com:443" is "https://meet.example.com"), then its
+ * tenant path as written, without a trailing "/". Worked out without `URL`, whose React
+ * Native stand-in keeps the spelling as given.
+ */
+export function canonicalServerUrl(serverURL: string): string {
+  conferenceDomain(serverURL);
+  const origin = originOf(serverURL);
+  if (!origin)
+    throw new LaunchRequestError(`The conference server is not an address: "${serverURL}".`);
+  const path = /^[^:]+:\/\/[^/]*(\/[^?#]*)?/.exec(serverURL.trim())?.[1] ?? '';
+  return origin + path.replace(/\/+$/, '');
 }
 
 /** Where the server's External API script lives. */

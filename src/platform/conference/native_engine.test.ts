@@ -1,6 +1,7 @@
 import { configureLog } from '../../log';
 import { LaunchRequestError } from './launch_request';
 import { NativeConferenceEngine } from './native_engine';
+import { pageNavigation } from './page_navigation';
 import { LAUNCH_COMMAND } from './testing/launch_command';
 import type { ConferenceEventMap } from './types';
 
@@ -139,4 +140,51 @@ describe('phone conference engine', () => {
       expect(engine.current()).toBe(running);
     },
   );
+
+  describe('a conference server written in another spelling', () => {
+    // The page's address is compared with what the web views report, which is canonical:
+    // the origin in lower case, without a default port. React Native's own URL keeps the
+    // spelling as written.
+    const urlClasses = [
+      ['the runtime URL', globalThis.URL],
+      [
+        "React Native's URL",
+        jest.requireActual<{ URL: typeof URL }>('react-native/Libraries/Blob/URL').URL,
+      ],
+    ] as const;
+    const spellings = [
+      ['https://Meet.example.org', ''],
+      ['https://meet.example.org:443', ''],
+      ['https://MEET.example.org:443/Tenant/', '/Tenant'],
+    ] as const;
+    const cases = urlClasses.flatMap(([name, urlClass]) =>
+      spellings.map(([server, tenant]) => [server, name, urlClass, tenant] as const),
+    );
+
+    it.each(cases)(
+      "%s with %s: the page is the canonical origin's",
+      async (serverURL, _, urlClass, tenant) => {
+        const runtimeUrl = globalThis.URL;
+        globalThis.URL = urlClass;
+        try {
+          const { engine, events } = setup();
+          engine.invoke('joinMeeting', { ...command, serverURL }).catch(() => {});
+          const conference = await shown(engine);
+          expect(conference.baseUrl).toBe('https://meet.example.org/');
+          expect(conference.origin).toBe('https://meet.example.org');
+          expect(conference.html).toContain(`"domain":"meet.example.org${tenant}"`);
+          expect(conference.html).toContain(
+            `src="https://meet.example.org${tenant}/external_api.js"`,
+          );
+          // iOS reports the page's first load at its canonical address: it loads in place.
+          const first = { url: 'https://meet.example.org/', isTopFrame: true };
+          expect(pageNavigation(conference.origin, first)).toBe('load');
+          // The conference's events keep the address as the launch gave it.
+          expect(events[0].url).toBe(`${serverURL.replace(/\/+$/, '')}/room1`);
+        } finally {
+          globalThis.URL = runtimeUrl;
+        }
+      },
+    );
+  });
 });

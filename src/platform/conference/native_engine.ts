@@ -1,4 +1,5 @@
 import { logLine } from '../../log';
+import { originOf } from '../../utils/meeting_link_address';
 import { secureRandom } from '../random';
 import type { SecureRandomPlatform } from '../random/types';
 import {
@@ -8,6 +9,7 @@ import {
   pageSecret,
 } from './conference_page';
 import {
+  canonicalServerUrl,
   conferenceDomain,
   externalApiOptions,
   externalApiScriptUrl,
@@ -78,7 +80,10 @@ export class NativeConferenceEngine implements ConferenceEngine {
   async invoke(method: string, args: Record<string, unknown>): Promise<string> {
     if (method !== 'joinMeeting') throw new Error(`Unknown conference command "${method}".`);
     const request = parseLaunchRequest(args);
-    const domain = conferenceDomain(request.serverURL);
+    // The page and its address are compared with what the web views report: canonical.
+    const server = canonicalServerUrl(request.serverURL);
+    const domain = conferenceDomain(server);
+    const origin = originOf(server)!;
     // Drawn before anything is shown: without a strong generator no page is opened.
     const secret = pageSecret(this.random.getRandomBytes(PAGE_SECRET_BYTES));
     const granted = await this.askMediaPermissions().catch(() => false);
@@ -87,13 +92,12 @@ export class NativeConferenceEngine implements ConferenceEngine {
     this.end();
     const id = this.nextId++;
     const url = conferenceUrl(request.serverURL, request.room);
-    const origin = new URL(request.serverURL).origin;
     this.shown = {
       id,
       secret,
       html: buildConferencePage({
         secret,
-        scriptUrl: externalApiScriptUrl(request.serverURL),
+        scriptUrl: externalApiScriptUrl(server),
         domain,
         options: externalApiOptions(request),
         loadTimeLimitMs: PAGE_LOAD_TIME_LIMIT_MS,

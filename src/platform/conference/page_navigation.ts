@@ -1,3 +1,5 @@
+import { originOf } from '../../utils/meeting_link_address';
+
 /** What the conference page's web view does with a navigation it is asked about. */
 export type PageNavigation = 'load' | 'open-outside' | 'refuse';
 
@@ -17,7 +19,8 @@ export function pageNavigation(
   if (request.isTopFrame === false) return 'load';
   const url = placeOutside(request.url);
   if (!url) return 'refuse';
-  return url.origin === origin ? 'load' : 'open-outside';
+  // Compared as browsers write origins, whichever `URL` the app runs with.
+  return originOf(request.url) === origin ? 'load' : 'open-outside';
 }
 
 /**
