@@ -11,6 +11,8 @@ import { setDeviceLocaleTags } from '../platform/locale/memory';
 import { boxStore } from '../store';
 import { registerAppAdapters } from '../store/adapters';
 import { BOX_NAMES } from '../store/box_names';
+import { setSettingsForTesting } from '../settings';
+import { exampleSettings } from '../testing/example_settings';
 import { setLocal } from '../utils/localization';
 import { openMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
 import { Locale } from '../utils/localization_locale';
@@ -302,6 +304,77 @@ describe('a start by a meeting link', () => {
     await launch();
     expect(screen.getByTestId('OnBoardScreen')).toBeOnTheScreen();
     expect(takePendingMeetingCode()).toBeNull();
+  });
+
+  it('a restart (logout, deactivation) does not open the launch link again', async () => {
+    // iOS answers with the launch options, Android with the activity's intent, as long as
+    // they last.
+    await boxStore.box('seenBox').put('isFirstSeen', true);
+    initialUrl.mockResolvedValue('zentavo://room/ztv-Linked5');
+    await launch();
+    expect(takePendingMeetingCode()).toBe('ztv-Linked5');
+    await act(async () => restartApp());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
+    expect(takePendingMeetingCode()).toBeNull();
+
+    // The app's view made anew (Android: a new activity, opened by a link) reads its own.
+    cleanup();
+    await endProcess();
+    await startProcess();
+    initialUrl.mockResolvedValue('zentavo://room/ztv-Linked6');
+    await launch();
+    expect(takePendingMeetingCode()).toBe('ztv-Linked6');
+  });
+
+  describe('an app link of the web app, however its address is spelt', () => {
+    beforeEach(() =>
+      setSettingsForTesting(exampleSettings({ webAppUrl: 'https://meet.example.com' })),
+    );
+    afterEach(() => setSettingsForTesting(undefined));
+
+    const spellings = [
+      'https://meet.example.com/room/ztv-Up1',
+      'https://Meet.Example.com/room/ztv-Up1',
+      'https://meet.example.com:443/room/ztv-Up1',
+      'HTTPS://MEET.EXAMPLE.COM:443/room/ztv-Up1?utm=x',
+    ];
+
+    it.each(spellings)('%s opens the join card with its code at start', async (url) => {
+      initialUrl.mockResolvedValue(url);
+      await launch();
+      expect(takePendingMeetingCode()).toBe('ztv-Up1');
+    });
+
+    it.each(spellings)('%s opens the join card with its code while the app runs', async (url) => {
+      const listeners: ((event: { url: string }) => void)[] = [];
+      const added = jest.spyOn(Linking, 'addEventListener').mockImplementation((_, listener) => {
+        listeners.push(listener as (event: { url: string }) => void);
+        return { remove: () => {} } as never;
+      });
+      try {
+        initialUrl.mockResolvedValue(null);
+        await launch();
+        expect(takePendingMeetingCode()).toBeNull();
+        act(() => listeners.forEach((listener) => listener({ url })));
+        expect(takePendingMeetingCode()).toBe('ztv-Up1');
+        // Another page of the site, or another site, opens nothing.
+        act(() =>
+          listeners.forEach((listener) =>
+            listener({ url: 'https://Meet.Example.com/LoginScreen' }),
+          ),
+        );
+        act(() =>
+          listeners.forEach((listener) => listener({ url: 'https://other.example.com/room/x' })),
+        );
+        expect(takePendingMeetingCode()).toBeNull();
+        expect(navigationRef.getCurrentRoute()?.name).toBe('/');
+      } finally {
+        added.mockRestore();
+      }
+    });
   });
 
   it('a link that arrives during the onboarding leaves it for the main screen', async () => {

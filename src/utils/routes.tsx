@@ -18,7 +18,8 @@ import { UserRepository } from '../server/phone_auth_repository';
 import { getSettings } from '../settings';
 import { originOf, opensInApp } from './meeting_link_address';
 import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
-import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
+import { inAppLinkForm, launchAddress, subscribeToLinks } from './launch_links';
+import { getRootGeneration, HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 import { PAGE_ROUTE, PushedPage } from './push_page';
 
 let userRepository: UserRepository | null = null;
@@ -45,13 +46,21 @@ function webAppUrl(): string | undefined {
  * Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". A meeting
  * link ("/room/<code>" on the web; on phones "zentavo://room/<code>" and the web app's
  * "https://<host>/room/<code>") goes to the home with the code pending for the join card.
- * On phones an https address opens nothing unless it is a meeting link of the web app.
+ * On phones an https address opens nothing unless it is a meeting link of the web app; a
+ * meeting link reaches the navigator in the app's own form, and a restarted root does not
+ * read the launch address again.
  */
 function makeLinking(webApp: string | undefined): LinkingOptions<ParamListBase> {
   const webOrigin = webApp ? originOf(webApp) : null;
   return {
     prefixes: ['zentavo://', ...(webOrigin ? [webOrigin] : [])],
     filter: (url) => opensInApp(url, webApp),
+    // Phones only: the web's navigator reads the page's own address.
+    getInitialURL: () =>
+      launchAddress(getRootGeneration()).then((url) =>
+        url === null ? null : inAppLinkForm(url, webApp),
+      ),
+    subscribe: (listener) => subscribeToLinks(webApp, listener),
     getStateFromPath(path, options) {
       const meetingCode = meetingCodeOfPath(path);
       if (meetingCode === null) return defaultGetStateFromPath(path, options);
