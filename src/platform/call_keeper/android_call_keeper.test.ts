@@ -93,4 +93,61 @@ describe('Android call keeper', () => {
       keeper.listen({ onHangUp: () => {}, onStopped: () => {} })();
     }).not.toThrow();
   });
+
+  describe('a stop right after a start', () => {
+    /**
+     * The module as Expo runs it: `start`, an AsyncFunction, waits its turn on the module's
+     * queue (one thread, in order); `stop`, a sync Function, runs at once on the JS thread.
+     * The service keeps its phase as OngoingCallService does: a stop while it is on its way
+     * is carried out once it is in the foreground; a stop of an idle one does nothing.
+     */
+    function queuedModule() {
+      const queue: (() => void)[] = [];
+      let phase: 'idle' | 'starting' | 'stop-wanted' | 'foreground' = 'idle';
+      const { native } = nativeModule();
+      native.start.mockImplementation(
+        () => new Promise<void>((resolve) => queue.push(() => ((phase = 'starting'), resolve()))),
+      );
+      native.stop.mockImplementation(() => {
+        if (phase === 'starting') phase = 'stop-wanted';
+        else phase = 'idle';
+      });
+      /** The module's queue runs, then the service's start command. */
+      const settle = async () => {
+        for (let i = 0; i < 5; i++) {
+          while (queue.length) queue.shift()!();
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        if (phase === 'starting') phase = 'foreground';
+        if (phase === 'stop-wanted') phase = 'idle';
+        return phase;
+      };
+      return { native, settle };
+    }
+
+    it.each([
+      ['a stop right after a start', 'idle', ['start', 'stop']],
+      ['a start again after that', 'foreground', ['start', 'stop', 'start']],
+      ['two stops', 'idle', ['start', 'stop', 'stop']],
+    ] as const)('%s leaves the service %s', async (_, left, steps) => {
+      const { native, settle } = queuedModule();
+      const keeper = new AndroidCallKeeper(native, () => Promise.resolve('granted'), 34);
+      for (const step of steps) {
+        if (step === 'start') void keeper.start(NOTICE);
+        else keeper.stop();
+      }
+      await expect(settle()).resolves.toBe(left);
+    });
+
+    it('a stop after a refused start still reaches the module', async () => {
+      const { native } = nativeModule();
+      native.refusal.error = new Error('startForegroundService() not allowed');
+      const keeper = new AndroidCallKeeper(native, () => Promise.resolve('granted'), 34);
+      const started = keeper.start(NOTICE);
+      keeper.stop();
+      await expect(started).rejects.toThrow('not allowed');
+      await Promise.resolve();
+      expect(native.stop).toHaveBeenCalledTimes(1);
+    });
+  });
 });

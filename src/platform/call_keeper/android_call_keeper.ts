@@ -26,6 +26,15 @@ const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
  * module. A build without the module keeps nothing, and says so when asked to start.
  */
 export class AndroidCallKeeper implements CallKeeper {
+  /**
+   * The module's `start` is an AsyncFunction, run later on Expo's module queue, and its
+   * `stop` a sync Function, run at once on the JS thread: a stop right after a start would
+   * find the service idle and be lost, and the start would then keep a meeting that ended.
+   * So each call waits for the starts before it.
+   */
+  private turn: Promise<void> = Promise.resolve();
+  private startsUnderway = 0;
+
   constructor(
     private readonly native: CallKeeperNativeModule | null,
     private readonly askPermission: AskPermission,
@@ -43,12 +52,32 @@ export class AndroidCallKeeper implements CallKeeper {
   }
 
   async start(notice: OngoingMeetingNotice): Promise<void> {
-    if (!this.native) throw new Error('This build has no ongoing-meeting service.');
-    await this.native.start(notice.title, notice.text, notice.hangUp, notice.channel);
+    const native = this.native;
+    if (!native) throw new Error('This build has no ongoing-meeting service.');
+    this.startsUnderway += 1;
+    const started = this.turn.then(() =>
+      native.start(notice.title, notice.text, notice.hangUp, notice.channel),
+    );
+    this.turn = started.then(
+      () => this.startDone(),
+      () => this.startDone(),
+    );
+    await started;
   }
 
   stop(): void {
-    this.native?.stop();
+    const native = this.native;
+    if (!native) return;
+    if (this.startsUnderway === 0) {
+      native.stop();
+      return;
+    }
+    // Once the start has reached the service, which then stops as soon as it may.
+    this.turn = this.turn.then(() => native.stop());
+  }
+
+  private startDone(): void {
+    this.startsUnderway -= 1;
   }
 
   setPictureInPicture(enabled: boolean): void {
