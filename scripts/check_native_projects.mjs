@@ -209,6 +209,17 @@ function checkCallKeeperLinked(dir) {
       project.packages?.includes('com.zentavo.callkeeper.CallKeeperPackage'),
     'Android links modules/call-keeper with its module and its activity listener',
   );
+  // The notice's small icon: the status bar takes only its alpha channel (a launcher icon is a
+  // white square there, an adaptive one crashes Android 8.0's System UI).
+  const icon = path.join(
+    project?.sourceDir ?? path.join(dir, 'modules/call-keeper/android'),
+    'src/main/res/drawable/zentavo_call_keeper_notice.xml',
+  );
+  check(
+    fs.existsSync(icon) &&
+      /^\s*(<\?[^>]*\?>\s*)?(<!--[\s\S]*?-->\s*)*<vector\b/.test(fs.readFileSync(icon, 'utf8')),
+    'modules/call-keeper has its notice small icon as a vector drawable',
+  );
 }
 
 /** The attributes of the first `<tag ...>` whose android:name is `name`, as one text. */

@@ -98,7 +98,7 @@ class OngoingCallService : Service() {
 
   private fun notice(title: String, text: String, hangUp: String) =
     NotificationCompat.Builder(this, CHANNEL_ID)
-      .setSmallIcon(applicationInfo.icon)
+      .setSmallIcon(R.drawable.zentavo_call_keeper_notice)
       .setContentTitle(title)
       .setContentText(text)
       .setOngoing(true)
