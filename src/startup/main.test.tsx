@@ -8,6 +8,7 @@ import type { FileSystem } from '../platform/files/types';
 import { MemoryFirebaseCore } from '../platform/firebase/memory';
 import { MemoryMobileAds } from '../platform/ads/memory';
 import { MemoryPush } from '../platform/push/memory';
+import { startScripts as phoneStartScripts } from '../platform/start_scripts/index.native';
 import { MemoryStartScripts } from '../platform/start_scripts/memory';
 import { type MemoryTab, MemoryTabGroup } from '../platform/tabs/memory';
 import { type Settings, SettingsError } from '../settings';
@@ -788,6 +789,20 @@ describe('the start-up gate', () => {
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !done(); i++) await tick();
 }
+
+describe('on phones, the whole bundle in before its first line runs', () => {
+  it('binds the toolkit while the bundle loads, before start-up awaits anything', async () => {
+    // React Native takes the root component only while the bundle runs: bound any later, a
+    // phone build would show nothing at all.
+    const h = harness({ startScripts: phoneStartScripts });
+    const running = main(h.deps);
+    // What ran before the first await: the bindings first.
+    expect(h.events[0]).toBe('bindings');
+    await running;
+    expect(h.events.filter((event) => event === 'bindings')).toHaveLength(1);
+    expect(h.events.at(-1)).toBe('runApp');
+  });
+});
 
 describe('while the rest of the app is still loading (the web)', () => {
   it('opens the store and asks for the configuration before the rest of the code runs; binds once it has', async () => {
