@@ -19,10 +19,11 @@ function read(file: string): unknown {
 
 describe('the app-link files', () => {
   it('with the settings: both files, meeting links only, every certificate listed', () => {
+    // The Android package and the iOS bundle id each in its own file, also where they differ.
     const notes = writeAppLinkFiles(dir, {
       EXPO_PUBLIC_APPLE_TEAM_ID: 'AB12CD34EF',
       EXPO_PUBLIC_IOS_BUNDLE_ID: 'com.example.meet',
-      EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.meet',
+      EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.meet.android',
       EXPO_PUBLIC_ANDROID_CERT_SHA256: `${FINGERPRINT_A}, ${FINGERPRINT_B}`,
     });
     expect(notes).toEqual([]);
@@ -43,7 +44,7 @@ describe('the app-link files', () => {
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
           namespace: 'android_app',
-          package_name: 'com.example.meet',
+          package_name: 'com.example.meet.android',
           sha256_cert_fingerprints: [
             FINGERPRINT_A.toUpperCase(),
             Array.from({ length: 32 }, () => '01').join(':'),
