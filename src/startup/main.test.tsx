@@ -541,7 +541,11 @@ describe('main in one of several tabs', () => {
     const h = harness({
       getStoreFileSystem: () => sharedByTabs(files),
       store,
-      updateGetConfig: (value) => new GetConfigService(store).updateGetConfig(value),
+      // Recorded, as the harness's own is, so a test can see that it did not happen.
+      updateGetConfig: (value) => {
+        h.events.push('updateGetConfig');
+        return new GetConfigService(store).updateGetConfig(value);
+      },
       tabs: tab,
       showOtherTab: (state) => other.push(state),
       ...overrides,
