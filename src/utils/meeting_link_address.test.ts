@@ -48,4 +48,14 @@ describe('meeting link addresses', () => {
   ])('the origin of %s is %p', (address, origin) => {
     expect(originOf(address)).toBe(origin);
   });
+
+  it('reads an IPv6 web app address with or without its port', () => {
+    // The colons inside the brackets are the address's, not a port's.
+    expect(originOf('http://[::1]/')).toBe('http://[::1]');
+    expect(originOf('http://[::1]')).toBe('http://[::1]');
+    expect(originOf('https://[2001:DB8::1]:443/x')).toBe('https://[2001:db8::1]');
+    expect(originOf('http://[::1]:8081')).toBe('http://[::1]:8081');
+    expect(meetingCodeOfUrl('http://[::1]/room/ztv-V6', 'http://[::1]')).toBe('ztv-V6');
+    expect(meetingCodeOfUrl('http://[::1]:8081/room/ztv-V6', 'http://[::1]')).toBeNull();
+  });
 });
