@@ -198,6 +198,14 @@ describe('sanitizeHtml', () => {
       expect(cleaned).toBe(`<ul>${'<li>item</li>'.repeat(200)}</ul>${'<p>para</p>'.repeat(200)}`);
     });
 
+    it('drops the closing tag of an element left out past the limit, along with it', () => {
+      // Its closing tag would otherwise close the element around it, moving what follows out.
+      const open = '<div>'.repeat(MAX_DEPTH);
+      const close = '</div>'.repeat(MAX_DEPTH);
+      expect(sanitizeHtml(`${open}<div>x</div>y${close}z`)).toBe(`${open}xy${close}z`);
+      expect(sanitizeHtml(`${open}<div><div>x</div>y</div>w${close}z`)).toBe(`${open}xyw${close}z`);
+    });
+
     it('closes what is left open and drops closing tags of nothing open', () => {
       expect(sanitizeHtml('</div><p>a<b>b</i>c</em>')).toBe('<p>a<b>bc</b></p>');
       expect(sanitizeHtml('<div><p>a<b>b</div>c')).toBe('<div><p>a<b>b</b></p></div>c');
