@@ -43,3 +43,27 @@ it('registers only while no conference is open', async () => {
   await keeping;
   expect(appWorker.registered).toBe(1);
 });
+
+it.each<AppWorkerOutcome>([
+  { kind: 'registered' },
+  { kind: 'failed', message: 'Failed to register a ServiceWorker: 404' },
+])('stops following the conferences once the registration is over: %o', async (outcome) => {
+  const engine = new MemoryConferenceEngine();
+  let listening = 0;
+  const conference = {
+    listen: (sink: Parameters<MemoryConferenceEngine['listen']>[0]) => {
+      listening++;
+      const stop = engine.listen(sink);
+      return () => {
+        listening--;
+        stop();
+      };
+    },
+  };
+  appWorker.outcome = outcome;
+  const keeping = keepAppFiles(appWorker, conference);
+  expect(listening).toBe(1);
+  appWorker.release();
+  await keeping;
+  expect(listening).toBe(0);
+});
