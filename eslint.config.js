@@ -49,4 +49,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The route table names the screens; no screen may lead back to it.
+    files: ['src/utils/routes.tsx'],
+    rules: { 'import/no-cycle': ['error', { maxDepth: 12 }] },
+  },
 ]);

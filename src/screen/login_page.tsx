@@ -18,13 +18,13 @@ import { appText } from '../utils/app_texts';
 import { Form, type FormController, useForm, useTextEditingController } from '../utils/form';
 import { HelpMe } from '../utils/help_me';
 import { pushNamed, RouteNames } from '../utils/navigation_helpers';
-import { Routes } from '../utils/routes';
 import type { DialogHandle } from '../utils/screen_context';
 import { backLink, LINK_ROW, promptLink, useAccountScreen } from '../widgets/account_screen';
 import { AuthDialog } from '../widgets/auth_dialog';
 import { emailField, passwordField } from '../widgets/auth_field_icon';
 import { Link } from '../widgets/link';
-import { type ProviderSignIn, signInWithGoogle } from '../widgets/social_sign_in';
+import { type ProviderSignIn, signInWithApple, signInWithGoogle } from '../widgets/social_sign_in';
+import { MainScreen } from './main_screen';
 
 /** How long a failed reset leaves its dialog open after the toast. */
 export const RESET_FAILED_CLOSE_MS = 2000;
@@ -127,6 +127,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   // A new Google Sign-In client for every sign-in.
   const _signInWithGoogle: ProviderSignIn = () =>
     signInWithGoogle(identityProvider.newGoogleSignIn());
+  const _signInWithApple: ProviderSignIn = signInWithApple;
 
   const _renderLoginWidget = () => (
     <>
@@ -166,7 +167,8 @@ const _LoginPageState = function LoginPageState(): ReactElement {
     </>
   );
 
-  if (isLoggedIn) return Routes.getRoute[RouteNames.MainScreen]();
+  // Signed in already: the main screen, as its route builds it.
+  if (isLoggedIn) return <MainScreen />;
 
   return page({
     testID: 'LoginPage',
@@ -176,6 +178,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
     card: _renderLoginWidget(),
     onSubmit: submit,
     signInWithGoogle: _signInWithGoogle,
+    signInWithApple: _signInWithApple,
   });
 };
 

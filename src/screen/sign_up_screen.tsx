@@ -14,11 +14,11 @@ import '../startup/sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { Form, useForm, useTextEditingController } from '../utils/form';
 import { pushNamed, RouteNames } from '../utils/navigation_helpers';
-import { Routes } from '../utils/routes';
 import { validateName } from '../utils/validators';
 import { backLink, LINK_ROW, promptLink, useAccountScreen } from '../widgets/account_screen';
 import { authTextField, emailField, passwordField } from '../widgets/auth_field_icon';
-import { type ProviderSignIn, signInWithGoogle } from '../widgets/social_sign_in';
+import { type ProviderSignIn, signInWithApple, signInWithGoogle } from '../widgets/social_sign_in';
+import { MainScreen } from './main_screen';
 
 const FIELD_ICON_SCALE = 3.5;
 
@@ -48,6 +48,7 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
     googleSignIn.current ??= identityProvider.newGoogleSignIn();
     return signInWithGoogle(googleSignIn.current);
   };
+  const _signInWithApple: ProviderSignIn = signInWithApple;
 
   const _renderRegisterWidget = () => (
     <>
@@ -74,7 +75,8 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
     </>
   );
 
-  if (isLoggedIn) return Routes.getRoute[RouteNames.MainScreen]();
+  // Signed in already: the main screen, as its route builds it.
+  if (isLoggedIn) return <MainScreen />;
 
   return page({
     testID: 'SignUpScreen',
@@ -84,6 +86,7 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
     card: _renderRegisterWidget(),
     onSubmit: submit,
     signInWithGoogle: _signInWithGoogle,
+    signInWithApple: _signInWithApple,
   });
 };
 

@@ -16,7 +16,6 @@ import { Link } from './link';
 import {
   openMainScreenAlone,
   type ProviderSignIn,
-  signInWithApple,
   socialSignInButtons,
   useFirebaseAuthExchange,
 } from './social_sign_in';
@@ -28,6 +27,8 @@ export type AccountPageProps = Omit<
 > & {
   /** This screen's Google sign-in for the social row. */
   signInWithGoogle: ProviderSignIn;
+  /** This screen's Apple sign-in for the social row. */
+  signInWithApple: ProviderSignIn;
 };
 
 /**
@@ -68,7 +69,7 @@ export function useAccountScreen<Event extends object, State extends object>(
   useEffect(() => identityProvider.prepare?.(), []);
 
   const page = (props: AccountPageProps): ReactElement => {
-    const { signInWithGoogle, ...frame } = props;
+    const { signInWithGoogle, signInWithApple, ...frame } = props;
     return (
       <AuthPageFrame
         {...frame}
