@@ -46,16 +46,16 @@ function webAppUrl(): string | undefined {
  * Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". A meeting
  * link ("/room/<code>" on the web; on phones "zentavo://room/<code>" and the web app's
  * "https://<host>/room/<code>") goes to the home with the code pending for the join card.
- * On phones an https address opens nothing unless it is a meeting link of the web app; a
- * meeting link reaches the navigator in the app's own form, and a restarted root does not
- * read the launch address again.
+ * On phones an https address opens nothing unless it is a meeting link of the web app.
  */
 function makeLinking(webApp: string | undefined): LinkingOptions<ParamListBase> {
   const webOrigin = webApp ? originOf(webApp) : null;
   return {
     prefixes: ['zentavo://', ...(webOrigin ? [webOrigin] : [])],
     filter: (url) => opensInApp(url, webApp),
-    // Phones only: the web's navigator reads the page's own address.
+    // Phones only (the web's navigator reads the page's own address): a meeting link reaches
+    // the navigator in the app's own form, and a restarted root does not read the launch
+    // address again.
     getInitialURL: () =>
       launchAddress(getRootGeneration()).then((url) =>
         url === null ? null : inAppLinkForm(url, webApp),
