@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { meetingCodeOfUrl } from './meeting_link_address';
+import { getRootGeneration } from './navigation_helpers';
 
 /** How long the launch address may take, as the navigator waits by default (a known hang). */
 const LAUNCH_ADDRESS_WAIT_MS = 150;
@@ -18,7 +19,8 @@ export function inAppLinkForm(address: string, webAppUrl: string | undefined): s
 let askedAtGeneration: number | null = null;
 
 /**
- * The address the app was launched with, for the navigator of the root of `generation`.
+ * The address the app was launched with, for the navigator of the root of `generation` (the
+ * root's restarts so far).
  * iOS answers with the launch options for the life of the process, Android with the
  * activity's intent for the life of the activity: a root restarted in place (logout,
  * deactivation) would open the launch's meeting again. So only the first root of a launch of
@@ -27,7 +29,7 @@ let askedAtGeneration: number | null = null;
  * and reads its own.
  */
 export function launchAddress(
-  generation: number,
+  generation: number = getRootGeneration(),
   read: () => Promise<string | null | undefined> = () => Linking.getInitialURL(),
 ): Promise<string | null> {
   const restarted = askedAtGeneration !== null && askedAtGeneration !== generation;

@@ -16,10 +16,10 @@ import { MainScreen } from '../screen/main_screen';
 import { identityProvider } from '../platform/identity';
 import { UserRepository } from '../server/phone_auth_repository';
 import { getSettings } from '../settings';
+import { inAppLinkForm, launchAddress, subscribeToLinks } from './launch_links';
 import { originOf, opensInApp } from './meeting_link_address';
 import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
-import { inAppLinkForm, launchAddress, subscribeToLinks } from './launch_links';
-import { getRootGeneration, HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
+import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 import { PAGE_ROUTE, PushedPage } from './push_page';
 
 let userRepository: UserRepository | null = null;
@@ -57,9 +57,7 @@ function makeLinking(webApp: string | undefined): LinkingOptions<ParamListBase> 
     // the navigator in the app's own form, and a restarted root does not read the launch
     // address again.
     getInitialURL: () =>
-      launchAddress(getRootGeneration()).then((url) =>
-        url === null ? null : inAppLinkForm(url, webApp),
-      ),
+      launchAddress().then((url) => (url === null ? null : inAppLinkForm(url, webApp))),
     subscribe: (listener) => subscribeToLinks(webApp, listener),
     getStateFromPath(path, options) {
       const meetingCode = meetingCodeOfPath(path);
