@@ -35,12 +35,18 @@ export function launchAddress(
   const restarted = askedAtGeneration !== null && askedAtGeneration !== generation;
   askedAtGeneration = generation;
   if (restarted) return Promise.resolve(null);
+  let timer: ReturnType<typeof setTimeout> | undefined;
   return Promise.race([
     Promise.resolve()
       .then(read)
       .catch(() => null),
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), LAUNCH_ADDRESS_WAIT_MS)),
-  ]).then((address) => address ?? null);
+    new Promise<null>(
+      (resolve) => (timer = setTimeout(() => resolve(null), LAUNCH_ADDRESS_WAIT_MS)),
+    ),
+  ]).then((address) => {
+    clearTimeout(timer);
+    return address ?? null;
+  });
 }
 
 /** Addresses opened while the app runs, each in the app's own form for meeting links. */
