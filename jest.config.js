@@ -30,6 +30,8 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      // PostgreSQL's own faults run in the project "backend-postgres" below.
+      testPathIgnorePatterns: ['/node_modules/', '/backend/src/postgres_[a-z_]+\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Kysely ships only ES modules.
       transformIgnorePatterns: esmOnly,
