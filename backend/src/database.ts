@@ -94,6 +94,9 @@ function openPostgres(url: string, poolSize: number): Kysely<Schema> {
   // An idle connection the server drops (a restart, a fail-over) must not end the process;
   // the pool opens a new one for the next query.
   pool.on('error', () => undefined);
+  // Nor one the server ends while a request holds it (pg then fails the request's query
+  // and also emits the error on the connection, which nobody else listens to).
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 

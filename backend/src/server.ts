@@ -77,6 +77,28 @@ function stopReading(req: IncomingMessage): void {
   setTimeout(() => socket.destroy(), 2_000).unref();
 }
 
+/**
+ * Says on the console that the database is unavailable: the first time, then at most
+ * every 10 s with the count of requests refused meanwhile (a stopped database under load
+ * would otherwise write a line per request).
+ */
+function unavailableReporter(): (method: string, url: string, err: Error) => void {
+  let lastAt = 0;
+  let since = 0;
+  return (method, url, err) => {
+    since++;
+    const now = Date.now();
+    if (now - lastAt < 10_000) return;
+    const code = (err as { code?: unknown }).code;
+    const more = since > 1 ? ` (${since - 1} more refused since the last report)` : '';
+    console.error(
+      `${method} ${url}: the database is unavailable: ${typeof code === 'string' ? `${code} ` : ''}${err.message.split('\n')[0]}${more}`,
+    );
+    lastAt = now;
+    since = 0;
+  };
+}
+
 /** Where photos live: in the database with PostgreSQL, else in the data directory. */
 function photoStoreFor(database: Database, dataDir: string): PhotoStore {
   return database.dialect === 'postgres'
@@ -188,14 +210,12 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     reply.code(204).send();
   });
 
+  const reportUnavailable = unavailableReporter();
   app.setErrorHandler(
     (err: Error & { statusCode?: number; closeConnection?: boolean }, req, reply) => {
       if (isDatabaseUnavailable(err)) {
         // The database is unreachable, read-only or out of room: worth trying again later.
-        const code = (err as { code?: unknown }).code;
-        console.error(
-          `${req.method} ${redactKey(req.url)}: the database is unavailable (${typeof code === 'string' ? code : err.message})`,
-        );
+        reportUnavailable(req.method, redactKey(req.url), err);
         return reply
           .code(503)
           .header('Retry-After', '5')
