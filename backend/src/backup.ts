@@ -126,11 +126,7 @@ export async function backupPostgres(
   if (fs.existsSync(out)) throw new Error(`${out} exists already; give a new name.`);
   const partial = `${out}.partial`;
   try {
-    await run(
-      pgDump,
-      ['--format=custom', `--file=${partial}`],
-      libpqEnvironment(databaseUrl),
-    );
+    await run(pgDump, ['--format=custom', `--file=${partial}`], libpqEnvironment(databaseUrl));
     fs.renameSync(partial, out);
   } catch (err) {
     fs.rmSync(partial, { force: true });
