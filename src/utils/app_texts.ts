@@ -21,6 +21,12 @@ const ENGLISH = {
   newVersionTitle: 'A new version of Zentavo is ready',
   newVersionHint: 'Reload the page to use it.',
   reloadApp: 'Reload',
+  signInNotStored:
+    'You are signed in, but Zentavo could not save it on this device: this browser has no room left for it. Free some space (data of other sites or apps), then log in again.',
+  profileNotStored:
+    'Your profile was saved, but this device could not keep the change: this browser has no room left for it. Free some space (data of other sites or apps) and log in again to see it.',
+  logoutNotStored:
+    'You are still logged in: this browser has no room left to save the change. Free some space (data of other sites or apps) and log out again.',
   showMeetingQr: 'Show the meeting QR code',
   scanMeetingQr: 'Scan with a phone camera to join',
   meetingNoticeTitle: 'Zentavo meeting in progress',
@@ -47,6 +53,12 @@ const NEPALI: Readonly<Record<AppTextKey, string>> = {
   newVersionTitle: 'Zentavo को नयाँ संस्करण तयार छ',
   newVersionHint: 'यसलाई प्रयोग गर्न पृष्ठ फेरि लोड गर्नुहोस्।',
   reloadApp: 'फेरि लोड गर्नुहोस्',
+  signInNotStored:
+    'तपाईं लग इन हुनुभयो, तर यो ब्राउजरमा यसलाई राख्ने ठाउँ छैन। केही ठाउँ खाली गरेर फेरि लग इन गर्नुहोस्।',
+  profileNotStored:
+    'तपाईंको प्रोफाइल सेभ भयो, तर यो ब्राउजरमा परिवर्तन राख्ने ठाउँ छैन। केही ठाउँ खाली गरेर फेरि लग इन गर्नुहोस्।',
+  logoutNotStored:
+    'तपाईं अहिले पनि लग इन हुनुहुन्छ: यो ब्राउजरमा परिवर्तन राख्ने ठाउँ छैन। केही ठाउँ खाली गरेर फेरि लग आउट गर्नुहोस्।',
   showMeetingQr: 'मिटिङको QR कोड देखाउनुहोस्',
   scanMeetingQr: 'सामेल हुन फोनको क्यामेराले स्क्यान गर्नुहोस्',
   meetingNoticeTitle: 'Zentavo बैठक जारी छ',
