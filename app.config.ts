@@ -2,6 +2,8 @@ import fs from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { androidPackage, iosBundleId, webAppOrigin } from './scripts/app_identity';
+
 // Build-time settings come from EXPO_PUBLIC_* variables (a .env file or the shell; see
 // .env.example). They are passed to the app untouched under `extra.settings` and checked
 // by src/settings.ts when the app starts.
@@ -21,7 +23,9 @@ const settings = {
   firebaseWebProjectId: env.EXPO_PUBLIC_FIREBASE_WEB_PROJECT_ID,
   firebaseWebAppId: env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
   googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
-  webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL,
+  // As browsers read it (punycode host, no trailing "/" or "\\"); one the app refuses goes
+  // as it was given, and the app says so at start.
+  webAppUrl: webAppOrigin(env.EXPO_PUBLIC_WEB_APP_URL) || env.EXPO_PUBLIC_WEB_APP_URL,
 };
 
 // Native SDK wiring, read only at build time (prebuild): the push SDK's APNs environment,
@@ -99,14 +103,8 @@ requireNativeFiles(process.argv);
  * app refuses at start (src/settings.ts) declares nothing here.
  */
 function appLinkHost(): { host: string; hostname: string; port: string } | undefined {
-  const value = env.EXPO_PUBLIC_WEB_APP_URL?.trim();
-  if (!value) return undefined;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  const origin = webAppOrigin(env.EXPO_PUBLIC_WEB_APP_URL);
+  return origin?.startsWith('https:') ? new URL(origin) : undefined;
 }
 const appLinks = appLinkHost();
 
@@ -123,7 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Meeting links: zentavo://room/<code>.
   scheme: 'zentavo',
   ios: {
-    bundleIdentifier: env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'com.zentavo.app',
+    bundleIdentifier: iosBundleId(env.EXPO_PUBLIC_IOS_BUNDLE_ID),
     buildNumber: String(BUILD_NUMBER),
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_PLIST, './GoogleService-Info.plist'),
     infoPlist: {
@@ -134,7 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(appLinks ? { associatedDomains: [`applinks:${appLinks.host}`] } : {}),
   },
   android: {
-    package: env.EXPO_PUBLIC_ANDROID_PACKAGE || 'com.zentavo.app',
+    package: androidPackage(env.EXPO_PUBLIC_ANDROID_PACKAGE),
     versionCode: BUILD_NUMBER,
     googleServicesFile: nativeFile(env.GOOGLE_SERVICES_JSON, './google-services.json'),
     permissions: [

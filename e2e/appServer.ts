@@ -46,18 +46,22 @@ export interface AppServer {
  * Serves the web export on the origin the build expects. Requests the export does not
  * hold (the backend's paths) go to `backend`: either a handler in this process or the
  * address of a backend to forward to. Unknown page paths get index.html (deep links).
- * `root` and `port` serve another export (the browser tests' one by default; port 0: any).
+ * `root` and `port` serve another export (the browser tests' one by default; port 0: any);
+ * `root` may also choose the export by the path asked for (a deployment under way).
  * `gzip`: the export's files are read once, kept in memory and answered gzip-compressed to a
  * browser that accepts it, as a web host serves them.
  */
 export async function startAppServer(options: {
   backend?: http.RequestListener | string;
-  root?: string;
+  root?: string | ((pathname: string) => string);
   port?: number;
   gzip?: boolean;
 }): Promise<AppServer> {
   const given = options.port;
-  const root = path.resolve(options.root ?? WEB_DIST);
+  const rootOf = (pathname: string) =>
+    path.resolve(
+      typeof options.root === 'function' ? options.root(pathname) : (options.root ?? WEB_DIST),
+    );
   const listenPort = given ?? e2eState().port;
   const isBackendPath = (p: string) =>
     p.startsWith('/api/') ||
@@ -73,6 +77,7 @@ export async function startAppServer(options: {
       if (typeof options.backend === 'function') return options.backend(req, res);
       return forward(options.backend, req, res);
     }
+    const root = rootOf(pathname);
     const file = path.resolve(root, '.' + decodeURIComponent(pathname));
     const inside = file.startsWith(root + path.sep) || file === root;
     const target =

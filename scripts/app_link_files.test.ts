@@ -67,6 +67,9 @@ describe('the app-link files', () => {
     ['EXPO_PUBLIC_ANDROID_CERT_SHA256', 'AB:CD', /not a SHA-256/],
     ['EXPO_PUBLIC_ANDROID_CERT_SHA256', FINGERPRINT_A.replace('ab', 'zz'), /not a SHA-256/],
     ['EXPO_PUBLIC_APPLE_TEAM_ID', 'ab12cd34ef', /10 capital letters/],
+    // Checked as app.config.ts checks them for the native projects.
+    ['EXPO_PUBLIC_IOS_BUNDLE_ID', 'com.zentavo.*', /EXPO_PUBLIC_IOS_BUNDLE_ID must be/],
+    ['EXPO_PUBLIC_ANDROID_PACKAGE', 'com.zentavo "app"', /EXPO_PUBLIC_ANDROID_PACKAGE must be/],
   ])('%s=%s stops the build', (name, value, why) => {
     expect(() => writeAppLinkFiles(dir, { [name]: value })).toThrow(why);
   });

@@ -7,10 +7,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { androidPackage as androidPackageOf, iosBundleId } from './app_identity';
+
 /** The paths the app opens; the native projects declare the same (app.config.ts). */
 export const APP_LINK_PATHS = ['/room/*'];
-/** As app.config.ts: the app's id when the build names none. */
-const DEFAULT_APP_ID = 'com.zentavo.app';
 
 export const APPLE_FILE = '.well-known/apple-app-site-association';
 export const ANDROID_FILE = '.well-known/assetlinks.json';
@@ -51,8 +51,9 @@ export function appLinkFiles(env: Env): { files: AppLinkFile[]; notes: string[] 
   const files: AppLinkFile[] = [];
   const notes: string[] = [];
   const teamId = (env.EXPO_PUBLIC_APPLE_TEAM_ID ?? '').trim();
-  const bundleId = (env.EXPO_PUBLIC_IOS_BUNDLE_ID ?? '').trim() || DEFAULT_APP_ID;
-  const androidPackage = (env.EXPO_PUBLIC_ANDROID_PACKAGE ?? '').trim() || DEFAULT_APP_ID;
+  // Checked as app.config.ts checks them for the native projects: a bad one stops the build.
+  const bundleId = iosBundleId(env.EXPO_PUBLIC_IOS_BUNDLE_ID);
+  const androidPackage = androidPackageOf(env.EXPO_PUBLIC_ANDROID_PACKAGE);
   const fingerprints = parseFingerprints(env.EXPO_PUBLIC_ANDROID_CERT_SHA256 ?? '');
 
   if (teamId && !TEAM_ID.test(teamId)) {

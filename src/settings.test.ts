@@ -159,6 +159,9 @@ describe('the web app address', () => {
     ['https://meet.example.com/?x=1', /root/],
     ['https://meet.example.com/#', /root/],
     ['https://user:pw@meet.example.com', /root/],
+    // Not as browsers read it: the build writes it so (app.config.ts), never the app.
+    ['https://meet.example.com\\', /as browsers read it/],
+    ['https://mëet.example.com', /as browsers read it/],
   ])('%s is refused', (given, why) => {
     expect(() => parseSettings({ ...WEB_APP_BASE, webAppUrl: given })).toThrow(why);
   });

@@ -158,6 +158,13 @@ export function checkConferenceServer(value: string): string {
  */
 export function checkWebAppUrl(value: string): string {
   const refuse = (why: string) => new SettingsError(`EXPO_PUBLIC_WEB_APP_URL ${why}: "${value}".`);
+  // The build hands it over as browsers read it (scripts/app_identity.js); the app's own
+  // links and filters work on that form only.
+  if (/[\\\u0080-\uffff]/.test(value)) {
+    throw refuse(
+      'must be written as browsers read it (no "\\", an internationalised host in its punycode form)',
+    );
+  }
   let url: URL;
   try {
     url = new URL(value);

@@ -26,7 +26,10 @@ import {
 } from '../platform/identity/types';
 import { showToast } from '../platform/toast';
 import type { AuthService } from '../services/authentication_service';
+import { appText } from '../utils/app_texts';
+import { describeError } from '../utils/describe_error';
 import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';
+import type { ScreenContext } from '../utils/screen_context';
 import { googleFbPhoneButton, type SocialIconName } from './round_auth_buttons';
 
 /** A provider sign-in: the signed-in provider user, or an error when it did not happen. */
@@ -79,18 +82,32 @@ export function showsAppleButton(os: string): boolean {
   return os === 'web' && identityProvider.appleSignInAvailable;
 }
 
-/** Stores the backend's user and, when it is stored, leaves only the main screen on the stack. */
+/**
+ * Stores the backend's user and, when it is stored, leaves only the main screen on the stack.
+ * When it cannot be stored (no room left), the account is still the backend's: with
+ * `context`, a toast says so and what to do.
+ */
 export async function openMainScreenAlone(
   navigation: Navigator,
   authService: AuthService,
   user: AuthUser,
+  context?: Pick<ScreenContext, 'locale'>,
+): Promise<void> {
+  await storeSignedInUser(authService, user, context);
+  if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
+}
+
+async function storeSignedInUser(
+  authService: AuthService,
+  user: AuthUser,
+  context: Pick<ScreenContext, 'locale'> | undefined,
 ): Promise<void> {
   try {
     await authService.updateUser(user);
   } catch (error) {
-    logLine(`The signed-in user could not be stored: ${describe(error)}`);
+    logLine(`The signed-in user could not be stored: ${describeError(error)}`);
+    if (context) showToast(appText(context, 'signInNotStored'));
   }
-  if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
 }
 
 /**
@@ -103,6 +120,7 @@ export function useFirebaseAuthExchange(
   authService: AuthService,
   navigation: Navigator,
   setIsLoading: (loading: boolean) => void,
+  context?: Pick<ScreenContext, 'locale'>,
 ): void {
   useBlocListener<FirebaseAuthState>(firebaseAuthBloc, (state) => {
     if (!(state instanceof FirebaseAuthStateCompleted)) return;
@@ -113,11 +131,7 @@ export function useFirebaseAuthExchange(
       return;
     }
     void (async () => {
-      try {
-        await authService.updateUser(user);
-      } catch (error) {
-        logLine(`The signed-in user could not be stored: ${describe(error)}`);
-      }
+      await storeSignedInUser(authService, user, context);
       setIsLoading(false);
       if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
     })();
