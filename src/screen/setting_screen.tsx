@@ -7,6 +7,7 @@ import { logLine } from '../log';
 import type { AuthUser } from '../models/auth_user';
 import { appInfo, type PackageInfo } from '../platform/app_info';
 import { identityProvider } from '../platform/identity';
+import { pushService } from '../platform/push';
 import { useService } from '../startup/service_scope';
 import { AuthService } from '../services/authentication_service';
 import { boxStore } from '../store';
@@ -100,6 +101,8 @@ export async function logOut(
   } catch (error) {
     logLine(`Signing out of the identity provider failed: ${describe(error)}`);
   }
+  // Push messages to the user no longer reach this device.
+  pushService.logout();
   if (authService.getUser()) {
     authService
       .deleteUser()

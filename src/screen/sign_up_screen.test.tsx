@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity/memory';
+import { pushService } from '../platform/push/memory';
 import { navigationRef } from '../utils/navigation_helpers';
 import { EMAIL_MESSAGE, NAME_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
 import { SignUpScreen } from './sign_up_screen';
@@ -79,6 +80,7 @@ describe('SignUpScreen', () => {
       },
     ]);
     expect(storedUser()?.userId).toBe('43');
+    expect(pushService.externalId).toBe('43');
   });
 
   it('a refused sign-up clears the spinner, keeps the texts and stores nothing', async () => {

@@ -24,9 +24,11 @@ import {
   type IdentityUser,
   SignInCancelledError,
 } from '../platform/identity/types';
+import { pushService } from '../platform/push';
 import { showToast } from '../platform/toast';
 import type { AuthService } from '../services/authentication_service';
 import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';
+import { pushExternalId } from '../utils/push_external_id';
 import { googleFbPhoneButton, type SocialIconName } from './round_auth_buttons';
 
 /** A provider sign-in: the signed-in provider user, or an error when it did not happen. */
@@ -79,18 +81,33 @@ export function showsAppleButton(os: string): boolean {
   return os === 'web' && identityProvider.appleSignInAvailable;
 }
 
+/**
+ * Stores the backend's user at the end of a sign-in; once stored, push messages to the user
+ * reach this device (the user id as the push service's external id). Whether it is stored.
+ */
+async function storeSignedInUser(authService: AuthService, user: AuthUser): Promise<boolean> {
+  try {
+    await authService.updateUser(user);
+  } catch (error) {
+    logLine(`The signed-in user could not be stored: ${describe(error)}`);
+  }
+  const stored = authService.getUser();
+  if (!stored) return false;
+  const externalId = pushExternalId(stored);
+  if (externalId) pushService.login(externalId);
+  else logLine('The signed-in user has no id for push messages.');
+  return true;
+}
+
 /** Stores the backend's user and, when it is stored, leaves only the main screen on the stack. */
 export async function openMainScreenAlone(
   navigation: Navigator,
   authService: AuthService,
   user: AuthUser,
 ): Promise<void> {
-  try {
-    await authService.updateUser(user);
-  } catch (error) {
-    logLine(`The signed-in user could not be stored: ${describe(error)}`);
+  if (await storeSignedInUser(authService, user)) {
+    replaceAllWithNamed(navigation, RouteNames.MainScreen);
   }
-  if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
 }
 
 /**
@@ -113,13 +130,9 @@ export function useFirebaseAuthExchange(
       return;
     }
     void (async () => {
-      try {
-        await authService.updateUser(user);
-      } catch (error) {
-        logLine(`The signed-in user could not be stored: ${describe(error)}`);
-      }
+      const stored = await storeSignedInUser(authService, user);
       setIsLoading(false);
-      if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
+      if (stored) replaceAllWithNamed(navigation, RouteNames.MainScreen);
     })();
   });
 }
