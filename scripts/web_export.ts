@@ -16,6 +16,7 @@ import path from 'node:path';
 import { parseProjectEnv } from '@expo/env';
 
 import { writeAppLinkFiles } from './app_link_files';
+import { writeWebHeaders } from './web_headers';
 import { cutEarly, fitsInline, scriptBase, withoutMapComments, writeScript } from './early_code';
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 import {
@@ -110,9 +111,12 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
       process.stderr.write(`App links: ${note}\n`);
     }
   }
-  if (!(options.serviceWorker ?? true)) return null;
-  const worker = await writeServiceWorker(options.outputDir, { page });
-  for (const warning of worker.warnings) process.stderr.write(`Service worker: ${warning}\n`);
+  const worker =
+    (options.serviceWorker ?? true) ? await writeServiceWorker(options.outputDir, { page }) : null;
+  for (const warning of worker?.warnings ?? [])
+    process.stderr.write(`Service worker: ${warning}\n`);
+  // Last, from the pages as written: the headers hosts serve them with.
+  if (!options.projectRoot) writeWebHeaders(options.outputDir, env);
   return worker;
 }
 
