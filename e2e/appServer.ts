@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { HEADERS_FILE, headersFor, parseHeadersFile } from '../scripts/web_headers';
 import { E2E_STATE, WEB_DIST } from './paths';
 
 export interface E2EState {
@@ -49,12 +50,15 @@ export interface AppServer {
  * `root` and `port` serve another export (the browser tests' one by default; port 0: any).
  * `gzip`: the export's files are read once, kept in memory and answered gzip-compressed to a
  * browser that accepts it, as a web host serves them.
+ * `headers`: the export's files (and the page for unknown paths) come with the headers its
+ * own headers file gives each path, as a static host reads that file.
  */
 export async function startAppServer(options: {
   backend?: http.RequestListener | string;
   root?: string;
   port?: number;
   gzip?: boolean;
+  headers?: boolean;
 }): Promise<AppServer> {
   const given = options.port;
   const root = path.resolve(options.root ?? WEB_DIST);
@@ -65,6 +69,9 @@ export async function startAppServer(options: {
     p.startsWith('/uploads/') ||
     p === '/external_api.js';
   const compressed = options.gzip ? inMemory() : null;
+  const rules = options.headers
+    ? parseHeadersFile(fs.readFileSync(path.join(root, HEADERS_FILE), 'utf8'))
+    : null;
 
   const server = http.createServer((req, res) => {
     // Not `new URL(req.url, origin)`: it reads "//api/..." as a host name.
@@ -80,6 +87,11 @@ export async function startAppServer(options: {
         ? file
         : path.join(root, 'index.html');
     const type = contentType(target);
+    if (rules) {
+      for (const [name, value] of Object.entries(headersFor(rules, pathname))) {
+        res.setHeader(name, value);
+      }
+    }
     if (compressed) {
       const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       const body = compressed(target);
@@ -91,7 +103,8 @@ export async function startAppServer(options: {
       res.end(accepts ? body.gzipped : body.plain);
       return;
     }
-    res.writeHead(200, { 'content-type': type });
+    if (!res.hasHeader('content-type')) res.setHeader('content-type', type);
+    res.writeHead(200);
     fs.createReadStream(target).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
