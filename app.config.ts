@@ -210,5 +210,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   // The web build has no installed package: the settings screen shows this build number.
-  extra: { settings, buildNumber: String(BUILD_NUMBER) },
+  // EAS_PROJECT_ID links the project to its EAS project for cloud builds (`eas init` prints it).
+  extra: {
+    settings,
+    buildNumber: String(BUILD_NUMBER),
+    ...(env.EAS_PROJECT_ID?.trim() ? { eas: { projectId: env.EAS_PROJECT_ID.trim() } } : {}),
+  },
 });

@@ -129,7 +129,7 @@ describe('the release check', () => {
               cwd: ROOT,
               encoding: 'utf8',
               stdio: ['ignore', 'pipe', 'pipe'],
-              env: { PATH: process.env.PATH ?? '', ...env },
+              env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...env },
             },
           );
           return { status: 0, stderr: '' };

@@ -127,6 +127,12 @@ describe('the version and build number', () => {
     expect((config.extra as { buildNumber: string }).buildNumber).toBe(String(build));
   });
 
+  it('links the EAS project given by EAS_PROJECT_ID, and none without it', () => {
+    const id = '0f1e2d3c-4b5a-4968-8776-655443322110';
+    expect(appConfig({ EAS_PROJECT_ID: id }).extra?.eas).toEqual({ projectId: id });
+    expect(appConfig({}).extra?.eas).toBeUndefined();
+  });
+
   test.each([
     [{ APP_VERSION: '2.3' }, 'APP_VERSION'],
     [{ APP_VERSION: 'v1.0.0' }, 'APP_VERSION'],
