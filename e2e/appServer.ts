@@ -47,7 +47,8 @@ export interface AppServer {
  * Serves the web export on the origin the build expects. Requests the export does not
  * hold (the backend's paths) go to `backend`: either a handler in this process or the
  * address of a backend to forward to. Unknown page paths get index.html (deep links).
- * `root` and `port` serve another export (the browser tests' one by default; port 0: any).
+ * `root` and `port` serve another export (the browser tests' one by default; port 0: any);
+ * `root` may also choose the export by the path asked for (a deployment under way).
  * `gzip`: the export's files are read once, kept in memory and answered gzip-compressed to a
  * browser that accepts it, as a web host serves them.
  * `headers`: the export's files (and the page for unknown paths) come with the headers its
@@ -55,13 +56,16 @@ export interface AppServer {
  */
 export async function startAppServer(options: {
   backend?: http.RequestListener | string;
-  root?: string;
+  root?: string | ((pathname: string) => string);
   port?: number;
   gzip?: boolean;
   headers?: boolean;
 }): Promise<AppServer> {
   const given = options.port;
-  const root = path.resolve(options.root ?? WEB_DIST);
+  const rootOf = (pathname: string) =>
+    path.resolve(
+      typeof options.root === 'function' ? options.root(pathname) : (options.root ?? WEB_DIST),
+    );
   const listenPort = given ?? e2eState().port;
   const isBackendPath = (p: string) =>
     p.startsWith('/api/') ||
@@ -69,9 +73,14 @@ export async function startAppServer(options: {
     p.startsWith('/uploads/') ||
     p === '/external_api.js';
   const compressed = options.gzip ? inMemory() : null;
-  const rules = options.headers
-    ? parseHeadersFile(fs.readFileSync(path.join(root, HEADERS_FILE), 'utf8'))
-    : null;
+  /** The rules of each export's own headers file, read once. */
+  const ruleFiles = new Map<string, ReturnType<typeof parseHeadersFile>>();
+  const rulesOf = (root: string) => {
+    if (!ruleFiles.has(root)) {
+      ruleFiles.set(root, parseHeadersFile(fs.readFileSync(path.join(root, HEADERS_FILE), 'utf8')));
+    }
+    return ruleFiles.get(root)!;
+  };
 
   const server = http.createServer((req, res) => {
     // Not `new URL(req.url, origin)`: it reads "//api/..." as a host name.
@@ -80,6 +89,7 @@ export async function startAppServer(options: {
       if (typeof options.backend === 'function') return options.backend(req, res);
       return forward(options.backend, req, res);
     }
+    const root = rootOf(pathname);
     const file = path.resolve(root, '.' + decodeURIComponent(pathname));
     const inside = file.startsWith(root + path.sep) || file === root;
     const target =
@@ -87,8 +97,8 @@ export async function startAppServer(options: {
         ? file
         : path.join(root, 'index.html');
     const type = contentType(target);
-    if (rules) {
-      for (const [name, value] of Object.entries(headersFor(rules, pathname))) {
+    if (options.headers) {
+      for (const [name, value] of Object.entries(headersFor(rulesOf(root), pathname))) {
         res.setHeader(name, value);
       }
     }

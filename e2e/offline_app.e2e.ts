@@ -143,7 +143,12 @@ test('a return start asks the network only for its configuration before its firs
   // The worker's page: start-up's first steps come as a script the browser keeps compiled,
   // not inside the page.
   expect(asked.filter((address) => address.endsWith('.early.js'))).toHaveLength(1);
-  expect(await page.locator('body script:not([src])').count()).toBe(0);
+  // (What the page carries itself only watches that script.)
+  const inline = await page.evaluate(() =>
+    [...document.querySelectorAll('body script:not([src])')].map((s) => s.textContent ?? ''),
+  );
+  expect(inline.join('').length).toBeLessThan(4000);
+  expect(inline.every((code) => !code.includes('__d('))).toBe(true);
 });
 
 test('backend replies and the conference script always come from the server, never the worker', async () => {

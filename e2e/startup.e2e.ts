@@ -181,13 +181,31 @@ test("the page asks for the configuration while the rest of the app's scripts st
   expect(errors).toEqual([]);
 });
 
-test('a start whose scripts do not all load says so in the page', async () => {
+test.each([
+  ['fails to load', 'abort'],
+  // A single-page host answers a file it does not have with the app's page, which "loads".
+  ["comes back as the app's page", 'page'],
+] as const)('a start whose script %s says so in the page', async (_case, how) => {
   const page = await context.newPage();
   mode = 'config';
-  await context.route(/\.part2\.js$/, (route) => route.abort('failed'));
+  await context.route(/\.part2\.js$/, async (route) => {
+    if (how === 'abort') return route.abort('failed');
+    const html = await (await fetch(app.server().origin + '/')).text();
+    return route.fulfill({ status: 200, contentType: 'text/html', body: html });
+  });
   await page.goto(app.server().origin);
   await page
     .getByRole('alert')
     .filter({ hasText: "Zentavo could not start: The app's files did not load." })
     .waitFor({ state: 'visible' });
+});
+
+test('a Latin face that hangs holds the first screen back only briefly: drawn in the platform face', async () => {
+  const page = await context.newPage();
+  mode = 'config';
+  // The host sends nothing for the face's file, for as long as the test runs.
+  await context.route(/nunito_sans_latin_400[^/]*\.woff2$/, () => new Promise(() => undefined));
+  // (The page's load event waits for the face: it never comes.)
+  await page.goto(app.server().origin, { waitUntil: 'commit' });
+  await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible', timeout: 15_000 });
 });

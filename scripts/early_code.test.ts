@@ -3,9 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { cutEarly, fitsInline, LATER_CODE_MARK, parseDefinition } from './early_code';
+import {
+  cutEarly,
+  fitsInline,
+  inlineBlockers,
+  LATER_CODE_MARK,
+  parseDefinition,
+} from './early_code';
 import type { Statement } from './startup_profile';
-import { RETURN_PAGE, splitStartCode } from './web_export';
+import { RAN_MARK, startGuard } from './start_guard';
+import { notInlineNotes, RETURN_PAGE, splitStartCode } from './web_export';
 
 const statement = (text: string) => ({ text, start: 0 });
 
@@ -93,6 +100,23 @@ describe('cutEarly', () => {
     for (const bad of ['x="</script>"', 'x="</SCRIPT"', '/* <!-- */', "s='<script>'"]) {
       expect(fitsInline(bad)).toBe(false);
     }
+    expect(inlineBlockers('a="<!--";b="</SCRIPT";c="</script"')).toEqual(['<!--', '</script']);
+  });
+
+  it('has the build name the settings that keep the first steps out of the page', () => {
+    const notes = notInlineNotes(['</script', '<!--'], {
+      EXPO_PUBLIC_API_KEY: 'k</script>',
+      EXPO_PUBLIC_WEB_APP_URL: 'https://meet.example.com/<!--',
+      EXPO_PUBLIC_CONNECTIVITY_HOST: 'example.com',
+      OTHER: '<script>',
+    });
+    expect(notes[0]).toContain(
+      'cannot stand in index.html (their code contains "</script", "<!--")',
+    );
+    expect(notes.slice(1)).toEqual([
+      'EXPO_PUBLIC_API_KEY contains "</script"; leave that text out of the settings.',
+      'EXPO_PUBLIC_WEB_APP_URL contains "<!--"; leave that text out of the settings.',
+    ]);
   });
 });
 
@@ -160,9 +184,14 @@ describe('splitStartCode', () => {
     expect(again).toBe(
       html.replace(
         /<script>(?!inline)[\s\S]*?<\/script>/,
-        `<script src="/_expo/static/js/web/${early[0]}"></script>`,
+        `<script>${startGuard(`/_expo/static/js/web/${early[0]}`)}</script>` +
+          `<script src="/_expo/static/js/web/${early[0]}"></script>`,
       ),
     );
+    // Each script it loads notes itself when it runs; the page's own code has no address.
+    for (const name of [...result.parts, early[0]]) {
+      expect(fs.readFileSync(path.join(js(), name), 'utf8').endsWith(RAN_MARK)).toBe(true);
+    }
 
     const { inline, deferred, preloaded } = pageScripts();
     expect(inline).toHaveLength(1);
@@ -182,6 +211,7 @@ describe('splitStartCode', () => {
     fs.writeFileSync(entryFile(), bundle().replace("name:'store:'", "name:'</script>'"));
     const result = splitStartCode(dir, 2, new Set())!;
     expect(result.inline).toBe(false);
+    expect(result.blockers).toEqual(['</script']);
     const { inline, deferred, preloaded } = pageScripts();
     expect(inline).toEqual([]);
     expect(preloaded).toEqual([]);

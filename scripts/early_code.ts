@@ -130,9 +130,15 @@ export function cutEarly(code: string, mark = LATER_CODE_MARK): EarlyCut | null 
   };
 }
 
+/** What `code` holds that keeps it from standing inside an HTML `<script>` element as it is. */
+export function inlineBlockers(code: string): string[] {
+  const found = code.match(/<\/script|<!--|<script/gi) ?? [];
+  return [...new Set(found.map((text) => text.toLowerCase()))];
+}
+
 /** Whether `code` can stand inside an HTML `<script>` element as it is. */
 export function fitsInline(code: string): boolean {
-  return !/<\/script|<!--|<script/i.test(code);
+  return inlineBlockers(code).length === 0;
 }
 
 /** A script's text without the comments that point at its source map or name its build. */

@@ -16,8 +16,15 @@ import path from 'node:path';
 import { parseProjectEnv } from '@expo/env';
 
 import { writeAppLinkFiles } from './app_link_files';
-import { writeWebHeaders } from './web_headers';
-import { cutEarly, fitsInline, scriptBase, withoutMapComments, writeScript } from './early_code';
+import {
+  cutEarly,
+  fitsInline,
+  inlineBlockers,
+  scriptBase,
+  withoutMapComments,
+  writeScript,
+} from './early_code';
+import { RAN_MARK, startGuard } from './start_guard';
 import { writeServiceWorker, type ServiceWorkerResult } from './service_worker';
 import {
   bundleStatements,
@@ -26,6 +33,7 @@ import {
   readStartupProfile,
   type Statement,
 } from './startup_profile';
+import { writeWebHeaders } from './web_headers';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
@@ -104,6 +112,10 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
     const start = splitStartCode(options.outputDir);
     if (start) page = start.returnPage;
     else splitEntryScript(options.outputDir);
+    if (start && !start.inline) {
+      for (const note of notInlineNotes(start.blockers, env))
+        process.stderr.write(`Web export: ${note}\n`);
+    }
   }
   // This app's own files, not another project's (the benchmark's blank app).
   if (!options.projectRoot) {
@@ -118,6 +130,32 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
   // Last, from the pages as written: the headers hosts serve them with.
   if (!options.projectRoot) writeWebHeaders(options.outputDir, env);
   return worker;
+}
+
+/**
+ * What the build says when start-up's first steps cannot stand in the page: which text
+ * stopped them, and which settings hold it (a setting's value is in the code as it is).
+ */
+export function notInlineNotes(
+  blockers: readonly string[],
+  env: Record<string, string | undefined>,
+): string[] {
+  const settings = Object.entries(env)
+    .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value)
+    .filter(([, value]) => inlineBlockers(value!).length > 0)
+    .map(
+      ([name, value]) =>
+        `${name} contains ${inlineBlockers(value!)
+          .map((b) => `"${b}"`)
+          .join(', ')}`,
+    );
+  return [
+    `start-up's first steps cannot stand in index.html (their code contains ${blockers
+      .map((b) => `"${b}"`)
+      .join(', ')}): they load as a script of their own, every start waits for it, and ` +
+      `return visits get the same page.`,
+    ...settings.map((setting) => `${setting}; leave that text out of the settings.`),
+  ];
 }
 
 /** The settings of the project's `.env` files over the environment, as Expo CLI reads them. */
@@ -165,6 +203,8 @@ export interface StartCodeResult {
   parts: string[];
   /** The page the service worker answers with (beside index.html), when there is one. */
   returnPage?: string;
+  /** What kept the first steps' code out of the page, when it is not there. */
+  blockers: string[];
 }
 
 /**
@@ -212,18 +252,25 @@ export function splitStartCode(
   const to = (entry.index ?? 0) + entry[0].length;
   if (html.slice(from, to).replace(SCRIPT_TAG, '').trim()) return null;
 
-  const early = [
-    withoutMapComments(fs.readFileSync(fileOf(runtime[0]), 'utf8')),
-    ...cut.early.map((s) => s.text),
-    ...cut.closing.map((s) => withoutMapComments(s.text)),
-  ].join('\n');
+  // Each script ends by noting that it ran: a page that answers for a missing script also
+  // "loads", and start-up tells the two apart by the note (src/platform/start_scripts/).
+  const early =
+    [
+      withoutMapComments(fs.readFileSync(fileOf(runtime[0]), 'utf8')),
+      ...cut.early.map((s) => s.text),
+      ...cut.closing.map((s) => withoutMapComments(s.text)),
+    ].join('\n') +
+    '\n' +
+    RAN_MARK;
   const pieces = splitModules(cut.later.map((s) => s.text).join('\n'), parts, startup);
   if (common.length) {
     pieces[pieces.length - 1] +=
       '\n' + withoutMapComments(fs.readFileSync(fileOf(common[0]), 'utf8'));
   }
   const base = scriptBase(path.posix.basename(entry[1]));
-  const names = pieces.map((piece, i) => writeScript(dir, base, piece, `.part${i + 1}`));
+  const names = pieces.map((piece, i) =>
+    writeScript(dir, base, piece.trimEnd() + '\n' + RAN_MARK, `.part${i + 1}`),
+  );
   const inline = fitsInline(early);
   const src = entry[1].slice(0, entry[1].length - path.posix.basename(entry[1]).length);
   const deferred = (name: string) => `<script src="${src}${name}" defer></script>`;
@@ -242,12 +289,15 @@ export function splitStartCode(
   if (inline) {
     // A return visit is answered by the service worker, from its copies: there the first
     // steps' code comes as a script of its own, which the browser keeps compiled (code in
-    // the page is compiled again at every start).
+    // the page is compiled again at every start). When that script does not run, the page
+    // lets the worker's copies go and loads again (scripts/start_guard.ts).
     const earlyName = writeScript(dir, base, early, '.early');
     returnPage = RETURN_PAGE;
     fs.writeFileSync(
       path.join(exportDir, RETURN_PAGE),
-      withEarly(`<script src="${src}${earlyName}"></script>`),
+      withEarly(
+        `<script>${startGuard(src + earlyName)}</script><script src="${src}${earlyName}"></script>`,
+      ),
     );
   }
   const page = inline
@@ -258,7 +308,13 @@ export function splitStartCode(
       html.slice(head, from) +
       html.slice(to);
   fs.writeFileSync(htmlPath, page);
-  return { inline, earlySize: Buffer.byteLength(early), parts: names, returnPage };
+  return {
+    inline,
+    earlySize: Buffer.byteLength(early),
+    parts: names,
+    returnPage,
+    blockers: inlineBlockers(early),
+  };
 }
 
 export interface SplitResult {

@@ -5,6 +5,7 @@ import { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
 import { imagePicker } from '../platform/image_picker';
 import { pushService } from '../platform/push/memory';
+import { recordToasts } from '../platform/toast';
 import type { PickedFile } from '../platform/files/picked_file';
 import { Repository } from '../server/repository';
 import { subscribeToRestarts } from '../utils/navigation_helpers';
@@ -84,6 +85,22 @@ describe('saving the profile', () => {
     expect(photo).toBeNull();
     await waitFor(() => expect(userBox.box.get(0)).toBe(reply));
     expect(screen.queryByTestId('profile-saving')).toBeNull();
+  });
+
+  it('says so when the backend saved the profile but this device cannot keep it', async () => {
+    const reply = new AuthUser({ ...ann, name: 'Annie', status: 'success' });
+    jest.spyOn(Repository.prototype, 'updateUserProfile').mockResolvedValue(reply);
+    jest.spyOn(userBox.box, 'put').mockRejectedValue(new DOMException('', 'QuotaExceededError'));
+    const toasts = recordToasts();
+    const onUpdate = await open();
+    fireEvent.changeText(screen.getByTestId('profile-name'), 'Annie');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    await waitFor(() => expect(toasts.texts).toHaveLength(1));
+    toasts.stop();
+    expect(toasts.texts[0]).toMatch(/^Your profile was saved, but this device could not keep/);
+    expect(userBox.box.get(0)).toBe(ann);
+    // The opener still hears of the save: the backend has it.
+    expect(onUpdate).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the typed texts and the stored user when the save fails', async () => {

@@ -19,6 +19,7 @@ import { AuthUser } from '../models/auth_user';
 import type { JsonValue } from '../models/json_fields';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { pushService } from '../platform/push';
+import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useService } from '../startup/service_scope';
 import type { AuthService } from '../services/authentication_service';
@@ -26,6 +27,7 @@ import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
 import { boldFont } from '../style/typeface';
 import { appText } from '../utils/app_texts';
+import { describeError } from '../utils/describe_error';
 import { type EditTextOptions, EditTextUtils, FIELD_TEXT_INSET } from '../utils/edit_text_utils';
 import {
   Form,
@@ -189,9 +191,13 @@ const _EditProfileScreenState = function EditProfileScreenState({
     setSaveResult(result);
     setLoading(false);
     if (!result) return;
-    authService.updateUser(result).catch((error: unknown) => {
-      logLine(`The updated user could not be stored: ${describe(error)}`);
-    });
+    // The backend has the new profile; when this device cannot keep it, the user is told.
+    try {
+      await authService.updateUser(result);
+    } catch (error) {
+      logLine(`The updated user could not be stored: ${describeError(error)}`);
+      showToast(appText(context, 'profileNotStored'));
+    }
     onUpdate?.();
     if (shown.current) rebuild((n) => n + 1);
   };

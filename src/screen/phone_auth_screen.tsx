@@ -46,7 +46,7 @@ export function PhoneAuthScreen(props: { userRepository: UserRepository }): Reac
       firebaseAuthBloc.add(new FirebaseAuthFailed());
       return;
     }
-    await openMainScreenAlone(navigation, authService, state.user);
+    await openMainScreenAlone(navigation, authService, state.user, context);
   });
 
   return (

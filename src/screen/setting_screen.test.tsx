@@ -187,6 +187,45 @@ describe('SettingScreen logout', () => {
     signOut.mockRestore();
   });
 
+  describe('with no room left in the store', () => {
+    const full = () => new DOMException('', 'QuotaExceededError');
+    afterEach(() => jest.restoreAllMocks());
+
+    it('keeps the root and says so while the user is still stored; the user stays signed in', async () => {
+      const box = boxStore.box(USER_BOX);
+      jest.spyOn(box, 'delete').mockRejectedValue(full());
+      const freeSpace = jest.spyOn(boxStore, 'freeSpace');
+      const toasts = recordToasts();
+      const before = getRootGeneration();
+      await renderSettings();
+      fireEvent.press(screen.getByTestId('logout-section'));
+      fireEvent.press(screen.getByTestId('logout-yes'));
+      await waitFor(() => expect(toasts.texts).toHaveLength(1));
+      toasts.stop();
+      expect(toasts.texts[0]).toMatch(/^You are still logged in: this browser has no room left/);
+      expect(freeSpace).toHaveBeenCalledTimes(1);
+      expect(getRootGeneration()).toBe(before);
+      expect(box.get(0)).toBeInstanceOf(AuthUser);
+      expect(screen.getByTestId('logout-section')).toBeTruthy();
+      expect(lines).toContain('The signed-in user could not be removed: QuotaExceededError');
+    });
+
+    it('makes room by removing set-aside box files, then logs out', async () => {
+      const box = boxStore.box(USER_BOX);
+      const remove = jest.spyOn(box, 'delete').mockRejectedValueOnce(full());
+      // A box file set aside earlier, kept for diagnosis.
+      const removed = jest.spyOn(boxStore, 'freeSpace').mockResolvedValue(1);
+      const before = getRootGeneration();
+      await renderSettings();
+      fireEvent.press(screen.getByTestId('logout-section'));
+      fireEvent.press(screen.getByTestId('logout-yes'));
+      await waitFor(() => expect(getRootGeneration()).toBe(before + 1));
+      expect(removed).toHaveBeenCalledTimes(1);
+      expect(remove).toHaveBeenCalledTimes(2);
+      expect(box.containsKey(0)).toBe(false);
+    });
+  });
+
   it('logs the user out of the app even when the identity provider fails to sign out', async () => {
     const signOut = jest
       .spyOn(identityProvider, 'signOut')

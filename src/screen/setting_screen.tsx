@@ -8,6 +8,7 @@ import type { AuthUser } from '../models/auth_user';
 import { appInfo, type PackageInfo } from '../platform/app_info';
 import { identityProvider } from '../platform/identity';
 import { pushService } from '../platform/push';
+import { showToast } from '../platform/toast';
 import { useService } from '../startup/service_scope';
 import { AuthService } from '../services/authentication_service';
 import { boxStore } from '../store';
@@ -23,6 +24,7 @@ import { meetingLink } from '../utils/meeting_link';
 import { pushNamed, restartApp, RouteNames } from '../utils/navigation_helpers';
 import { type ScreenContext, useScreenContext } from '../utils/screen_context';
 import { copyMeetingCode } from '../utils/copy_meeting_code';
+import { describeError } from '../utils/describe_error';
 import { useNavigator } from '../utils/use_navigator';
 import { LanguageDropdown } from '../widgets/language_dropdown';
 import { MeetingQrButton } from '../widgets/meeting_qr_button';
@@ -90,27 +92,46 @@ function _changeLanguage(context: ScreenContext, code: string): void {
 /**
  * Logs out of the app: out of the identity provider first, then the stored user is removed
  * and a fresh application root chooses its first screen. A failed sign-out at the provider
- * is logged and does not keep the user in the app.
+ * is logged and does not keep the user in the app. The root restarts only once the user is
+ * gone from the store: when the removal fails (no room left for it), the store makes room
+ * where it can and tries once more; when that fails too, nothing restarts, and the result
+ * says the user is still stored.
  */
 export async function logOut(
   authService: AuthService,
   identity: { signOut(): Promise<void> },
-): Promise<void> {
+  store: { freeSpace(): Promise<number> } = boxStore,
+): Promise<'logged-out' | 'still-stored'> {
   try {
     await identity.signOut();
   } catch (error) {
     logLine(`Signing out of the identity provider failed: ${describe(error)}`);
   }
+  if (authService.getUser() && !(await removeUser(authService, store))) return 'still-stored';
   // Push messages to the user no longer reach this device.
   pushService.logout();
-  if (authService.getUser()) {
-    authService
-      .deleteUser()
-      .catch((error: unknown) =>
-        logLine(`The signed-in user could not be removed: ${describe(error)}`),
-      );
-  }
   restartApp();
+  return 'logged-out';
+}
+
+async function removeUser(
+  authService: AuthService,
+  store: { freeSpace(): Promise<number> },
+): Promise<boolean> {
+  try {
+    await authService.deleteUser();
+    return true;
+  } catch (error) {
+    logLine(`The signed-in user could not be removed: ${describeError(error)}`);
+  }
+  if ((await store.freeSpace()) === 0) return false;
+  try {
+    await authService.deleteUser();
+    return true;
+  } catch (error) {
+    logLine(`The signed-in user could not be removed after making room: ${describeError(error)}`);
+    return false;
+  }
 }
 
 function LogoutDialog(props: { onYes: () => void; onNo: () => void }) {
@@ -221,7 +242,11 @@ const _SettingScreenState = function SettingScreenState() {
         <LogoutDialog
           onNo={() => close()}
           onYes={() => {
-            void logOut(authService, identity).finally(() => close());
+            void logOut(authService, identity)
+              .then((outcome) => {
+                if (outcome === 'still-stored') showToast(appText(context, 'logoutNotStored'));
+              })
+              .finally(() => close());
           }}
         />
       ),

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity/memory';
 import { pushService } from '../platform/push/memory';
+import { boxStore } from '../store';
+import { USER_BOX } from '../store/box_names';
 import { navigationRef } from '../utils/navigation_helpers';
 import { EMAIL_MESSAGE, NAME_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
 import { SignUpScreen } from './sign_up_screen';
@@ -81,6 +83,20 @@ describe('SignUpScreen', () => {
     ]);
     expect(storedUser()?.userId).toBe('43');
     expect(pushService.externalId).toBe('43');
+  });
+
+  it('a new account that this device cannot keep says so, and how to get in', async () => {
+    setUp.backend.answer('api/v100/signup', backendUser({ user_id: '43', name: 'Ada' }));
+    jest
+      .spyOn(boxStore.box(USER_BOX), 'put')
+      .mockRejectedValueOnce(new DOMException('', 'QuotaExceededError'));
+    await mount();
+    typeAccount('Ada', 'ada@example.com', 'secret1');
+    fireEvent.press(screen.getByTestId('SignUpScreen-submit'));
+    await waitFor(() => expect(setUp.toasts.texts).toHaveLength(1));
+    expect(setUp.toasts.texts[0]).toMatch(/^You are signed in, but Zentavo could not save it/);
+    expect(storedUser()).toBeNull();
+    expect(stackRouteNames()).not.toContain('/MainScreen');
   });
 
   it('a refused sign-up clears the spinner, keeps the texts and stores nothing', async () => {

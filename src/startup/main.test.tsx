@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { configureLog, isLogEnabled } from '../log';
-import { configOneSignal, main, reportStartupFailure } from './main';
+import { configOneSignal, main, reportStartupFailure, STORAGE_FULL_ADVICE } from './main';
 import { AppConfig, GetConfigModel } from '../models/get_config_model';
 import type { FileSystem } from '../platform/files/types';
 import { MemoryFirebaseCore } from '../platform/firebase/memory';
@@ -282,6 +282,37 @@ describe('main', () => {
     expect(h.events).toContain('failure');
     expect(h.events).not.toContain('fetch');
     expect(h.events).not.toContain('runApp');
+  });
+
+  it.each([
+    [
+      'a browser with no room (an empty DOMException message)',
+      new DOMException('', 'QuotaExceededError'),
+      `Zentavo could not open its local data: QuotaExceededError. ${STORAGE_FULL_ADVICE}`,
+    ],
+    [
+      'a full disk',
+      new Error('ENOSPC: no space left on device'),
+      `Zentavo could not open its local data: ENOSPC: no space left on device. ${STORAGE_FULL_ADVICE}`,
+    ],
+    [
+      'any other failure',
+      new Error('Box "user" is locked.'),
+      'Zentavo could not open its local data: Box "user" is locked.',
+    ],
+  ])('says why the store could not open, with advice for %s', async (_case, error, text) => {
+    const messages: string[] = [];
+    const h = harness({
+      store: {
+        init: () => {},
+        registerAdapter: () => {},
+        openBox: () => Promise.reject(error),
+        setAside: () => Promise.reject(new Error('must not be set aside')),
+      },
+      showFailure: (message) => messages.push(message),
+    });
+    await main(h.deps);
+    expect(messages).toEqual([text]);
   });
 
   it('waits for the box files to be on disk before the fetch, and stops when they cannot be', async () => {

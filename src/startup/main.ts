@@ -9,6 +9,7 @@ import type { PushDeps, StartupDeps, StartupStore } from './types';
 import { registerAppAdapters } from '../store/adapters';
 import { BOX_NAMES } from '../store/box_names';
 import { BoxDecodeError } from '../store/errors';
+import { describeError, isStorageFullError } from '../utils/describe_error';
 
 /** How often a tab waiting for the app asks again for it, once the user asked. */
 export const ASK_AGAIN_MS = 1000;
@@ -90,7 +91,7 @@ export async function main(deps: StartupDeps = realStartupDeps()): Promise<void>
     // Nothing this start took may keep another tab (or the next start) out.
     await giveBack(deps.store, storeLock);
     await toolkit.bound();
-    deps.showFailure('Zentavo could not open its local data: ' + describe(error));
+    deps.showFailure(storeFailureText(error));
     return;
   }
   const handedOver =
@@ -336,6 +337,16 @@ async function fetchWithTimeLimit(
   }
 }
 
+/** What the failure screen says when the store cannot be opened, with what the user can do. */
+export function storeFailureText(error: unknown): string {
+  const text = 'Zentavo could not open its local data: ' + describe(error);
+  return isStorageFullError(error) ? `${text}. ${STORAGE_FULL_ADVICE}` : text;
+}
+
+/** What to do when there is no room left for the store. */
+export const STORAGE_FULL_ADVICE =
+  "There is no room left for Zentavo's data on this device: free some space (data of other sites or apps), then start Zentavo again.";
+
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return describeError(error);
 }

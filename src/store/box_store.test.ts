@@ -211,6 +211,12 @@ describe('opening', () => {
       expect(fs.bytesOf(aside!)).toEqual(file);
       expect((await store.openBox('bad')).isEmpty).toBe(true);
       await expect(store.setAside('bad')).rejects.toThrow(/close it/);
+
+      // Making room takes what was set aside, and nothing else.
+      const before = fs.paths().filter((p) => p !== aside);
+      expect(await store.freeSpace()).toBe(1);
+      expect(fs.paths().sort()).toEqual(before.sort());
+      expect(await store.freeSpace()).toBe(0);
     },
   );
 

@@ -184,6 +184,30 @@ export class BoxStore {
     }
   }
 
+  /**
+   * Makes room where the store can: removes the box files set aside earlier (kept only for
+   * diagnosis). Removing needs no room itself. Gives how many files went; never rejects.
+   */
+  async freeSpace(): Promise<number> {
+    const { fs, home } = this.ready();
+    let removed = 0;
+    try {
+      for (const name of await fs.list(home)) {
+        if (!name.includes(SET_ASIDE_MARK)) continue;
+        try {
+          await fs.remove(home + fs.separator + name);
+          removed++;
+        } catch (error) {
+          logLine(`A set-aside box file could not be removed: ${String(error)}`);
+        }
+      }
+    } catch (error) {
+      logLine(`The store's files could not be listed: ${String(error)}`);
+    }
+    if (removed) logLine(`Removed ${removed} set-aside box file(s) to make room.`);
+    return removed;
+  }
+
   /** Closes every open box. */
   async close(): Promise<void> {
     await Promise.allSettled(Array.from(this.opening.values()));

@@ -18,6 +18,15 @@ const ENGLISH = {
   serverUnreachable: 'The server could not be reached. Check your connection and try again.',
   loadFailedTitle: 'Could not load this page',
   loadFailedHint: 'Check your internet connection and try again.',
+  newVersionTitle: 'A new version of Zentavo is ready',
+  newVersionHint: 'Reload the page to use it.',
+  reloadApp: 'Reload',
+  signInNotStored:
+    'You are signed in, but Zentavo could not save it on this device: this browser has no room left for it. Free some space (data of other sites or apps), then log in again.',
+  profileNotStored:
+    'Your profile was saved, but this device could not keep the change: this browser has no room left for it. Free some space (data of other sites or apps) and log in again to see it.',
+  logoutNotStored:
+    'You are still logged in: this browser has no room left to save the change. Free some space (data of other sites or apps) and log out again.',
   showMeetingQr: 'Show the meeting QR code',
   scanMeetingQr: 'Scan with a phone camera to join',
   meetingNoticeTitle: 'Zentavo meeting in progress',
@@ -41,6 +50,15 @@ const NEPALI: Readonly<Record<AppTextKey, string>> = {
   serverUnreachable: 'सर्भरमा पुग्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
   loadFailedTitle: 'यो पृष्ठ लोड गर्न सकिएन',
   loadFailedHint: 'आफ्नो इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
+  newVersionTitle: 'Zentavo को नयाँ संस्करण तयार छ',
+  newVersionHint: 'यसलाई प्रयोग गर्न पृष्ठ फेरि लोड गर्नुहोस्।',
+  reloadApp: 'फेरि लोड गर्नुहोस्',
+  signInNotStored:
+    'तपाईं लग इन हुनुभयो, तर यो ब्राउजरमा यसलाई राख्ने ठाउँ छैन। केही ठाउँ खाली गरेर फेरि लग इन गर्नुहोस्।',
+  profileNotStored:
+    'तपाईंको प्रोफाइल सेभ भयो, तर यो ब्राउजरमा परिवर्तन राख्ने ठाउँ छैन। केही ठाउँ खाली गरेर फेरि लग इन गर्नुहोस्।',
+  logoutNotStored:
+    'तपाईं अहिले पनि लग इन हुनुहुन्छ: यो ब्राउजरमा परिवर्तन राख्ने ठाउँ छैन। केही ठाउँ खाली गरेर फेरि लग आउट गर्नुहोस्।',
   showMeetingQr: 'मिटिङको QR कोड देखाउनुहोस्',
   scanMeetingQr: 'सामेल हुन फोनको क्यामेराले स्क्यान गर्नुहोस्',
   meetingNoticeTitle: 'Zentavo बैठक जारी छ',

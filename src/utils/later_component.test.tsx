@@ -1,8 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { appWorker as worker } from '../platform/app_worker';
+import type { appWorker as memoryWorker } from '../platform/app_worker/memory';
 import { loadLocalization, WithScreenContext } from '../screen/testing/screen_context_harness';
 import { laterComponent } from './later_component';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/app_worker', () => require('../platform/app_worker/memory'));
+const appWorker = worker as unknown as typeof memoryWorker;
 
 function Greeting(props: { name: string }) {
   return <Text testID="greeting">Hello {props.name}</Text>;
@@ -19,6 +25,7 @@ function loaderOf(...outcomes: boolean[]) {
 }
 
 beforeEach(() => {
+  appWorker.reset();
   // React reports the failures its boundaries catch on the console.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -78,5 +85,19 @@ describe('laterComponent', () => {
     expect(screen.getByTestId('load-failed-retry').props.accessibilityLabel).toBe(
       'फेरि प्रयास गर्नुहोस्',
     );
+  });
+
+  it('says a new version is ready, not that the connection failed, once one has taken over', async () => {
+    const load = loaderOf(false, false);
+    const Later = laterComponent(load, { name: 'Greeting', fallback: null });
+    appWorker.newVersion = true;
+    render(<Later name="Asha" />);
+    await screen.findByTestId('load-failed');
+    expect(screen.getByText('A new version of Zentavo is ready')).toBeTruthy();
+    expect(screen.getByText('Reload the page to use it.')).toBeTruthy();
+    expect(screen.queryByText('Check your internet connection and try again.')).toBeNull();
+    fireEvent.press(screen.getByTestId('load-failed-retry'));
+    expect(appWorker.reloads).toBe(1);
+    expect(screen.getByTestId('load-failed-retry').props.accessibilityLabel).toBe('Reload');
   });
 });

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 
 import { logLine } from '../log';
+import { appWorker } from '../platform/app_worker';
 import { LoadFailedView } from './load_failed_view';
 
 interface LoadBoundaryProps {
@@ -13,7 +14,9 @@ interface LoadBoundaryProps {
 
 /**
  * Shows the failure view in place of its children when they could not be shown (their code
- * did not load, or drawing them failed); its button shows them again.
+ * did not load, or drawing them failed); its button shows them again. When a new version of
+ * the app has taken over the page meanwhile, the code is likely gone with the version before:
+ * the view says a new version is ready, and its button reloads the page into it.
  */
 export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
@@ -32,6 +35,11 @@ export class LoadBoundary extends Component<LoadBoundaryProps, { failed: boolean
   };
 
   override render(): ReactNode {
-    return this.state.failed ? <LoadFailedView onRetry={this.retry} /> : this.props.children();
+    if (!this.state.failed) return this.props.children();
+    return appWorker.newVersionReady() ? (
+      <LoadFailedView newVersion onRetry={() => appWorker.reload()} />
+    ) : (
+      <LoadFailedView onRetry={this.retry} />
+    );
   }
 }

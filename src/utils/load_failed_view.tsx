@@ -9,18 +9,19 @@ const BUTTON_WIDTH = 142;
 
 /**
  * Shown in place of a part of the app whose code could not be loaded: what happened, what
- * to do, and a button that tries again.
+ * to do, and a button that tries again; with `newVersion`, that a new version of the app is
+ * ready, and a button that reloads into it.
  */
-export function LoadFailedView(props: { onRetry: () => void }) {
+export function LoadFailedView(props: { onRetry: () => void; newVersion?: boolean }) {
   const context = useScreenContext();
-  const retry = appText(context, 'tryAgain');
+  const retry = appText(context, props.newVersion ? 'reloadApp' : 'tryAgain');
   return (
     <View testID="load-failed" accessibilityRole="alert" style={styles.page}>
       <Text accessibilityRole="header" style={[CustomTheme.displayTextBoldColoured, styles.text]}>
-        {appText(context, 'loadFailedTitle')}
+        {appText(context, props.newVersion ? 'newVersionTitle' : 'loadFailedTitle')}
       </Text>
       <Text style={[CustomTheme.subTitleText, styles.text, styles.hint]}>
-        {appText(context, 'loadFailedHint')}
+        {appText(context, props.newVersion ? 'newVersionHint' : 'loadFailedHint')}
       </Text>
       <Pressable
         testID="load-failed-retry"

@@ -59,10 +59,10 @@ export function useAccountScreen<Event extends object, State extends object>(
       bloc.add(failed());
       return;
     }
-    await openMainScreenAlone(navigation, authService, state.user);
+    await openMainScreenAlone(navigation, authService, state.user, context);
   });
 
-  useFirebaseAuthExchange(firebaseAuthBloc, authService, navigation, setIsLoading);
+  useFirebaseAuthExchange(firebaseAuthBloc, authService, navigation, setIsLoading, context);
 
   // Loads the provider's module now, so a tap opens its popup at once.
   useEffect(() => identityProvider.prepare?.(), []);

@@ -143,6 +143,21 @@ describe('HostMeetingCard', () => {
     expect(ad.showCalls).toBe(0);
   });
 
+  it('starts nothing when the ad is refused after the card is gone', async () => {
+    const view = renderInApp(<HostMeetingCard random={draws(64)} />);
+    const ad = loadAd();
+    ad.answerLater = true;
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(ad.showCalls).toBe(1));
+    view.unmount();
+    await act(async () => ad.answerShow('The app is in the background.'));
+    expect(lines).toContain(
+      'The interstitial ad could not be shown: The app is in the background.',
+    );
+    expect(hostMeeting).not.toHaveBeenCalled();
+    expect(launches()).toHaveLength(0);
+  });
+
   it('with an even draw shows the ad, starts when it is dismissed and loads a new ad', async () => {
     const view = renderInApp(<HostMeetingCard random={draws(64)} />);
     expect(ads.interstitials.map((r) => r.unitId)).toEqual([

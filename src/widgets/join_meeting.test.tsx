@@ -115,6 +115,19 @@ describe('JoinMeeting', () => {
     expect(ad.showCalls).toBe(1);
   });
 
+  it('joins nothing when the ad is refused after the card is gone', async () => {
+    const view = renderInApp(<JoinMeeting random={draws(8)} />);
+    const ad = loadAd();
+    ad.answerLater = true;
+    fireEvent.changeText(codeInput(), 'zen-1');
+    fireEvent.press(screen.getByTestId('join-now'));
+    await waitFor(() => expect(ad.showCalls).toBe(1));
+    view.unmount();
+    await act(async () => ad.answerShow('The app is in the background.'));
+    expect(joinMeeting).not.toHaveBeenCalled();
+    expect(launches()).toHaveLength(0);
+  });
+
   it('a meeting link fills the code of a card already shown', async () => {
     renderInApp(<JoinMeeting />);
     act(() => openMeetingLink('zen-Linked'));

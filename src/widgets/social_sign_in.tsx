@@ -27,8 +27,11 @@ import {
 import { pushService } from '../platform/push';
 import { showToast } from '../platform/toast';
 import type { AuthService } from '../services/authentication_service';
+import { appText } from '../utils/app_texts';
+import { describeError } from '../utils/describe_error';
 import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';
 import { pushExternalId } from '../utils/push_external_id';
+import type { ScreenContext } from '../utils/screen_context';
 import { googleFbPhoneButton, type SocialIconName } from './round_auth_buttons';
 
 /** A provider sign-in: the signed-in provider user, or an error when it did not happen. */
@@ -82,32 +85,38 @@ export function showsAppleButton(os: string): boolean {
 }
 
 /**
- * Stores the backend's user at the end of a sign-in; once stored, push messages to the user
- * reach this device (the user id as the push service's external id). Whether it is stored.
+ * Stores the backend's user and, when it is stored, leaves only the main screen on the stack.
+ * When it cannot be stored (no room left), the account is still the backend's: with
+ * `context`, a toast says so and what to do.
  */
-async function storeSignedInUser(authService: AuthService, user: AuthUser): Promise<boolean> {
-  try {
-    await authService.updateUser(user);
-  } catch (error) {
-    logLine(`The signed-in user could not be stored: ${describe(error)}`);
-  }
-  const stored = authService.getUser();
-  if (!stored) return false;
-  const externalId = pushExternalId(stored);
-  if (externalId) pushService.login(externalId);
-  else logLine('The signed-in user has no id for push messages.');
-  return true;
-}
-
-/** Stores the backend's user and, when it is stored, leaves only the main screen on the stack. */
 export async function openMainScreenAlone(
   navigation: Navigator,
   authService: AuthService,
   user: AuthUser,
+  context?: Pick<ScreenContext, 'locale'>,
 ): Promise<void> {
-  if (await storeSignedInUser(authService, user)) {
-    replaceAllWithNamed(navigation, RouteNames.MainScreen);
+  await storeSignedInUser(authService, user, context);
+  if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
+}
+
+async function storeSignedInUser(
+  authService: AuthService,
+  user: AuthUser,
+  context: Pick<ScreenContext, 'locale'> | undefined,
+): Promise<void> {
+  try {
+    await authService.updateUser(user);
+  } catch (error) {
+    logLine(`The signed-in user could not be stored: ${describeError(error)}`);
+    if (context) showToast(appText(context, 'signInNotStored'));
   }
+  // Once it is stored, push messages to the user reach this device (the user id as the push
+  // service's external id).
+  const stored = authService.getUser();
+  if (!stored) return;
+  const externalId = pushExternalId(stored);
+  if (externalId) pushService.login(externalId);
+  else logLine('The signed-in user has no id for push messages.');
 }
 
 /**
@@ -120,6 +129,7 @@ export function useFirebaseAuthExchange(
   authService: AuthService,
   navigation: Navigator,
   setIsLoading: (loading: boolean) => void,
+  context?: Pick<ScreenContext, 'locale'>,
 ): void {
   useBlocListener<FirebaseAuthState>(firebaseAuthBloc, (state) => {
     if (!(state instanceof FirebaseAuthStateCompleted)) return;
@@ -130,9 +140,9 @@ export function useFirebaseAuthExchange(
       return;
     }
     void (async () => {
-      const stored = await storeSignedInUser(authService, user);
+      await storeSignedInUser(authService, user, context);
       setIsLoading(false);
-      if (stored) replaceAllWithNamed(navigation, RouteNames.MainScreen);
+      if (authService.getUser()) replaceAllWithNamed(navigation, RouteNames.MainScreen);
     })();
   });
 }

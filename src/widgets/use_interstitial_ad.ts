@@ -104,11 +104,13 @@ export function useInterstitialAd(options: InterstitialAdOptions): InterstitialB
     showing.current = true;
     ad.show().catch((error: unknown) => {
       // Refused (no screen to show it on, or the ad dropped by the system): the meeting
-      // starts without it. The refused ad never shows again: the next one is loaded.
+      // starts without it. The refused ad never shows again: the next one is loaded. A
+      // refusal that comes after the card is gone starts nothing: nobody asked any more.
       showing.current = false;
       logLine('The interstitial ad could not be shown: ' + describe(error));
+      if (!alive.current) return;
       latest.current.options.startMeeting();
-      if (!alive.current || interstitialAd.current !== ad) return;
+      if (interstitialAd.current !== ad) return;
       ad.dispose();
       latest.current._loadInterstitialAd();
     });

@@ -144,6 +144,24 @@ describe('a provider that never answers', () => {
     },
   );
 
+  it('delivers the time limit while the request itself is still pending (the web)', async () => {
+    provider.holdRequests = true;
+    bloc.add(new SendOtpEvent(NUMBER));
+    await idle();
+    jest.advanceTimersByTime(VERIFICATION_ANSWER_TIME_LIMIT_MS);
+    await idle();
+    expect(states).toEqual([
+      'LoadingState',
+      `ExceptionState { message: "${VERIFICATION_NO_ANSWER_MESSAGE}" }`,
+    ]);
+    // The request's late end, and its code, change nothing.
+    provider.releaseRequests();
+    await idle();
+    provider.sendCode();
+    await idle();
+    expect(states).toHaveLength(2);
+  });
+
   it('is not cut short by the limit once the code was sent', async () => {
     await codeSent();
     jest.advanceTimersByTime(VERIFICATION_ANSWER_TIME_LIMIT_MS * 2);

@@ -105,7 +105,10 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
       queue.offer(new LoginExceptionEvent(message));
       queue.close();
     };
-    try {
+    // Not awaited: the web's request returns only once the code is sent (its reCAPTCHA and
+    // the SMS request included), and the flow's events, the time limit's too, are delivered
+    // meanwhile.
+    const request = async () => {
       await this.userRepository.sendOtp(
         phoneNumber,
         AUTO_RETRIEVAL_TIMEOUT_SECONDS,
@@ -146,10 +149,11 @@ export class PhoneAuthBloc extends EventStateMachine<PhoneAuthEvent, PhoneAuthSt
           if (!completing) queue.close();
         },
       );
-    } catch (error) {
+    };
+    request().catch((error: unknown) => {
       // The provider would not even take the request: the flow ends as a failed verification.
       failed(error instanceof Error && error.message ? error.message : VERIFICATION_FAILED_MESSAGE);
-    }
+    });
     yield* queue.drain();
   }
 

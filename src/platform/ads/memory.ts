@@ -91,12 +91,32 @@ export class MemoryInterstitialAd implements InterstitialAd {
     this.callback = callback;
   }
 
+  /**
+   * With `answerLater`, a show's answer waits for `answerShow` (the SDK's show answers once
+   * the system has taken or refused it, which may come after the card is gone).
+   */
+  answerLater = false;
+  private pendingShow: { resolve(): void; reject(error: Error): void } | null = null;
+
   async show(): Promise<void> {
     if (this.disposed) throw new Error('A disposed ad cannot be shown.');
     if (this.spent) throw new Error('The ad has not loaded and could not be shown.');
     if (this.showing) throw new Error('Show has already been requested for this ad.');
     this.showCalls += 1;
     this.showing = true;
+    if (!this.answerLater) return;
+    await new Promise<void>((resolve, reject) => (this.pendingShow = { resolve, reject }));
+  }
+
+  /** Answers the show waiting with `answerLater`: taken, or refused with `refusal`. */
+  answerShow(refusal?: string): void {
+    const pending = this.pendingShow;
+    if (!pending) throw new Error('No show is waiting for its answer.');
+    this.pendingShow = null;
+    if (refusal === undefined) return pending.resolve();
+    this.showing = false;
+    this.spent = true;
+    pending.reject(new Error(refusal));
   }
 
   /** The user closes the shown ad. */

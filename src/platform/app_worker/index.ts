@@ -1,5 +1,15 @@
 import type { AppWorkerOutcome, AppWorkerService } from './types';
 
+declare global {
+  interface Window {
+    /**
+     * Set by the page's own code (public/index.html) when the worker in control changes
+     * while the page runs, from one that was in control when it started.
+     */
+    __zentavoNewVersion?: boolean;
+  }
+}
+
 /** Where the web export writes the worker (scripts/service_worker.ts): its root. */
 const WORKER_URL = '/sw.js';
 /** The longest the registration waits for an idle moment after the page has loaded. */
@@ -50,5 +60,9 @@ export const appWorker: AppWorkerService = {
     } catch (error) {
       return { kind: 'failed', message: describe(error) };
     }
+  },
+  newVersionReady: () => typeof window !== 'undefined' && window.__zentavoNewVersion === true,
+  reload() {
+    window.location.reload();
   },
 };

@@ -10,6 +10,9 @@ class MemoryAppWorker implements AppWorkerService {
   /** Registrations that went through (their `when` answered). */
   registered = 0;
   outcome: AppWorkerOutcome = { kind: 'registered' };
+  /** Whether a new build has taken over (the test sets it). */
+  newVersion = false;
+  reloads = 0;
   private waiting: (() => void)[] = [];
 
   registerWhenIdle(options: { when?: () => Promise<void> } = {}): Promise<AppWorkerOutcome> {
@@ -24,6 +27,14 @@ class MemoryAppWorker implements AppWorkerService {
     });
   }
 
+  newVersionReady(): boolean {
+    return this.newVersion;
+  }
+
+  reload(): void {
+    this.reloads++;
+  }
+
   /** The browser is idle: every pending registration completes. */
   release(): void {
     const waiting = this.waiting;
@@ -35,6 +46,8 @@ class MemoryAppWorker implements AppWorkerService {
     this.registrations = 0;
     this.registered = 0;
     this.outcome = { kind: 'registered' };
+    this.newVersion = false;
+    this.reloads = 0;
     this.waiting = [];
   }
 }

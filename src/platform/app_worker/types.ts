@@ -9,6 +9,13 @@ export interface AppWorkerService {
    * before registering. Never rejects: the app runs the same without.
    */
   registerWhenIdle(options?: { when?: () => Promise<void> }): Promise<AppWorkerOutcome>;
+  /**
+   * Whether a new build's worker has taken over this page since it started: the page runs
+   * the build before, and code of it the page has not loaded yet may be gone from the host.
+   */
+  newVersionReady(): boolean;
+  /** Starts the page again (on the new build). */
+  reload(): void;
 }
 
 export type AppWorkerOutcome =

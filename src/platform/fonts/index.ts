@@ -20,6 +20,14 @@ function source(module: number): string {
 }
 
 let loading: Promise<void> | null = null;
+let saidLate = false;
+
+/**
+ * The longest a caller waits for the Latin faces: a file that hangs (a host that sends
+ * headers and stops) would otherwise hold the first screen back for good. Text is drawn in
+ * the platform's face meanwhile, and in the app's once it is in.
+ */
+export const FONT_WAIT_MS = 2000;
 
 /**
  * Web: declares the bundled faces under the family names the text styles use, each at its
@@ -30,11 +38,21 @@ let loading: Promise<void> | null = null;
  * their characters, so an English page never loads them.
  *
  * Never rejects: when a face cannot be loaded, one debug line says so and text is drawn
- * in the browser's own font instead. Later calls share the first call's load.
+ * in the browser's own font instead. Later calls share the first call's load; each resolves
+ * at the latest `FONT_WAIT_MS` after it was made.
  */
 export function loadAppFonts(): Promise<void> {
   loading ??= declareFaces();
-  return loading;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      if (!saidLate)
+        logLine(`The typeface is not in after ${FONT_WAIT_MS} ms; drawing without it.`);
+      saidLate = true;
+      resolve();
+    }, FONT_WAIT_MS);
+  });
+  return Promise.race([loading.finally(() => clearTimeout(timer)), late]);
 }
 
 async function declareFaces(): Promise<void> {

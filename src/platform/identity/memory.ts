@@ -86,9 +86,24 @@ export class MemoryIdentityProvider extends LocalIdentityProvider {
     return this.signInGivesNoUser ? { user: null } : result;
   }
 
+  /**
+   * Whether a verification request stays pending until `releaseRequests`, as the web's does
+   * while its reCAPTCHA and the SMS request run (its call returns only once the code is sent).
+   */
+  holdRequests = false;
+  private heldRequests: (() => void)[] = [];
+
+  /** Lets the held verification requests go on. */
+  releaseRequests(): void {
+    const held = this.heldRequests;
+    this.heldRequests = [];
+    for (const release of held) release();
+  }
+
   override async verifyPhoneNumber(
     ...args: Parameters<LocalIdentityProvider['verifyPhoneNumber']>
   ): Promise<void> {
+    if (this.holdRequests) await new Promise<void>((resolve) => this.heldRequests.push(resolve));
     if (this.requestFailure) throw this.requestFailure;
     return super.verifyPhoneNumber(...args);
   }

@@ -11,6 +11,23 @@ import { type StartScripts, StartScriptsError } from './types';
  */
 const START_SCRIPTS = 'link[rel="preload"][as="script"][data-start-script]';
 
+/**
+ * The longest start-up waits for a start script once it asks for it: one that hangs (its
+ * host sends headers and stops) counts as not loaded, so the page says so.
+ */
+export const START_SCRIPT_LIMIT_MS = 30_000;
+
+/**
+ * The addresses of the start scripts that ran: each ends by adding its own (the export
+ * appends that, scripts/start_guard.ts). A script that "loads" without adding it was
+ * something else (a host that answers a missing file with the app's page).
+ */
+declare global {
+  interface Window {
+    __zentavoScripts?: string[];
+  }
+}
+
 let running: Promise<void> | null = null;
 let ran = false;
 
@@ -45,17 +62,34 @@ function preloads(): HTMLLinkElement[] {
   return [...document.querySelectorAll<HTMLLinkElement>(START_SCRIPTS)];
 }
 
-/** Adds the script `link` preloads; gives null once it has run, or its address when it failed. */
+/**
+ * Adds the script `link` preloads; gives null once it has run, or its address when it did
+ * not load, ran without being the script (see `__zentavoScripts`), or took longer than
+ * `START_SCRIPT_LIMIT_MS`.
+ */
 function runScript(link: HTMLLinkElement): Promise<string | null> {
   link.removeAttribute('data-start-script');
   return new Promise((resolve) => {
     const script = document.createElement('script');
     script.src = link.href;
-    script.onload = () => resolve(null);
-    script.onerror = () => {
-      logLine(`A start script did not load: ${link.href}`);
+    const failed = (why: string) => {
+      clearTimeout(timer);
+      logLine(`A start script ${why}: ${link.href}`);
       resolve(link.href);
     };
+    const timer = setTimeout(
+      () => failed(`took longer than ${START_SCRIPT_LIMIT_MS} ms`),
+      START_SCRIPT_LIMIT_MS,
+    );
+    script.onload = () => {
+      if (!(window.__zentavoScripts ?? []).includes(script.src)) {
+        failed('loaded but is not one of the app');
+        return;
+      }
+      clearTimeout(timer);
+      resolve(null);
+    };
+    script.onerror = () => failed('did not load');
     document.head.appendChild(script);
   });
 }
