@@ -40,6 +40,8 @@ const RECAPTCHA_SCRIPTS = [
   'https://www.google.com/recaptcha/',
   'https://www.gstatic.com/recaptcha/',
 ];
+/** Where the check's script sends what it gathered. */
+const RECAPTCHA_API = ['https://www.google.com/recaptcha/'];
 const RECAPTCHA_FRAMES = [
   'https://www.google.com/recaptcha/',
   'https://recaptcha.google.com/recaptcha/',
@@ -135,7 +137,7 @@ export function contentSecurityPolicy(env: Env, pages: readonly string[]): strin
         backend,
         connectivity,
         emulator,
-        ...(firebase ? [...FIREBASE_API, ...RECAPTCHA_SCRIPTS.slice(0, 1)] : []),
+        ...(firebase ? [...FIREBASE_API, ...RECAPTCHA_API] : []),
       ],
     ],
     ['frame-src', [conference, emulator, ...identity, ...(firebase ? RECAPTCHA_FRAMES : [])]],
