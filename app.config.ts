@@ -108,14 +108,40 @@ function appLinkHost(): { host: string; hostname: string; port: string } | undef
 }
 const appLinks = appLinkHost();
 
-/** The build number of the next store release (Android versionCode, iOS CFBundleVersion). */
-const BUILD_NUMBER = 1;
+/**
+ * The version users see and the build number the stores order uploads by (Android
+ * versionCode, iOS CFBundleVersion), from the build's settings, never written here:
+ * APP_VERSION ("1.4.0"; else the package's version) and APP_BUILD_NUMBER (a whole number;
+ * else 1). EAS's store builds take the build number from EAS's remote versioning instead
+ * (eas.json: "appVersionSource": "remote", raised for each production build), which
+ * writes it into the native projects over this one.
+ */
+function appVersion(): { version: string; buildNumber: number } {
+  const version = env.APP_VERSION?.trim() || packageVersion();
+  if (!/^\d{1,4}\.\d{1,4}\.\d{1,4}$/.test(version)) {
+    throw new Error(`APP_VERSION must be three numbers such as "1.4.0", not "${version}".`);
+  }
+  const given = env.APP_BUILD_NUMBER?.trim() || '1';
+  const buildNumber = Number(given);
+  // Google Play takes version codes up to 2100000000.
+  if (!/^\d+$/.test(given) || buildNumber < 1 || buildNumber > 2_100_000_000) {
+    throw new Error(
+      `APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, not "${given}".`,
+    );
+  }
+  return { version, buildNumber };
+}
+function packageVersion(): string {
+  return (JSON.parse(fs.readFileSync(`${__dirname}/package.json`, 'utf8')) as { version: string })
+    .version;
+}
+const { version: VERSION, buildNumber: BUILD_NUMBER } = appVersion();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Zentavo',
   slug: 'zentavo',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   platforms: ['ios', 'android', 'web'],
   // Meeting links: zentavo://room/<code>.
@@ -182,5 +208,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   // The web build has no installed package: the settings screen shows this build number.
-  extra: { settings, buildNumber: String(BUILD_NUMBER) },
+  // EAS_PROJECT_ID links the project to its EAS project for cloud builds (`eas init` prints it).
+  extra: {
+    settings,
+    buildNumber: String(BUILD_NUMBER),
+    ...(env.EAS_PROJECT_ID?.trim() ? { eas: { projectId: env.EAS_PROJECT_ID.trim() } } : {}),
+  },
 });

@@ -15,6 +15,8 @@ jest.mock('./src/platform/phone_numbers', () => require('./src/platform/phone_nu
 // ads SDK's native module is absent under jest.
 jest.mock('./src/platform/ads', () => require('./src/platform/ads/memory'));
 jest.mock('./src/platform/conference', () => require('./src/platform/conference/memory'));
+// The push SDK's native module is absent too: the in-memory one says whom the device is under.
+jest.mock('./src/platform/push', () => require('./src/platform/push/memory'));
 // A meeting kept in the background: the in-memory keeper and app state stand in for the
 // Android module and React Native's AppState.
 jest.mock('./src/platform/call_keeper', () => require('./src/platform/call_keeper/memory'));

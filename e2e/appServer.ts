@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { HEADERS_FILE, headersFor, parseHeadersFile } from '../scripts/web_headers';
 import { E2E_STATE, WEB_DIST } from './paths';
 
 export interface E2EState {
@@ -50,12 +51,15 @@ export interface AppServer {
  * `root` may also choose the export by the path asked for (a deployment under way).
  * `gzip`: the export's files are read once, kept in memory and answered gzip-compressed to a
  * browser that accepts it, as a web host serves them.
+ * `headers`: the export's files (and the page for unknown paths) come with the headers its
+ * own headers file gives each path, as a static host reads that file.
  */
 export async function startAppServer(options: {
   backend?: http.RequestListener | string;
   root?: string | ((pathname: string) => string);
   port?: number;
   gzip?: boolean;
+  headers?: boolean;
 }): Promise<AppServer> {
   const given = options.port;
   const rootOf = (pathname: string) =>
@@ -69,6 +73,14 @@ export async function startAppServer(options: {
     p.startsWith('/uploads/') ||
     p === '/external_api.js';
   const compressed = options.gzip ? inMemory() : null;
+  /** The rules of each export's own headers file, read once. */
+  const ruleFiles = new Map<string, ReturnType<typeof parseHeadersFile>>();
+  const rulesOf = (root: string) => {
+    if (!ruleFiles.has(root)) {
+      ruleFiles.set(root, parseHeadersFile(fs.readFileSync(path.join(root, HEADERS_FILE), 'utf8')));
+    }
+    return ruleFiles.get(root)!;
+  };
 
   const server = http.createServer((req, res) => {
     // Not `new URL(req.url, origin)`: it reads "//api/..." as a host name.
@@ -85,6 +97,11 @@ export async function startAppServer(options: {
         ? file
         : path.join(root, 'index.html');
     const type = contentType(target);
+    if (options.headers) {
+      for (const [name, value] of Object.entries(headersFor(rulesOf(root), pathname))) {
+        res.setHeader(name, value);
+      }
+    }
     if (compressed) {
       const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       const body = compressed(target);
@@ -96,7 +113,8 @@ export async function startAppServer(options: {
       res.end(accepts ? body.gzipped : body.plain);
       return;
     }
-    res.writeHead(200, { 'content-type': type });
+    if (!res.hasHeader('content-type')) res.setHeader('content-type', type);
+    res.writeHead(200);
     fs.createReadStream(target).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {

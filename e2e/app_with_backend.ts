@@ -21,9 +21,13 @@ export interface AppWithBackend {
 
 /**
  * Registers the hooks that start the development backend over a fresh data directory,
- * Chromium, and the web app served in front of the backend, for one test file.
+ * Chromium, and the web app served in front of the backend, for one test file; with
+ * `headers`, the app's files come with the headers the web build wrote for them.
  */
-export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWithBackend {
+export function serveAppWithBackend(
+  config: Partial<RemoteConfig> = {},
+  options: { headers?: boolean } = {},
+): AppWithBackend {
   let browser: Browser | undefined;
   let server: AppServer | undefined;
   let backend: Backend | undefined;
@@ -39,6 +43,8 @@ export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWith
       apiKey: e2eState().apiKey,
       logRequests: false,
       config: values,
+      // Its pictures' addresses on the origin the app reaches it at, as behind a host.
+      ...(options.headers ? { publicUrl: e2eState().origin } : {}),
     });
     await backend.listen();
   }
@@ -50,7 +56,10 @@ export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWith
     port = await freePort();
     await startBackend(config);
     browser = await launchBrowser();
-    server = await startAppServer({ backend: `http://127.0.0.1:${port}` });
+    server = await startAppServer({
+      backend: `http://127.0.0.1:${port}`,
+      headers: options.headers,
+    });
   });
   afterAll(async () => {
     await server?.close();

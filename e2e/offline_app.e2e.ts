@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/service_worker';
 import { RETURN_PAGE } from '../scripts/web_export';
+import { HEADER_FILES } from '../scripts/web_headers';
 import { startAppServer, type AppServer } from './appServer';
 import { launchBrowser } from './browser';
 import { WEB_DIST } from './paths';
@@ -21,12 +22,16 @@ import { eventually, readWebStore, storedEntry } from './web_store';
 const FIRST_SCREEN = ['OnBoardScreen', 'LoginPage', 'MainScreen']
   .map((id) => `[data-testid="${id}"]`)
   .join(', ');
-/** Files of the export the app never asks for; the phones fetch the app-link files. */
+/**
+ * Files of the export the app never asks for; the phones fetch the app-link files, the hosts
+ * read their header files.
+ */
 const NOT_KEPT = new Set([
   'sw.js',
   'metadata.json',
   '.well-known/apple-app-site-association',
   '.well-known/assetlinks.json',
+  ...HEADER_FILES,
 ]);
 
 const CONFIG = {

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { generateSW, type ManifestTransform } from 'workbox-build';
 
 import { APP_PAGES, NOT_APP_PAGES } from './app_pages';
+import { HEADER_FILES } from './web_headers';
 import { previousBuildCode } from './worker_previous_build';
 
 /** The worker's file at the root of the export (the page registers this address). */
@@ -19,9 +20,9 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 
 /**
  * Files of the export the app never loads: Expo's record of what it exported, and the
- * app-link files, which the phones fetch from the host.
+ * app-link files, which the phones fetch from the host, and the hosts' header files.
  */
-const NOT_LOADED = ['metadata.json', '**/*.map', '.well-known/**'];
+const NOT_LOADED = ['metadata.json', '**/*.map', '.well-known/**', ...HEADER_FILES];
 
 /** Names given by content ("index-<md5>.part1.js", "index-<md5>.early.js", "logo.<md5>@2x.png"). */
 export const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+x|\.part\d+|\.early)?\.[a-z0-9]+$/;

@@ -33,6 +33,7 @@ import {
   readStartupProfile,
   type Statement,
 } from './startup_profile';
+import { writeWebHeaders } from './web_headers';
 
 const ROOT = path.resolve(__dirname, '..');
 const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
@@ -122,9 +123,12 @@ export async function exportWeb(options: WebExportOptions): Promise<ServiceWorke
       process.stderr.write(`App links: ${note}\n`);
     }
   }
-  if (!(options.serviceWorker ?? true)) return null;
-  const worker = await writeServiceWorker(options.outputDir, { page });
-  for (const warning of worker.warnings) process.stderr.write(`Service worker: ${warning}\n`);
+  const worker =
+    (options.serviceWorker ?? true) ? await writeServiceWorker(options.outputDir, { page }) : null;
+  for (const warning of worker?.warnings ?? [])
+    process.stderr.write(`Service worker: ${warning}\n`);
+  // Last, from the pages as written: the headers hosts serve them with.
+  if (!options.projectRoot) writeWebHeaders(options.outputDir, env);
   return worker;
 }
 

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
 import { imagePicker } from '../platform/image_picker';
+import { pushService } from '../platform/push/memory';
 import { recordToasts } from '../platform/toast';
 import type { PickedFile } from '../platform/files/picked_file';
 import { Repository } from '../server/repository';
@@ -245,11 +246,15 @@ describe('deactivation', () => {
     const deactivate = jest
       .spyOn(Repository.prototype, 'accountDeactivate')
       .mockResolvedValue(new AccountDeactivate({ status: 'success', data: 'Deactivated' }));
+    pushService.reset();
+    pushService.initialize('5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b');
+    pushService.login('u1');
     await openDialog();
     type('moving on', 'DELETE');
     fireEvent.press(screen.getByTestId('deactivate-yes'));
     await waitFor(() => expect(restarts).toHaveBeenCalledTimes(1));
     expect(deactivate).toHaveBeenCalledWith('moving on', 'u1');
+    expect(pushService.externalId).toBeNull();
     await waitFor(() => expect(userBox.box.containsKey(0)).toBe(false));
     stop();
   });

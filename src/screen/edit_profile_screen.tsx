@@ -18,6 +18,7 @@ import type { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
 import type { JsonValue } from '../models/json_fields';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
+import { pushService } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useService } from '../startup/service_scope';
@@ -219,6 +220,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
       close();
       return;
     }
+    pushService.logout();
     if (authService.getUser()) {
       authService.deleteUser().catch((error: unknown) => {
         logLine(`The stored user could not be removed: ${describe(error)}`);

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity/memory';
+import { pushService } from '../platform/push/memory';
 import { EMAIL_MESSAGE, PASSWORD_MESSAGE } from '../utils/validators';
 import { SIGN_IN_CANCELLED_MESSAGE, SIGN_IN_FAILED_MESSAGE } from '../widgets/social_sign_in';
 import { LoginPage, RESET_FAILED_CLOSE_MS } from './login_page';
@@ -105,6 +106,8 @@ describe('LoginPage', () => {
         },
       ]);
       expect(storedUser()?.userId).toBe('42');
+      // Push messages to the user reach this device.
+      expect(pushService.externalId).toBe('42');
       expect(screen.getByTestId('MainScreen')).toBeOnTheScreen();
     },
   );
@@ -118,6 +121,7 @@ describe('LoginPage', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
     expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
     expect(storedUser()).toBeNull();
+    expect(pushService.externalId).toBeNull();
     expect(stackRouteNames()).toEqual(['/']);
   });
 
@@ -229,6 +233,7 @@ describe('social sign-in', () => {
     ]);
     expect(updates).toHaveBeenCalledTimes(1);
     expect(storedUser()?.userId).toBe('9');
+    expect(pushService.externalId).toBe('9');
     updates.mockRestore();
   });
 

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { VERIFICATION_ANSWER_TIME_LIMIT_MS } from '../bloc/phone_auth/phone_auth_bloc';
 import { identityProvider } from '../platform/identity/memory';
+import { pushService } from '../platform/push/memory';
 import { UserRepository } from '../server/phone_auth_repository';
 import { navigationRef, pushNamed, RouteNames } from '../utils/navigation_helpers';
 import { PhoneAuthScreen } from './phone_auth_screen';
@@ -68,6 +69,7 @@ describe('PhoneAuthScreen', () => {
       },
     ]);
     expect(storedUser()?.userId).toBe('77');
+    expect(pushService.externalId).toBe('77');
     expect(setUp.logs.filter((line) => line.includes(CODE))).toEqual([]);
   });
 

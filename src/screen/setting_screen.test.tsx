@@ -6,6 +6,7 @@ import { appInfo } from '../platform/app_info/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { IdentityError } from '../platform/identity';
 import { identityProvider } from '../platform/identity/memory';
+import { pushService } from '../platform/push/memory';
 import { sharePlatform } from '../platform/share/memory';
 import { recordToasts } from '../platform/toast';
 import { boxStore } from '../store';
@@ -171,6 +172,9 @@ describe('SettingScreen logout', () => {
 
   it('"yesText" signs out, removes the stored user and restarts the root', async () => {
     const signOut = jest.spyOn(identityProvider, 'signOut');
+    pushService.reset();
+    pushService.initialize('5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b');
+    pushService.login('7');
     const before = getRootGeneration();
     await renderSettings();
     fireEvent.press(screen.getByTestId('logout-section'));
@@ -178,6 +182,8 @@ describe('SettingScreen logout', () => {
     await waitFor(() => expect(getRootGeneration()).toBe(before + 1));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(boxStore.box(USER_BOX).containsKey(0)).toBe(false);
+    // Push messages to the user no longer reach this device.
+    expect(pushService.externalId).toBeNull();
     signOut.mockRestore();
   });
 

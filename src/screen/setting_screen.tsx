@@ -7,6 +7,7 @@ import { logLine } from '../log';
 import type { AuthUser } from '../models/auth_user';
 import { appInfo, type PackageInfo } from '../platform/app_info';
 import { identityProvider } from '../platform/identity';
+import { pushService } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { useService } from '../startup/service_scope';
 import { AuthService } from '../services/authentication_service';
@@ -107,6 +108,8 @@ export async function logOut(
     logLine(`Signing out of the identity provider failed: ${describe(error)}`);
   }
   if (authService.getUser() && !(await removeUser(authService, store))) return 'still-stored';
+  // Push messages to the user no longer reach this device.
+  pushService.logout();
   restartApp();
   return 'logged-out';
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity/memory';
+import { pushService } from '../platform/push/memory';
 import { boxStore } from '../store';
 import { USER_BOX } from '../store/box_names';
 import { navigationRef } from '../utils/navigation_helpers';
@@ -81,6 +82,7 @@ describe('SignUpScreen', () => {
       },
     ]);
     expect(storedUser()?.userId).toBe('43');
+    expect(pushService.externalId).toBe('43');
   });
 
   it('a new account that this device cannot keep says so, and how to get in', async () => {

@@ -150,6 +150,8 @@ function harness(
       requestPermission: record('push.permission', (fallback: boolean) =>
         push.requestPermission(fallback),
       ),
+      login: record('push.login', (externalId: string) => push.login(externalId)),
+      logout: record('push.logout', () => push.logout()),
     },
     loadFonts: record('fonts', async () => {}),
     runApp: record('runApp', () => {}),

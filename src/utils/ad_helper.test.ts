@@ -14,7 +14,8 @@ const unset = new AdsConfig({});
 
 describe('AdHelper unit ids', () => {
   test.each([
-    ['android', configured, 'banner-unit', 'ca-app-pub-3940256099942544/1033173712'],
+    // Android takes the configured interstitial as iOS does, the test unit only without one.
+    ['android', configured, 'banner-unit', 'interstitial-unit'],
     ['ios', configured, 'banner-unit', 'interstitial-unit'],
     [
       'android',
@@ -27,6 +28,12 @@ describe('AdHelper unit ids', () => {
       null,
       'ca-app-pub-3940256099942544/2934735716',
       'ca-app-pub-3940256099942544/3964253750',
+    ],
+    [
+      'android',
+      unset,
+      'ca-app-pub-3940256099942544/6300978111',
+      'ca-app-pub-3940256099942544/1033173712',
     ],
     [
       'ios',
@@ -48,9 +55,6 @@ describe('AdHelper unit ids', () => {
     const wrong = new AdsConfig({ admobBannerAdsId: 42, admobInterstitialAdsId: true });
     expect(() => bannerAdIdFor('android', wrong)).toThrow(AdUnitIdError);
     expect(() => interstitialAdUnitIdFor('ios', wrong)).toThrow(AdUnitIdError);
-    // Android never reads the interstitial setting.
-    expect(interstitialAdUnitIdFor('android', wrong)).toBe(
-      'ca-app-pub-3940256099942544/1033173712',
-    );
+    expect(() => interstitialAdUnitIdFor('android', wrong)).toThrow(AdUnitIdError);
   });
 });

@@ -44,8 +44,9 @@ export function bannerAdIdFor(os: string, config: AdsConfig | null): string {
 }
 
 export function interstitialAdUnitIdFor(os: string, config: AdsConfig | null): string {
-  // Android always takes the test interstitial; the configured one is for iOS only.
-  if (os === 'android') return TestAdUnits.androidInterstitial;
+  if (os === 'android') {
+    return configured(config, 'admobInterstitialAdsId') ?? TestAdUnits.androidInterstitial;
+  }
   if (os === 'ios') {
     return configured(config, 'admobInterstitialAdsId') ?? TestAdUnits.iosInterstitial;
   }

@@ -24,11 +24,13 @@ import {
   type IdentityUser,
   SignInCancelledError,
 } from '../platform/identity/types';
+import { pushService } from '../platform/push';
 import { showToast } from '../platform/toast';
 import type { AuthService } from '../services/authentication_service';
 import { appText } from '../utils/app_texts';
 import { describeError } from '../utils/describe_error';
 import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';
+import { pushExternalId } from '../utils/push_external_id';
 import type { ScreenContext } from '../utils/screen_context';
 import { googleFbPhoneButton, type SocialIconName } from './round_auth_buttons';
 
@@ -108,6 +110,13 @@ async function storeSignedInUser(
     logLine(`The signed-in user could not be stored: ${describeError(error)}`);
     if (context) showToast(appText(context, 'signInNotStored'));
   }
+  // Once it is stored, push messages to the user reach this device (the user id as the push
+  // service's external id).
+  const stored = authService.getUser();
+  if (!stored) return;
+  const externalId = pushExternalId(stored);
+  if (externalId) pushService.login(externalId);
+  else logLine('The signed-in user has no id for push messages.');
 }
 
 /**

@@ -9,4 +9,6 @@ export const pushService: PushService = {
   async requestPermission() {
     return false;
   },
+  login() {},
+  logout() {},
 };

@@ -1,13 +1,16 @@
 import type { PushService } from './types';
 
 /**
- * In-memory push SDK for tests. It remembers the app id and every permission request;
- * the user's answer is given up front, or held back (`answerLater`) until `answer()` is
- * called, like a prompt the user leaves open.
+ * In-memory push SDK for tests. It remembers the app id, every permission request and the
+ * external id the device is under; the user's answer is given up front, or held back
+ * (`answerLater`) until `answer()` is called, like a prompt the user leaves open. As the
+ * real one, it names nobody before it is initialised.
  */
 export class MemoryPush implements PushService {
   appId: string | undefined;
   readonly permissionRequests: boolean[] = [];
+  /** The external id the device is under: null for nobody. */
+  externalId: string | null = null;
   private pending: ((granted: boolean) => void)[] = [];
 
   constructor(private readonly options: { granted?: boolean; answerLater?: boolean } = {}) {}
@@ -27,10 +30,29 @@ export class MemoryPush implements PushService {
     return Promise.resolve(this.options.granted ?? false);
   }
 
+  login(externalId: string): void {
+    if (this.appId !== undefined) this.externalId = externalId;
+  }
+
+  logout(): void {
+    if (this.appId !== undefined) this.externalId = null;
+  }
+
   /** Answers the prompts still open. */
   answer(granted: boolean): void {
     const waiting = this.pending;
     this.pending = [];
     for (const resolve of waiting) resolve(granted);
   }
+
+  /** Back to a device that has not started push. */
+  reset(): void {
+    this.appId = undefined;
+    this.externalId = null;
+    this.permissionRequests.length = 0;
+    this.pending = [];
+  }
 }
+
+/** The app's push service under test (jest.setup.ts puts it in place of the SDK's). */
+export const pushService = new MemoryPush();

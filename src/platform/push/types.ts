@@ -8,4 +8,12 @@ export interface PushService {
    * the platform cannot ask).
    */
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /**
+   * Names the signed-in user (their backend user id) as the push service's external id, so
+   * that a message sent to the user reaches this device. Does nothing before `initialize`
+   * (no app id: push is off) and never throws.
+   */
+  login(externalId: string): void;
+  /** Takes the external id off this device again (logout, deactivation); as `login`. */
+  logout(): void;
 }

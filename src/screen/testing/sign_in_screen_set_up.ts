@@ -1,4 +1,5 @@
 import { configureLog } from '../../log';
+import { pushService } from '../../platform/push/memory';
 import { recordToasts, type ToastRecorder } from '../../platform/toast';
 import type { MyLocalization } from '../../utils/localization';
 import { closeMemoryStore, openMemoryStore } from './app_harness';
@@ -14,9 +15,13 @@ export interface SignInScreenSetUp {
   logs: string[];
 }
 
+/** The push app id the sign-in screens' tests start push with. */
+export const PUSH_APP_ID = '5f0c1a2b-3c4d-4e5f-8a9b-0c1d2e3f4a5b';
+
 /**
  * Registers the hooks a sign-in screen's tests share: fake timers, a recorded log, a fresh
- * store in memory, the fake backend and the recorded toasts.
+ * store in memory, the fake backend, the recorded toasts and push started as start-up does
+ * (under nobody's id).
  */
 export function signInScreenSetUp(): SignInScreenSetUp {
   const setUp = { logs: [] } as unknown as SignInScreenSetUp;
@@ -31,6 +36,8 @@ export function signInScreenSetUp(): SignInScreenSetUp {
     await openMemoryStore();
     setUp.backend = new FakeBackend().install();
     setUp.toasts = recordToasts();
+    pushService.reset();
+    pushService.initialize(PUSH_APP_ID);
   });
   afterEach(async () => {
     setUp.toasts.stop();
