@@ -15,7 +15,9 @@ import {
   storeConfig,
   storeUser,
 } from './testing/meeting_test_kit';
-import { draws, launches, loadAd } from './testing/meeting_card_kit';
+import { recordToasts, type ToastRecorder } from '../platform/toast';
+import { jsonResponse } from '../server/http_client';
+import { answerAllRequests, draws, launches, loadAd, NO_REPLY } from './testing/meeting_card_kit';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
@@ -78,6 +80,57 @@ describe('JoinMeeting', () => {
     await waitFor(() => expect(joinMeeting).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByTestId('join-meeting-card-busy')).toBeNull());
     expect(launches()).toHaveLength(0);
+  });
+
+  describe('when the join gets no answer of its own', () => {
+    let toasts: ToastRecorder;
+    beforeEach(() => {
+      joinMeeting.mockRestore();
+      toasts = recordToasts();
+    });
+    afterEach(() => {
+      toasts.stop();
+      answerAllRequests();
+    });
+
+    const typeAndJoin = async () => {
+      renderInApp(<JoinMeeting />);
+      fireEvent.changeText(codeInput(), 'zen-typed');
+      fireEvent.changeText(screen.getByTestId('join-nickname'), 'Mira');
+      fireEvent.press(screen.getByTestId('join-now'));
+      await waitFor(() => expect(toasts.texts).toHaveLength(1));
+      expect(screen.queryByTestId('join-meeting-card-busy')).toBeNull();
+      expect(codeInput().props.value).toBe('zen-typed');
+      expect(screen.getByTestId('join-nickname').props.value).toBe('Mira');
+    };
+
+    it.each(NO_REPLY)(
+      '%s: says the server was not reached, keeping the typed text',
+      async (_, answer) => {
+        answerAllRequests(answer);
+        await typeAndJoin();
+        expect(toasts.texts).toEqual([
+          'The server could not be reached. Check your connection and try again.',
+        ]);
+        expect(launches()).toHaveLength(0);
+      },
+    );
+
+    it("a refusal shows the server's own message only", async () => {
+      answerAllRequests(jsonResponse({ status: 'fail', message: 'No such meeting.' }));
+      await typeAndJoin();
+      expect(toasts.texts).toEqual(['No such meeting.']);
+    });
+
+    it('a conference that cannot be opened ends the spinner with a message', async () => {
+      answerAllRequests(jsonResponse({ status: 'success', message: 'joined' }));
+      conferenceEngine.answerWith(new Error('the script could not be fetched'));
+      await typeAndJoin();
+      expect(toasts.texts).toEqual([
+        'The meeting could not be opened. Check your connection and try again.',
+      ]);
+      expect(launches()).toHaveLength(1);
+    });
   });
 
   it('paste replaces the code with the clipboard text, cursor at the end; an empty clipboard changes nothing', async () => {

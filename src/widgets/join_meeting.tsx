@@ -19,6 +19,7 @@ import { Form, useForm, useTextEditingController, type Validator } from '../util
 import { HelpMe } from '../utils/help_me';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { getTranslated } from '../utils/localization';
+import { sayWhenNotOpened, sayWhenUnanswered } from '../utils/no_reply_notice';
 import { onMeetingLink, returnMeetingCode, takePendingMeetingCode } from '../utils/meeting_links';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
@@ -64,10 +65,15 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     const userId = userIdOf(authService.getUser());
     const meetingCode = codeController.text;
     const nickName = nickNameController.text;
-    const result = await new Repository().joinMeeting(meetingCode, nickName, userId);
+    const repository = new Repository();
+    const result = await repository.joinMeeting(meetingCode, nickName, userId);
     lastResult.current = result;
+    // The spinner stays until the conference has been opened, or could not be.
+    const opened =
+      result !== null && (await new JitsiMeetUtils().joinMeeting(nickName, meetingCode));
     if (alive.current) setIsLoading(false);
-    if (result) void new JitsiMeetUtils().joinMeeting(nickName, meetingCode);
+    if (result === null) sayWhenUnanswered(context, repository);
+    else sayWhenNotOpened(context, opened);
   };
 
   const ads = useInterstitialAd({
