@@ -5,6 +5,7 @@ import { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedFile } from '../platform/files/picked_file';
+import { recordToasts } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { subscribeToRestarts } from '../utils/navigation_helpers';
 import { composeProfile, EditProfileScreen, validateDelete } from './edit_profile_screen';
@@ -18,6 +19,8 @@ const memoryPicker = imagePicker as unknown as {
   reset(): void;
   requests: { maxSide: number }[];
 };
+
+const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
 
 const ann = new AuthUser({
   status: 'success',
@@ -94,6 +97,22 @@ describe('saving the profile', () => {
     expect(onUpdate).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-name').props.value).toBe('Annie');
     expect(userBox.box.get(0)).toBe(ann);
+  });
+
+  it('a save that gets no reply says the server was not reached and keeps the typed texts', async () => {
+    jest.spyOn(Repository.prototype, 'updateUserProfile').mockResolvedValue(null);
+    jest.spyOn(Repository.prototype, 'lastGotNoReply', 'get').mockReturnValue(true);
+    const toasts = recordToasts();
+    try {
+      await open();
+      fireEvent.changeText(screen.getByTestId('profile-name'), 'Annie');
+      fireEvent.press(screen.getByTestId('profile-save'));
+      await waitFor(() => expect(screen.queryByTestId('profile-saving')).toBeNull());
+      expect(toasts.texts).toEqual([UNREACHABLE]);
+      expect(screen.getByTestId('profile-name').props.value).toBe('Annie');
+    } finally {
+      toasts.stop();
+    }
   });
 
   it('shows a picked photo at once and sends it only with the next save', async () => {
@@ -220,6 +239,24 @@ describe('deactivation', () => {
     expect(userBox.box.get(0)).toBe(ann);
     expect(restarts).not.toHaveBeenCalled();
     stop();
+  });
+
+  it('a deactivation that gets no reply says so, closes the dialog and keeps the texts', async () => {
+    jest.spyOn(Repository.prototype, 'accountDeactivate').mockResolvedValue(null);
+    jest.spyOn(Repository.prototype, 'lastGotNoReply', 'get').mockReturnValue(true);
+    const toasts = recordToasts();
+    try {
+      await openDialog();
+      type('moving on', 'DELETE');
+      fireEvent.press(screen.getByTestId('deactivate-yes'));
+      await waitFor(() => expect(screen.queryByTestId('deactivate-dialog')).toBeNull());
+      expect(toasts.texts).toEqual([UNREACHABLE]);
+      fireEvent.press(screen.getByTestId('deactivate-card'));
+      expect(screen.getByTestId('deactivate-reason').props.value).toBe('moving on');
+      expect(userBox.box.get(0)).toBe(ann);
+    } finally {
+      toasts.stop();
+    }
   });
 
   it('a deactivation sends the reason and user id, removes the user and restarts the app', async () => {

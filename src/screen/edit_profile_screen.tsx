@@ -37,6 +37,7 @@ import { HelpMe } from '../utils/help_me';
 import { loadingSpinner } from '../utils/loading_indicator';
 import { getTranslated } from '../utils/localization';
 import { restartApp } from '../utils/navigation_helpers';
+import { sayWhenUnanswered } from '../utils/no_reply_notice';
 import { type ScreenContext, useScreenContext } from '../utils/screen_context';
 import { appColumnWidth } from '../widgets/app_column';
 
@@ -184,10 +185,14 @@ const _EditProfileScreenState = function EditProfileScreenState({
       { name: nameController.text, email: emailController.text, phone: phoneController.text },
       selectedGender,
     );
-    const result = await new Repository().updateUserProfile(profile, pickedPhoto?.file ?? null);
+    const repository = new Repository();
+    const result = await repository.updateUserProfile(profile, pickedPhoto?.file ?? null);
     setSaveResult(result);
     setLoading(false);
-    if (!result) return;
+    if (!result) {
+      sayWhenUnanswered(context, repository);
+      return;
+    }
     authService.updateUser(result).catch((error: unknown) => {
       logLine(`The updated user could not be stored: ${describe(error)}`);
     });
@@ -207,10 +212,12 @@ const _EditProfileScreenState = function EditProfileScreenState({
   };
 
   const accountDeactivate = async (close: () => void) => {
-    const result = await new Repository().accountDeactivate(reasonController.text, user.userId);
+    const repository = new Repository();
+    const result = await repository.accountDeactivate(reasonController.text, user.userId);
     setDeactivationResult(result);
     if (!result) {
       close();
+      sayWhenUnanswered(context, repository);
       return;
     }
     if (authService.getUser()) {
