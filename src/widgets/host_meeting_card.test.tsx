@@ -66,6 +66,21 @@ describe('HostMeetingCard', () => {
     expect(clipboard.text).toBe(first);
   });
 
+  it('a clipboard that refuses the copy is said', async () => {
+    renderInApp(<HostMeetingCard />);
+    const toasts = recordToasts();
+    clipboard.refuses = true;
+    try {
+      fireEvent.press(screen.getByTestId('host-copy-code'));
+      await waitFor(() =>
+        expect(toasts.texts).toEqual(['Could not copy: the clipboard was not allowed.']),
+      );
+    } finally {
+      clipboard.refuses = false;
+      toasts.stop();
+    }
+  });
+
   test.each([
     ['no stored configuration', null],
     ['a configuration without a prefix', {}],

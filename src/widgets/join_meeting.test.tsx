@@ -147,6 +147,25 @@ describe('JoinMeeting', () => {
     expect(codeInput().props.selection).toEqual({ start: 11, end: 11 });
   });
 
+  it('a clipboard that refuses to be read is said, the code left as it was', async () => {
+    const toasts = recordToasts();
+    clipboard.refuses = true;
+    try {
+      renderInApp(<JoinMeeting />);
+      fireEvent.changeText(codeInput(), 'old');
+      fireEvent.press(screen.getByTestId('join-paste-code'));
+      await waitFor(() =>
+        expect(toasts.texts).toEqual([
+          'Could not paste: the clipboard was not allowed. Paste into the field instead.',
+        ]),
+      );
+      expect(codeInput().props.value).toBe('old');
+    } finally {
+      clipboard.refuses = false;
+      toasts.stop();
+    }
+  });
+
   it('an odd draw joins at once; an even one shows the ad and joins on dismissal, with no new load', async () => {
     renderInApp(<JoinMeeting random={draws(3, 8, 8)} />);
     const ad = loadAd();

@@ -9,7 +9,9 @@ import {
 } from 'react-native';
 
 import type { MeetingModel } from '../models/meeting_model';
+import { logLine } from '../log';
 import { getString } from '../platform/clipboard';
+import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
@@ -111,7 +113,16 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   };
 
   const pasteCode = async (): Promise<void> => {
-    const text = await getString().catch(() => '');
+    let text: string;
+    try {
+      text = await getString();
+    } catch (error) {
+      logLine(
+        `The clipboard could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      showToast(appText(context, 'pasteRefused'));
+      return;
+    }
     if (text.length > 0) codeController.setTextWithCursorAtEnd(text);
   };
 
