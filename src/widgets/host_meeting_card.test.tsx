@@ -182,6 +182,16 @@ describe('HostMeetingCard', () => {
   });
 });
 
+describe('HostMeetingCard title', () => {
+  it('Enter in the title creates and joins as the button does', async () => {
+    renderInApp(<HostMeetingCard random={draws()} />);
+    fireEvent.changeText(screen.getByTestId('host-meeting-title'), 'Weekly');
+    fireEvent(screen.getByTestId('host-meeting-title'), 'submitEditing');
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(hostMeeting).toHaveBeenCalledWith(code(), 'Weekly', '0');
+  });
+});
+
 describe('HostMeetingCard when something fails', () => {
   let toasts: ReturnType<typeof recordToasts>;
   beforeEach(() => {

@@ -157,6 +157,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
         {
           hintValue: getTranslated(context, 'meetingTitleOptional'),
           keyboardType: 'default',
+          onSubmitEditing: onCreatePressed,
           testID: 'host-meeting-title',
         },
       )}
