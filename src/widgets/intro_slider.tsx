@@ -3,6 +3,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -144,9 +145,13 @@ export function IntroSlider({
         {pages.map((page, i) => (
           <View
             key={i}
+            testID={`intro-slide-${i}`}
             style={{ width: pageWidth, height: pageHeight }}
             aria-hidden={i !== index}
+            accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            // In a browser a slide out of sight also takes no focus: Tab skips its button.
+            {...(Platform.OS === 'web' ? ({ inert: i !== index } as object) : null)}
           >
             {page}
           </View>
