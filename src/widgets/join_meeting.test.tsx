@@ -6,7 +6,12 @@ import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { conferenceEngine } from '../platform/conference/memory';
 import { Repository } from '../server/repository';
-import { openMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
+import { addressBar } from '../platform/address_bar/memory';
+import {
+  meetingCodeInAddress,
+  openMeetingLink,
+  takePendingMeetingCode,
+} from '../utils/meeting_links';
 import { JoinMeeting } from './join_meeting';
 import {
   closeMeetingStore,
@@ -20,6 +25,7 @@ import { jsonResponse } from '../server/http_client';
 import { answerAllRequests, draws, launches, loadAd, NO_REPLY } from './testing/meeting_card_kit';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
+jest.mock('../platform/address_bar', () => jest.requireActual('../platform/address_bar/memory'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
 jest.mock('../platform/conference', () => jest.requireActual('../platform/conference/memory'));
 
@@ -191,6 +197,22 @@ describe('JoinMeeting', () => {
     renderInApp(<JoinMeeting />);
     act(() => openMeetingLink('zen-Linked'));
     expect(codeInput().props.value).toBe('zen-Linked');
+  });
+
+  it.each([
+    ['another code typed over it', () => fireEvent.changeText(codeInput(), 'zen-Other')],
+    ['its code used', () => fireEvent.press(screen.getByTestId('join-now'))],
+  ])('the address names the linked meeting until %s', async (_, leave) => {
+    addressBar.path = '/room/zen-Addr';
+    openMeetingLink('zen-Addr');
+    renderInApp(<JoinMeeting />);
+    act(() => openMeetingLink('zen-Addr2'));
+    addressBar.path = '/room/zen-Addr2';
+    expect(meetingCodeInAddress()).toBe('zen-Addr2');
+    leave();
+    expect(meetingCodeInAddress()).toBeNull();
+    expect(addressBar.path).toBe('/');
+    await act(async () => {});
   });
 
   it('a link opened before the card fills its code and puts the focus on the nickname', () => {

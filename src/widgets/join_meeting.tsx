@@ -22,7 +22,12 @@ import { HelpMe } from '../utils/help_me';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { getTranslated } from '../utils/localization';
 import { sayWhenNotOpened, sayWhenUnanswered } from '../utils/no_reply_notice';
-import { onMeetingLink, returnMeetingCode, takePendingMeetingCode } from '../utils/meeting_links';
+import {
+  leaveMeetingLinkAddress,
+  onMeetingLink,
+  returnMeetingCode,
+  takePendingMeetingCode,
+} from '../utils/meeting_links';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
 import { addLoggingConferenceListener } from './host_meeting_card';
@@ -63,6 +68,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     const authService = scope.get('AuthService');
     if (!form.validate()) return;
     linkedCode.current = null;
+    leaveMeetingLinkAddress();
     setIsLoading(true);
     const userId = userIdOf(authService.getUser());
     const meetingCode = codeController.text;
@@ -91,16 +97,24 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     const takeLinkedCode = () => {
       const code = takePendingMeetingCode();
       if (code === null) return;
-      codeController.setTextWithCursorAtEnd(code);
       linkedCode.current = code;
+      codeController.setTextWithCursorAtEnd(code);
       nickNameInput.current?.focus();
     };
     takeLinkedCode();
     const stopLinks = onMeetingLink(takeLinkedCode);
+    // Another code typed over the link's: the address no longer names that meeting.
+    const stopWatching = codeController.addListener(() => {
+      const linked = linkedCode.current;
+      if (linked === null || codeController.text === linked) return;
+      linkedCode.current = null;
+      leaveMeetingLinkAddress();
+    });
     addLoggingConferenceListener();
     return () => {
       alive.current = false;
       stopLinks();
+      stopWatching();
       const unused = linkedCode.current;
       if (unused !== null && codeController.text === unused) returnMeetingCode(unused);
       JitsiMeetUtils.removeAllListeners();
