@@ -153,6 +153,28 @@ describe('JoinMeeting', () => {
     expect(codeInput().props.selection).toEqual({ start: 11, end: 11 });
   });
 
+  it('a whole invitation or a link pasted (by the button or into the field) leaves its code', async () => {
+    const invitation =
+      'Join my Zentavo meeting with this meeting ID: zen-Inv1\nhttps://meet.example.com/room/zen-Inv1';
+    renderInApp(<JoinMeeting />);
+    clipboard.text = invitation;
+    fireEvent.press(screen.getByTestId('join-paste-code'));
+    await waitFor(() => expect(codeInput().props.value).toBe('zen-Inv1'));
+
+    fireEvent.changeText(codeInput(), '');
+    fireEvent.changeText(codeInput(), 'https://meet.example.com/room/zen-Link2');
+    expect(codeInput().props.value).toBe('zen-Link2');
+
+    // Typed by hand, an address is left alone while it grows.
+    fireEvent.changeText(codeInput(), '');
+    let typed = '';
+    for (const character of 'https://x.org/room/ab') {
+      typed += character;
+      fireEvent.changeText(codeInput(), typed);
+    }
+    expect(codeInput().props.value).toBe('https://x.org/room/ab');
+  });
+
   it('a clipboard that refuses to be read is said, the code left as it was', async () => {
     const toasts = recordToasts();
     clipboard.refuses = true;

@@ -28,6 +28,7 @@ import {
   returnMeetingCode,
   takePendingMeetingCode,
 } from '../utils/meeting_links';
+import { meetingCodeOfPaste } from '../utils/pasted_meeting_code';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
 import { addLoggingConferenceListener } from './host_meeting_card';
@@ -103,8 +104,17 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     };
     takeLinkedCode();
     const stopLinks = onMeetingLink(takeLinkedCode);
-    // Another code typed over the link's: the address no longer names that meeting.
+    let before = codeController.text;
     const stopWatching = codeController.addListener(() => {
+      // A paste (more than one character at once) of an invitation or a link leaves its code.
+      const text = codeController.text;
+      const pasted = text.length - before.length > 1 ? meetingCodeOfPaste(text) : text;
+      before = text;
+      if (pasted !== text) {
+        codeController.setTextWithCursorAtEnd(pasted);
+        return;
+      }
+      // Another code typed over the link's: the address no longer names that meeting.
       const linked = linkedCode.current;
       if (linked === null || codeController.text === linked) return;
       linkedCode.current = null;
@@ -137,7 +147,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
       showToast(appText(context, 'pasteRefused'));
       return;
     }
-    if (text.length > 0) codeController.setTextWithCursorAtEnd(text);
+    if (text.length > 0) codeController.setTextWithCursorAtEnd(meetingCodeOfPaste(text));
   };
 
   const joinMeetingCard = (width: number): ReactElement => (
