@@ -10,6 +10,7 @@ import { Repository } from '../server/repository';
 import { subscribeToRestarts } from '../utils/navigation_helpers';
 import { composeProfile, EditProfileScreen, validateDelete } from './edit_profile_screen';
 import { memoryUserBox, renderScreen } from './testing/screen_harness';
+import { pageTitle } from '../utils/page_title';
 
 jest.mock('../platform/image_picker', () => require('../platform/image_picker/memory'));
 
@@ -59,6 +60,22 @@ function radios() {
     (value) => screen.getByTestId(`gender-${value}`).props.accessibilityState.checked,
   );
 }
+
+describe('the title', () => {
+  it('shows the settings title, as the settings screen does, and names the screen as its own', async () => {
+    await open();
+    const header = screen.getByRole('header');
+    expect(header).toHaveTextContent('Settings');
+    expect(header.props.accessibilityLabel).toBe('Settings, Edit profile');
+  });
+
+  it.each([
+    [undefined, 'Zentavo'],
+    ['Edit profile', 'Edit profile · Zentavo'],
+  ])('the page title of a screen titled %p is %p', (title, text) => {
+    expect(pageTitle(title)).toBe(text);
+  });
+});
 
 describe('saving the profile', () => {
   it('composes the user: empty fields keep the given values, the gender is the chosen one', () => {

@@ -165,6 +165,9 @@ const _EditProfileScreenState = function EditProfileScreenState({
   }, []);
 
   printLog('_EditProfileScreenState');
+  const profileTitle = appText(context, 'profileTitle');
+  // The web page's title names this screen.
+  useEffect(() => navigation.setOptions({ title: profileTitle }), [navigation, profileTitle]);
 
   const contentWidth = Math.min(screenWidth, MAX_CONTENT_WIDTH + 2 * SIDE) - 2 * SIDE;
   const buttonWidth = Math.max(0, contentWidth - 2 * CARD_PADDING);
@@ -261,7 +264,12 @@ const _EditProfileScreenState = function EditProfileScreenState({
         <Image source={IMAGES.back} style={styles.backArrow} />
       </Pressable>
       <View style={styles.appBarTitles}>
-        <Text accessibilityRole="header" style={CustomTheme.screenTitle}>
+        <Text
+          accessibilityRole="header"
+          // The title the settings screen shows too; what is said names this screen itself.
+          accessibilityLabel={`${getTranslated(context, 'titleSettingsScreen')}, ${profileTitle}`}
+          style={CustomTheme.screenTitle}
+        >
           {getTranslated(context, 'titleSettingsScreen')}
         </Text>
         <Text style={CustomTheme.displayTextOne}>
