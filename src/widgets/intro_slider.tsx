@@ -141,6 +141,15 @@ export function IntroSlider({
         }}
         scrollEventThrottle={32}
         style={styles.pages}
+        // In a browser the slider itself takes the focus (the slides out of sight take none),
+        // so that the keyboard can scroll it too.
+        {...(Platform.OS === 'web'
+          ? ({
+              focusable: true,
+              role: 'region',
+              'aria-label': `${index + 1} / ${pages.length}`,
+            } as object)
+          : null)}
       >
         {pages.map((page, i) => (
           <View
