@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
@@ -256,6 +256,23 @@ describe('deactivation', () => {
     expect(userBox.box.get(0)).toBe(ann);
     expect(restarts).not.toHaveBeenCalled();
     stop();
+  });
+
+  it('a deactivation being asked shows the spinner in the dialog and takes no second tap', async () => {
+    let answer!: (reply: AccountDeactivate | null) => void;
+    const deactivate = jest
+      .spyOn(Repository.prototype, 'accountDeactivate')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openDialog();
+    type('moving on', 'DELETE');
+    fireEvent.press(screen.getByTestId('deactivate-yes'));
+    expect(
+      within(screen.getByTestId('deactivate-dialog')).getByTestId('deactivate-busy'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deactivate-yes'));
+    expect(deactivate).toHaveBeenCalledTimes(1);
+    await act(async () => answer(null));
+    await waitFor(() => expect(screen.queryByTestId('deactivate-dialog')).toBeNull());
   });
 
   it('a deactivation that gets no reply says so, closes the dialog and keeps the texts', async () => {

@@ -241,9 +241,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
           form={formKey}
           reason={reasonController}
           confirm={confirmController}
-          onYes={() => {
-            if (formKey.validate()) void accountDeactivate(close);
-          }}
+          onYes={() => (formKey.validate() ? accountDeactivate(close) : null)}
           onNo={() => cancelDeactivateAccount(close)}
         />
       ),
@@ -482,12 +480,31 @@ function DeactivateDialog(props: {
   form: FormController;
   reason: TextEditingController;
   confirm: TextEditingController;
-  onYes: () => void;
+  /** Gives the request it made, if the form let it make one. */
+  onYes: () => Promise<void> | null;
   onNo: () => void;
 }): ReactElement {
   const { context } = props;
   const { width } = useWindowDimensions();
   const helpMe = new HelpMe();
+  // While the request is out the spinner shows in the buttons' place: one request at a time.
+  const [asking, setAsking] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const yes = () => {
+    if (asking) return;
+    const request = props.onYes();
+    if (!request) return;
+    setAsking(true);
+    void request.finally(() => {
+      if (shown.current) setAsking(false);
+    });
+  };
   return (
     <View testID="deactivate-dialog" style={[styles.dialog, { width: Math.min(420, width - 48) }]}>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
@@ -495,7 +512,18 @@ function DeactivateDialog(props: {
       </Text>
       {accountDeactivateContent(context, props.form, props.reason, props.confirm)}
       <View style={styles.dialogActions}>
-        <Pressable testID="deactivate-yes" accessibilityRole="button" onPress={props.onYes}>
+        {asking ? (
+          <View testID="deactivate-busy" style={styles.dialogBusy}>
+            {loadingSpinner}
+          </View>
+        ) : null}
+        <Pressable
+          testID="deactivate-yes"
+          accessibilityRole="button"
+          accessibilityState={{ busy: asking, disabled: asking }}
+          onPress={yes}
+          style={asking ? styles.waiting : null}
+        >
           {helpMe.accountDeactivate(60, getTranslated(context, 'yesText'), 30)}
         </Pressable>
         <View style={styles.actionGap} />
@@ -517,6 +545,9 @@ export function EditProfileScreen(props: EditProfileScreenProps): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
+  // The 50-pixel spinner drawn 30 high, in line with the buttons and the form's left edge.
+  dialogBusy: { position: 'absolute', left: 14, top: -10, transform: [{ scale: 0.6 }] },
+  waiting: { opacity: 0.5 },
   scroll: { alignItems: 'center', paddingHorizontal: SIDE },
   appBar: { marginTop: 40, flexDirection: 'row', alignItems: 'center' },
   backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
