@@ -487,23 +487,15 @@ function DeactivateDialog(props: {
   const { context } = props;
   const { width } = useWindowDimensions();
   const helpMe = new HelpMe();
-  // While the request is out the spinner shows in the buttons' place: one request at a time.
+  // While the request is out the spinner shows beside the buttons: one request at a time.
+  // Its end closes the dialog, whatever the answer.
   const [asking, setAsking] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
   const yes = () => {
     if (asking) return;
     const request = props.onYes();
     if (!request) return;
     setAsking(true);
-    void request.finally(() => {
-      if (shown.current) setAsking(false);
-    });
+    request.catch(() => setAsking(false));
   };
   return (
     <View testID="deactivate-dialog" style={[styles.dialog, { width: Math.min(420, width - 48) }]}>
