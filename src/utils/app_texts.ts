@@ -16,11 +16,6 @@ const ENGLISH = {
     'Your meeting history could not be loaded. Check your connection and try again.',
   historyPageRefused: 'This part of your history could not be shown.',
   serverUnreachable: 'The server could not be reached. Check your connection and try again.',
-  meetingOpenFailed: 'The meeting could not be opened. Check your connection and try again.',
-  copyRefused: 'Could not copy: the clipboard was not allowed.',
-  pasteRefused: 'Could not paste: the clipboard was not allowed. Paste into the field instead.',
-  rejoinMeeting: 'Join again',
-  profileTitle: 'Edit profile',
   loadFailedTitle: 'Could not load this page',
   loadFailedHint: 'Check your internet connection and try again.',
   showMeetingQr: 'Show the meeting QR code',
@@ -29,6 +24,11 @@ const ENGLISH = {
   meetingNoticeText: 'Tap to return to the meeting',
   meetingNoticeHangUp: 'Hang up',
   meetingNoticeChannel: 'Meeting in progress',
+  meetingOpenFailed: 'The meeting could not be opened. Check your connection and try again.',
+  copyRefused: 'Could not copy: the clipboard was not allowed.',
+  pasteRefused: 'Could not paste: the clipboard was not allowed. Paste into the field instead.',
+  rejoinMeeting: 'Join again',
+  profileTitle: 'Edit profile',
 } satisfies Record<string, string>;
 
 export type AppTextKey = keyof typeof ENGLISH;
@@ -44,11 +44,6 @@ const NEPALI: Readonly<Record<AppTextKey, string>> = {
   historyLoadFailed: 'तपाईंको मिटिङ इतिहास लोड गर्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
   historyPageRefused: 'तपाईंको इतिहासको यो भाग देखाउन सकिएन।',
   serverUnreachable: 'सर्भरमा पुग्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
-  meetingOpenFailed: 'मिटिङ खोल्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
-  copyRefused: 'कपी गर्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन।',
-  pasteRefused: 'टाँस्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन। सिधै फिल्डमा टाँस्नुहोस्।',
-  rejoinMeeting: 'फेरि सामेल हुनुहोस्',
-  profileTitle: 'प्रोफाइल सम्पादन',
   loadFailedTitle: 'यो पृष्ठ लोड गर्न सकिएन',
   loadFailedHint: 'आफ्नो इन्टरनेट जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
   showMeetingQr: 'मिटिङको QR कोड देखाउनुहोस्',
@@ -57,6 +52,11 @@ const NEPALI: Readonly<Record<AppTextKey, string>> = {
   meetingNoticeText: 'बैठकमा फर्कन छुनुहोस्',
   meetingNoticeHangUp: 'कल काट्नुहोस्',
   meetingNoticeChannel: 'जारी बैठक',
+  meetingOpenFailed: 'मिटिङ खोल्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
+  copyRefused: 'कपी गर्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन।',
+  pasteRefused: 'टाँस्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन। सिधै फिल्डमा टाँस्नुहोस्।',
+  rejoinMeeting: 'फेरि सामेल हुनुहोस्',
+  profileTitle: 'प्रोफाइल सम्पादन',
 };
 
 /** Both tables, by language code. */
