@@ -5,10 +5,10 @@ import { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedFile } from '../platform/files/picked_file';
-import { recordToasts } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { subscribeToRestarts } from '../utils/navigation_helpers';
 import { composeProfile, EditProfileScreen, validateDelete } from './edit_profile_screen';
+import { recordToasts } from '../platform/toast';
 import { memoryUserBox, renderScreen } from './testing/screen_harness';
 import { pageTitle } from '../utils/page_title';
 

@@ -190,12 +190,11 @@ const _EditProfileScreenState = function EditProfileScreenState({
     );
     const repository = new Repository();
     const result = await repository.updateUserProfile(profile, pickedPhoto?.file ?? null);
+    if (!result) sayWhenUnanswered(context, repository);
+
     setSaveResult(result);
     setLoading(false);
-    if (!result) {
-      sayWhenUnanswered(context, repository);
-      return;
-    }
+    if (!result) return;
     authService.updateUser(result).catch((error: unknown) => {
       logLine(`The updated user could not be stored: ${describe(error)}`);
     });

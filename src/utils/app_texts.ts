@@ -12,6 +12,11 @@ const ENGLISH = {
   searchCountry: 'Search country name, code',
   copyMeetingID: 'Copy meeting ID',
   invitationCopied: 'Invitation copied',
+  meetingOpenFailed: 'The meeting could not be opened. Check your connection and try again.',
+  copyRefused: 'Could not copy: the clipboard was not allowed.',
+  pasteRefused: 'Could not paste: the clipboard was not allowed. Paste into the field instead.',
+  rejoinMeeting: 'Join again',
+  profileTitle: 'Edit profile',
   historyLoadFailed:
     'Your meeting history could not be loaded. Check your connection and try again.',
   historyPageRefused: 'This part of your history could not be shown.',
@@ -24,11 +29,6 @@ const ENGLISH = {
   meetingNoticeText: 'Tap to return to the meeting',
   meetingNoticeHangUp: 'Hang up',
   meetingNoticeChannel: 'Meeting in progress',
-  meetingOpenFailed: 'The meeting could not be opened. Check your connection and try again.',
-  copyRefused: 'Could not copy: the clipboard was not allowed.',
-  pasteRefused: 'Could not paste: the clipboard was not allowed. Paste into the field instead.',
-  rejoinMeeting: 'Join again',
-  profileTitle: 'Edit profile',
 } satisfies Record<string, string>;
 
 export type AppTextKey = keyof typeof ENGLISH;
@@ -41,6 +41,11 @@ const NEPALI: Readonly<Record<AppTextKey, string>> = {
   searchCountry: 'देशको नाम वा कोड खोज्नुहोस्',
   copyMeetingID: 'मिटिङ आईडी कपी गर्नुहोस्',
   invitationCopied: 'निमन्त्रणा कपी गरियो',
+  meetingOpenFailed: 'मिटिङ खोल्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
+  copyRefused: 'कपी गर्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन।',
+  pasteRefused: 'टाँस्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन। सिधै फिल्डमा टाँस्नुहोस्।',
+  rejoinMeeting: 'फेरि सामेल हुनुहोस्',
+  profileTitle: 'प्रोफाइल सम्पादन',
   historyLoadFailed: 'तपाईंको मिटिङ इतिहास लोड गर्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
   historyPageRefused: 'तपाईंको इतिहासको यो भाग देखाउन सकिएन।',
   serverUnreachable: 'सर्भरमा पुग्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
@@ -52,11 +57,6 @@ const NEPALI: Readonly<Record<AppTextKey, string>> = {
   meetingNoticeText: 'बैठकमा फर्कन छुनुहोस्',
   meetingNoticeHangUp: 'कल काट्नुहोस्',
   meetingNoticeChannel: 'जारी बैठक',
-  meetingOpenFailed: 'मिटिङ खोल्न सकिएन। आफ्नो जडान जाँच गरेर फेरि प्रयास गर्नुहोस्।',
-  copyRefused: 'कपी गर्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन।',
-  pasteRefused: 'टाँस्न सकिएन: क्लिपबोर्ड प्रयोग गर्न दिइएन। सिधै फिल्डमा टाँस्नुहोस्।',
-  rejoinMeeting: 'फेरि सामेल हुनुहोस्',
-  profileTitle: 'प्रोफाइल सम्पादन',
 };
 
 /** Both tables, by language code. */
