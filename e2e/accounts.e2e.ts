@@ -248,18 +248,17 @@ test('phone sign-in with the code the emulator sent; a wrong code is refused fir
   const page = await context.newPage();
   await open(page, '/PhoneAuthScreen');
   await page.getByTestId('phone-number').fill('981 234 5678');
-  await page.getByTestId('phone-continue').click();
+  // Enter continues as the button does; the sixth digit of a code sends it.
+  await page.getByTestId('phone-number').press('Enter');
   await page.getByTestId('otp-input').waitFor({ state: 'visible' });
   const code = await lastCodeFor('+9779812345678');
   expect(code).toMatch(/^\d{6}$/);
 
   const wrong = code === '000000' ? '111111' : '000000';
   await page.getByTestId('otp-code').fill(wrong);
-  await page.getByTestId('otp-submit').click();
   await expect(page.getByTestId('snack-bar').textContent()).resolves.toBe('Invalid otp!');
 
   await page.getByTestId('otp-code').fill(code);
-  await page.getByTestId('otp-submit').click();
   await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
   expect(await storedUser(page)).toMatchObject({ phone: '+9779812345678' });
 });

@@ -63,6 +63,25 @@ test('a first-time visitor is on the join card of the link at once, joins with a
   await next.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
 });
 
+test('the address keeps the meeting link until its code is changed: a reload opens the same code', async () => {
+  const code = 'ztv-Kept1234';
+  const page = await context.newPage();
+  const link = `${app.server().origin}/room/${encodeURIComponent(code)}`;
+  await page.goto(link);
+  expect(await linkedCode(page)).toBe(code);
+  await page.getByTestId('join-nickname').waitFor({ state: 'visible' });
+  expect(page.url()).toBe(link);
+
+  await page.reload();
+  expect(await linkedCode(page)).toBe(code);
+  expect(page.url()).toBe(link);
+  expect(await page.getByTestId('OnBoardScreen').count()).toBe(0);
+
+  // Another code typed in its place: the address no longer names a meeting.
+  await page.getByTestId('join-meeting-code').fill('ztv-Other12');
+  await page.waitForURL(`${app.server().origin}/`);
+});
+
 test('with login mandatory: the login screen first, then the join card holding the code', async () => {
   const account = { name: 'Ines', email: 'ines@example.com', password: 'links42' };
   const user = await postToBackend(app.backendBase(), 'api/v100/signup', account);

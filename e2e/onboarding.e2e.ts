@@ -33,3 +33,26 @@ test('the slides lead to sign-up and back, and the join button to the main scree
   await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
   expect(await page.getByTestId('OnBoardScreen').count()).toBe(0);
 });
+
+test('Tab goes through what the slide in sight shows: never into a slide out of sight', async () => {
+  const page = await context.newPage();
+  await page.goto(app.server().origin);
+  await page.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
+  const focused = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      return {
+        testId: active?.getAttribute('data-testid') ?? null,
+        inHidden: active?.closest('[aria-hidden="true"], [inert]') !== null,
+      };
+    });
+  const seen: string[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused();
+    expect(now.inHidden).toBe(false);
+    seen.push(now.testId ?? '');
+  }
+  expect(seen).not.toContain('onboard-join');
+  expect(seen).toContain('intro-next');
+});

@@ -146,7 +146,15 @@ test('a backend that never answers holds the first screen back only until the ti
   expect(configRequests()).toHaveLength(1);
   expect(await page.locator(FIRST_SCREEN).count()).toBe(0);
 
+  // Meanwhile the page shows the app's logo and name, not a white page.
+  const splash = page.getByTestId('start-splash');
+  expect(await splash.isVisible()).toBe(true);
+  expect(await splash.getByRole('img', { name: 'Zentavo' }).isVisible()).toBe(true);
+  expect(await splash.textContent()).toContain('Zentavo');
+  expect(await page.title()).toBe('Zentavo');
+
   await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible', timeout: 15_000 });
+  expect(await page.getByTestId('start-splash').count()).toBe(0);
   const stored = await eventually(
     async () => storedConfig(await readWebStore(page)),
     (value) => value.present,
@@ -198,6 +206,12 @@ test.each([
     .getByRole('alert')
     .filter({ hasText: "Zentavo could not start: The app's files did not load." })
     .waitFor({ state: 'visible' });
+  // The page keeps the app's logo and offers to load the app again.
+  expect(await page.getByRole('img', { name: 'Zentavo' }).isVisible()).toBe(true);
+  const reload = page.getByRole('button', { name: 'Reload' });
+  await context.unroute(/\.part2\.js$/);
+  await reload.click();
+  await page.locator(FIRST_SCREEN).first().waitFor({ state: 'visible' });
 });
 
 test('a Latin face that hangs holds the first screen back only briefly: drawn in the platform face', async () => {

@@ -341,9 +341,12 @@ describe('password_reset', () => {
   });
 });
 
-/** An update_profile form as the app sends it: every field, the unchanged ones empty. */
+/**
+ * An update_profile form as the app sends it: every field, the unchanged ones empty but the
+ * name, which the app always sends.
+ */
 const profile = (id: string, fields: Record<string, string> = {}) => ({
-  name: '',
+  name: 'Unchanged Name',
   email: '',
   phone: '',
   gender: '',
@@ -383,6 +386,8 @@ describe('update_profile', () => {
       (id: string) => profile(id, { email: 'asha@example.com' }),
       TEXTS.emailTaken,
     ],
+    ['an empty name', (id: string) => profile(id, { name: '' }), TEXTS.nameMissing],
+    ['a name of blanks', (id: string) => profile(id, { name: ' \t ' }), TEXTS.nameMissing],
   ])('refuses %s with a "data" text', async (_case, fields, text) => {
     const user = await signUp(base);
     const reply = await post(base, '/api/v100/update_profile', fields(user.user_id));
@@ -476,13 +481,7 @@ describe('photo size limit', () => {
     const reply = await post(
       small.base,
       '/api/v100/update_profile',
-      {
-        name: '',
-        email: '',
-        phone: '',
-        gender: '',
-        id: user.user_id,
-      },
+      { name: 'Unchanged Name', email: '', phone: '', gender: '', id: user.user_id },
       { file: { field: 'photo', name: 'big.png', bytes } },
     );
     expect(reply.status).toBe(code);

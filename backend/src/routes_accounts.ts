@@ -194,16 +194,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     async (ctx, form, res) => {
       const user = await ctx.accounts.byId(field(form, 'id'));
       if (!active(user)) return refuse(res, 'data', TEXTS.noAccount);
-      // Empty fields leave the stored value as it is.
+      // Empty fields leave the stored value as it is; a profile always keeps a name.
       const changes: Partial<UserRow> = {};
       const name = field(form, 'name');
       const email = field(form, 'email').trim();
       const phone = field(form, 'phone').trim();
       const gender = field(form, 'gender').trim();
-      if (name) {
-        checkLength('The name', name, NAME_MAX);
-        changes.name = name;
-      }
+      if (!name.trim()) return refuse(res, 'data', TEXTS.nameMissing);
+      checkLength('The name', name, NAME_MAX);
+      changes.name = name;
       if (email) {
         if (!looksLikeEmail(email)) return refuse(res, 'data', TEXTS.emailInvalid);
         const holder = await ctx.accounts.byEmail(email);

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
@@ -10,7 +10,9 @@ import type { PickedFile } from '../platform/files/picked_file';
 import { Repository } from '../server/repository';
 import { subscribeToRestarts } from '../utils/navigation_helpers';
 import { composeProfile, EditProfileScreen, validateDelete } from './edit_profile_screen';
+import { recordToasts } from '../platform/toast';
 import { memoryUserBox, renderScreen } from './testing/screen_harness';
+import { pageTitle } from '../utils/page_title';
 
 jest.mock('../platform/image_picker', () => require('../platform/image_picker/memory'));
 
@@ -20,6 +22,8 @@ const memoryPicker = imagePicker as unknown as {
   reset(): void;
   requests: { maxSide: number }[];
 };
+
+const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
 
 const ann = new AuthUser({
   status: 'success',
@@ -58,6 +62,22 @@ function radios() {
     (value) => screen.getByTestId(`gender-${value}`).props.accessibilityState.checked,
   );
 }
+
+describe('the title', () => {
+  it('shows the settings title, as the settings screen does, and names the screen as its own', async () => {
+    await open();
+    const header = screen.getByRole('header');
+    expect(header).toHaveTextContent('Settings');
+    expect(header.props.accessibilityLabel).toBe('Settings, Edit profile');
+  });
+
+  it.each([
+    [undefined, 'Zentavo'],
+    ['Edit profile', 'Edit profile · Zentavo'],
+  ])('the page title of a screen titled %p is %p', (title, text) => {
+    expect(pageTitle(title)).toBe(text);
+  });
+});
 
 describe('saving the profile', () => {
   it('composes the user: empty fields keep the given values, the gender is the chosen one', () => {
@@ -112,6 +132,22 @@ describe('saving the profile', () => {
     expect(onUpdate).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-name').props.value).toBe('Annie');
     expect(userBox.box.get(0)).toBe(ann);
+  });
+
+  it('a save that gets no reply says the server was not reached and keeps the typed texts', async () => {
+    jest.spyOn(Repository.prototype, 'updateUserProfile').mockResolvedValue(null);
+    jest.spyOn(Repository.prototype, 'lastGotNoReply', 'get').mockReturnValue(true);
+    const toasts = recordToasts();
+    try {
+      await open();
+      fireEvent.changeText(screen.getByTestId('profile-name'), 'Annie');
+      fireEvent.press(screen.getByTestId('profile-save'));
+      await waitFor(() => expect(screen.queryByTestId('profile-saving')).toBeNull());
+      expect(toasts.texts).toEqual([UNREACHABLE]);
+      expect(screen.getByTestId('profile-name').props.value).toBe('Annie');
+    } finally {
+      toasts.stop();
+    }
   });
 
   it('shows a picked photo at once and sends it only with the next save', async () => {
@@ -238,6 +274,41 @@ describe('deactivation', () => {
     expect(userBox.box.get(0)).toBe(ann);
     expect(restarts).not.toHaveBeenCalled();
     stop();
+  });
+
+  it('a deactivation being asked shows the spinner in the dialog and takes no second tap', async () => {
+    let answer!: (reply: AccountDeactivate | null) => void;
+    const deactivate = jest
+      .spyOn(Repository.prototype, 'accountDeactivate')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openDialog();
+    type('moving on', 'DELETE');
+    fireEvent.press(screen.getByTestId('deactivate-yes'));
+    expect(
+      within(screen.getByTestId('deactivate-dialog')).getByTestId('deactivate-busy'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('deactivate-yes'));
+    expect(deactivate).toHaveBeenCalledTimes(1);
+    await act(async () => answer(null));
+    await waitFor(() => expect(screen.queryByTestId('deactivate-dialog')).toBeNull());
+  });
+
+  it('a deactivation that gets no reply says so, closes the dialog and keeps the texts', async () => {
+    jest.spyOn(Repository.prototype, 'accountDeactivate').mockResolvedValue(null);
+    jest.spyOn(Repository.prototype, 'lastGotNoReply', 'get').mockReturnValue(true);
+    const toasts = recordToasts();
+    try {
+      await openDialog();
+      type('moving on', 'DELETE');
+      fireEvent.press(screen.getByTestId('deactivate-yes'));
+      await waitFor(() => expect(screen.queryByTestId('deactivate-dialog')).toBeNull());
+      expect(toasts.texts).toEqual([UNREACHABLE]);
+      fireEvent.press(screen.getByTestId('deactivate-card'));
+      expect(screen.getByTestId('deactivate-reason').props.value).toBe('moving on');
+      expect(userBox.box.get(0)).toBe(ann);
+    } finally {
+      toasts.stop();
+    }
   });
 
   it('a deactivation sends the reason and user id, removes the user and restarts the app', async () => {

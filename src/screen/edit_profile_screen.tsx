@@ -40,6 +40,7 @@ import { HelpMe } from '../utils/help_me';
 import { loadingSpinner } from '../utils/loading_indicator';
 import { getTranslated } from '../utils/localization';
 import { restartApp } from '../utils/navigation_helpers';
+import { sayWhenUnanswered } from '../utils/no_reply_notice';
 import { type ScreenContext, useScreenContext } from '../utils/screen_context';
 import { appColumnWidth } from '../widgets/app_column';
 
@@ -167,6 +168,9 @@ const _EditProfileScreenState = function EditProfileScreenState({
   }, []);
 
   printLog('_EditProfileScreenState');
+  const profileTitle = appText(context, 'profileTitle');
+  // The web page's title names this screen.
+  useEffect(() => navigation.setOptions({ title: profileTitle }), [navigation, profileTitle]);
 
   const contentWidth = Math.min(screenWidth, MAX_CONTENT_WIDTH + 2 * SIDE) - 2 * SIDE;
   const buttonWidth = Math.max(0, contentWidth - 2 * CARD_PADDING);
@@ -187,7 +191,10 @@ const _EditProfileScreenState = function EditProfileScreenState({
       { name: nameController.text, email: emailController.text, phone: phoneController.text },
       selectedGender,
     );
-    const result = await new Repository().updateUserProfile(profile, pickedPhoto?.file ?? null);
+    const repository = new Repository();
+    const result = await repository.updateUserProfile(profile, pickedPhoto?.file ?? null);
+    if (!result) sayWhenUnanswered(context, repository);
+
     setSaveResult(result);
     setLoading(false);
     if (!result) return;
@@ -214,10 +221,12 @@ const _EditProfileScreenState = function EditProfileScreenState({
   };
 
   const accountDeactivate = async (close: () => void) => {
-    const result = await new Repository().accountDeactivate(reasonController.text, user.userId);
+    const repository = new Repository();
+    const result = await repository.accountDeactivate(reasonController.text, user.userId);
     setDeactivationResult(result);
     if (!result) {
       close();
+      sayWhenUnanswered(context, repository);
       return;
     }
     pushService.logout();
@@ -239,9 +248,7 @@ const _EditProfileScreenState = function EditProfileScreenState({
           form={formKey}
           reason={reasonController}
           confirm={confirmController}
-          onYes={() => {
-            if (formKey.validate()) void accountDeactivate(close);
-          }}
+          onYes={() => (formKey.validate() ? accountDeactivate(close) : null)}
           onNo={() => cancelDeactivateAccount(close)}
         />
       ),
@@ -262,7 +269,12 @@ const _EditProfileScreenState = function EditProfileScreenState({
         <Image source={IMAGES.back} style={styles.backArrow} />
       </Pressable>
       <View style={styles.appBarTitles}>
-        <Text accessibilityRole="header" style={CustomTheme.screenTitle}>
+        <Text
+          accessibilityRole="header"
+          // The title the settings screen shows too; what is said names this screen itself.
+          accessibilityLabel={`${getTranslated(context, 'titleSettingsScreen')}, ${profileTitle}`}
+          style={CustomTheme.screenTitle}
+        >
           {getTranslated(context, 'titleSettingsScreen')}
         </Text>
         <Text style={CustomTheme.displayTextOne}>
@@ -475,12 +487,23 @@ function DeactivateDialog(props: {
   form: FormController;
   reason: TextEditingController;
   confirm: TextEditingController;
-  onYes: () => void;
+  /** Gives the request it made, if the form let it make one. */
+  onYes: () => Promise<void> | null;
   onNo: () => void;
 }): ReactElement {
   const { context } = props;
   const { width } = useWindowDimensions();
   const helpMe = new HelpMe();
+  // While the request is out the spinner shows beside the buttons: one request at a time.
+  // Its end closes the dialog, whatever the answer.
+  const [asking, setAsking] = useState(false);
+  const yes = () => {
+    if (asking) return;
+    const request = props.onYes();
+    if (!request) return;
+    setAsking(true);
+    request.catch(() => setAsking(false));
+  };
   return (
     <View testID="deactivate-dialog" style={[styles.dialog, { width: Math.min(420, width - 48) }]}>
       <Text accessibilityRole="header" style={styles.dialogTitle}>
@@ -488,7 +511,18 @@ function DeactivateDialog(props: {
       </Text>
       {accountDeactivateContent(context, props.form, props.reason, props.confirm)}
       <View style={styles.dialogActions}>
-        <Pressable testID="deactivate-yes" accessibilityRole="button" onPress={props.onYes}>
+        {asking ? (
+          <View testID="deactivate-busy" style={styles.dialogBusy}>
+            {loadingSpinner}
+          </View>
+        ) : null}
+        <Pressable
+          testID="deactivate-yes"
+          accessibilityRole="button"
+          accessibilityState={{ busy: asking, disabled: asking }}
+          onPress={yes}
+          style={asking ? styles.waiting : null}
+        >
           {helpMe.accountDeactivate(60, getTranslated(context, 'yesText'), 30)}
         </Pressable>
         <View style={styles.actionGap} />
@@ -510,6 +544,9 @@ export function EditProfileScreen(props: EditProfileScreenProps): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
+  // The 50-pixel spinner drawn 30 high, in line with the buttons and the form's left edge.
+  dialogBusy: { position: 'absolute', left: 14, top: -10, transform: [{ scale: 0.6 }] },
+  waiting: { opacity: 0.5 },
   scroll: { alignItems: 'center', paddingHorizontal: SIDE },
   appBar: { marginTop: 40, flexDirection: 'row', alignItems: 'center' },
   backButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -125,6 +125,34 @@ describe('LoginPage', () => {
     expect(stackRouteNames()).toEqual(['/']);
   });
 
+  it('a login that gets no reply says the server was not reached and keeps the texts', async () => {
+    setUp.backend.answer('api/v100/login', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await mount();
+    typeCredentials('ada@example.com', 'secret1');
+    fireEvent.press(screen.getByTestId('LoginPage-submit'));
+    await waitFor(() =>
+      expect(setUp.toasts.texts).toEqual([
+        'The server could not be reached. Check your connection and try again.',
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
+    expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
+    expect(screen.getByTestId('login-password').props.value).toBe('secret1');
+    expect(stackRouteNames()).toEqual(['/']);
+  });
+
+  it('Enter in the reset dialog\'s e-mail field sends the reset as "yesText" does', async () => {
+    setUp.backend.answer('api/v100/password_reset', { status: 'success', message: 'sent' });
+    await mount();
+    fireEvent.press(screen.getByTestId('reset-password-link'));
+    fireEvent.changeText(await screen.findByTestId('reset-email'), 'ada@example.com');
+    fireEvent(screen.getByTestId('reset-email'), 'submitEditing');
+    await screen.findByTestId('reset-confirmation');
+    expect(setUp.backend.paths()).toEqual(['api/v100/password_reset']);
+  });
+
   it('"createNewAccount" opens the sign-up screen on top', async () => {
     await mount();
     fireEvent.press(screen.getByTestId('create-new-account'));

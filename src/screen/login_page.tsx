@@ -90,14 +90,23 @@ const _LoginPageState = function LoginPageState(): ReactElement {
     ));
   };
 
-  const resetPassAlartContent = (form: FormController) => (
+  const resetPassAlartContent = (form: FormController, onSubmit: () => void) => (
     <Form form={form}>
       <Text style={[CustomTheme.subTitleText, styles.resetText]}>{t('preceedResetPassword')}</Text>
-      {emailField(resetEmailController, FIELD_ICON_SCALE, t('emailAddress'), 'reset-email')}
+      {emailField(
+        resetEmailController,
+        FIELD_ICON_SCALE,
+        t('emailAddress'),
+        'reset-email',
+        onSubmit,
+      )}
     </Form>
   );
 
   const _renderResetPassword = () => {
+    const sendReset = () => {
+      if (resetFormKey.validate()) void resetPassword(dialog, resetEmailController.text);
+    };
     const dialog: DialogHandle<never> = context.showDialog<never>(() => (
       <AuthDialog
         testID="reset-dialog"
@@ -107,9 +116,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
             testID: 'reset-yes',
             label: t('yesText'),
             button: helpMe.accountDeactivate(60, t('yesText'), 30),
-            onPress: () => {
-              if (resetFormKey.validate()) void resetPassword(dialog, resetEmailController.text);
-            },
+            onPress: sendReset,
           },
           {
             testID: 'reset-no',
@@ -119,7 +126,7 @@ const _LoginPageState = function LoginPageState(): ReactElement {
           },
         ]}
       >
-        {resetPassAlartContent(resetFormKey)}
+        {resetPassAlartContent(resetFormKey, sendReset)}
       </AuthDialog>
     ));
   };

@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MeetingHistoryModel } from '../models/meeting_history_model';
 import { MeetingModel } from '../models/meeting_model';
 import { conferenceEngine } from '../platform/conference/memory';
+import { jsonResponse } from '../server/http_client';
+import { recordToasts } from '../platform/toast';
 import { Repository } from '../server/repository';
+import { answerAllRequests } from '../widgets/testing/meeting_card_kit';
 import {
   closeMeetingStore,
   openMeetingStore,
@@ -123,6 +126,39 @@ describe('MeetingHistoryScreen', () => {
     expect(joins.mock.calls).toEqual([['ztv-1', 'Nick 1', '7']]);
     expect(launches()[0].args).toMatchObject({ room: 'ztv-1' });
     expect(JSON.stringify(launches()[0].args)).toContain('Nick 1');
+  });
+
+  it('names each row for what a tap does: join that meeting again', async () => {
+    pages.mockResolvedValueOnce(rows(1));
+    renderInApp(<MeetingHistoryScreen userId="7" />);
+    const row = await screen.findByTestId('meeting-history-row');
+    expect(row.props.accessibilityLabel).toBe('Join again: ztv-1, Nick 1');
+  });
+
+  it('says so when the rejoin gets no reply, and when its conference cannot be opened', async () => {
+    pages.mockResolvedValue(rows(1));
+    joins.mockRestore();
+    const toasts = recordToasts();
+    try {
+      answerAllRequests(new TypeError('Failed to fetch'));
+      renderInApp(<MeetingHistoryScreen userId="7" />);
+      fireEvent.press(await screen.findByTestId('meeting-history-row'));
+      await waitFor(() => expect(toasts.texts).toHaveLength(1));
+      expect(toasts.texts[0]).toBe(
+        'The server could not be reached. Check your connection and try again.',
+      );
+
+      answerAllRequests(jsonResponse({ status: 'success', message: 'ok' }));
+      conferenceEngine.answerWith(new Error('the script could not be fetched'));
+      fireEvent.press(screen.getByTestId('meeting-history-row'));
+      await waitFor(() => expect(toasts.texts).toHaveLength(2));
+      expect(toasts.texts[1]).toBe(
+        'The meeting could not be opened. Check your connection and try again.',
+      );
+    } finally {
+      toasts.stop();
+      answerAllRequests();
+    }
   });
 
   it('opens no conference when the backend refuses the rejoin, and sends "0" without a user', async () => {

@@ -2,14 +2,16 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { logLine } from '../log';
 import type { AuthUser } from '../models/auth_user';
 import { textOf } from '../models/json_fields';
 import type { MeetingHistoryModel } from '../models/meeting_history_model';
 import type { MeetingModel } from '../models/meeting_model';
 import { Repository } from '../server/repository';
 import { useService } from '../startup/service_scope';
+import { appText } from '../utils/app_texts';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
+import { sayWhenNotOpened, sayWhenUnanswered } from '../utils/no_reply_notice';
+import { type ScreenContext, useScreenContext } from '../utils/screen_context';
 import { BannerAdSheet, useBannerAd } from '../widgets/banner_ad';
 import { EmptyMeetingHistory } from '../widgets/empty_meeting_history';
 import { HistoryLoadingSlot, HistoryRetrySlot } from '../widgets/history_slots';
@@ -28,18 +30,22 @@ export function meetingUserId(user: AuthUser | null): string {
 
 /**
  * Joins a history row's meeting again under the row's nickname: the backend first, then
- * the conference, which is not waited for. Gives the backend's answer (null: refused).
+ * the conference. Gives the backend's answer (null: refused); tells the user when the
+ * backend gave no reply or the conference could not be opened.
  */
 export async function rejoinMeeting(
+  context: Pick<ScreenContext, 'locale'>,
   row: MeetingHistoryModel,
   userId: string,
 ): Promise<MeetingModel | null> {
-  const result = await new Repository().joinMeeting(row.meetingCode, row.nickName, userId);
-  if (result) {
-    new JitsiMeetUtils()
-      .joinMeeting(row.nickName ?? '', row.meetingCode ?? '')
-      .catch((error: unknown) => logLine(`The meeting could not be joined: ${String(error)}`));
+  const repository = new Repository();
+  const result = await repository.joinMeeting(row.meetingCode, row.nickName, userId);
+  if (result === null) {
+    sayWhenUnanswered(context, repository);
+    return null;
   }
+  const utils = new JitsiMeetUtils();
+  sayWhenNotOpened(context, await utils.joinMeeting(row.nickName ?? '', row.meetingCode ?? ''));
   return result;
 }
 
@@ -51,6 +57,7 @@ const _MeetingHistoryScreenState = function MeetingHistoryScreenState({
 }) {
   // Read on every build: a sign-in or logout shows the next time the page is built.
   const user = useService('AuthService').getUser();
+  const context = useScreenContext();
   // The backend's answer to the last rejoin request.
   const [, setLastResult] = useState<MeetingModel | null>(null);
   const bannerAd = useBannerAd();
@@ -67,18 +74,18 @@ const _MeetingHistoryScreenState = function MeetingHistoryScreenState({
       if (rejoining.current) return;
       rejoining.current = true;
       try {
-        setLastResult(await rejoinMeeting(row, meetingUserId(user)));
+        setLastResult(await rejoinMeeting(context, row, meetingUserId(user)));
       } finally {
         rejoining.current = false;
       }
     },
-    [user],
+    [context, user],
   );
 
   const _itemBuilder = (row: MeetingHistoryModel) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${rowText(row.nickName)}, ${rowText(row.meetingCode)}`}
+      accessibilityLabel={`${appText(context, 'rejoinMeeting')}: ${rowText(row.meetingCode)}, ${rowText(row.nickName)}`}
       testID="meeting-history-row"
       onPress={() => void onRowTapped(row)}
     >

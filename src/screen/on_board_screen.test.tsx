@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { introContent } from '../config';
 import { OnBoardScreen } from './on_board_screen';
@@ -18,6 +19,32 @@ function swipeTo(index: number) {
 }
 
 describe('OnBoardScreen', () => {
+  it.each(['web', 'ios'] as const)(
+    'on %s takes the slides out of sight out of focus and the accessibility tree',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await renderScreen(<OnBoardScreen mandatoryLogin={false} />);
+      const hidden = () =>
+        screen.getAllByTestId(/^intro-slide-/, { includeHiddenElements: true }).map((slide) => ({
+          inert: slide.props.inert === true,
+          hidden: slide.props.accessibilityElementsHidden === true,
+        }));
+      const web = os === 'web';
+      expect(hidden()).toEqual([
+        { inert: false, hidden: false },
+        { inert: web, hidden: true },
+        { inert: web, hidden: true },
+      ]);
+      fireEvent.press(screen.getByTestId('intro-next'));
+      fireEvent.press(screen.getByTestId('intro-next'));
+      expect(hidden()).toEqual([
+        { inert: web, hidden: true },
+        { inert: web, hidden: true },
+        { inert: false, hidden: false },
+      ]);
+    },
+  );
+
   it('holds the three slides as given', () => {
     expect(introContent.map((slide) => [slide.title, slide.desc])).toEqual([
       ['Welcome To', 'Start or join a video meeting on the go'],

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { configureLog } from '../log';
 import { AuthUser } from '../models/auth_user';
@@ -10,6 +11,7 @@ import { pushService } from '../platform/push/memory';
 import { sharePlatform } from '../platform/share/memory';
 import { recordToasts } from '../platform/toast';
 import { boxStore } from '../store';
+import { AppFontFamily } from '../style/typeface';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
 import { getRootGeneration } from '../utils/navigation_helpers';
 import { closeMeetingStore, openMeetingStore } from '../widgets/testing/meeting_test_kit';
@@ -146,7 +148,10 @@ describe('SettingScreen version and language', () => {
     await renderSettings();
     expect(screen.getByTestId('language-dropdown')).toHaveTextContent('English');
     fireEvent.press(screen.getByTestId('language-dropdown'));
-    fireEvent.press(await screen.findByTestId('language-np'));
+    // The menu writes the names in the app's face, whose Devanagari cut draws "नेपाली".
+    const nepali = within(await screen.findByTestId('language-np')).getByText('नेपाली');
+    expect(StyleSheet.flatten(nepali.props.style).fontFamily).toBe(AppFontFamily.regular);
+    fireEvent.press(screen.getByTestId('language-np'));
     expect(boxStore.box(LANGUAGE_BOX).get('language')).toBe('नेपाली');
     expect(boxStore.box(LANGUAGE_CODE_BOX).get('languageCode')).toBe('np');
     expect(localeSwitches.at(-1)?.toString()).toBe('np_NP');

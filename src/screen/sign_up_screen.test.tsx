@@ -110,6 +110,35 @@ describe('SignUpScreen', () => {
     expect(storedUser()).toBeNull();
   });
 
+  it('a sign-up that gets no reply says the server was not reached and keeps the texts', async () => {
+    setUp.backend.answer('api/v100/signup', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await mount();
+    typeAccount('Ada', 'ada@example.com', 'secret1');
+    fireEvent.press(screen.getByTestId('SignUpScreen-submit'));
+    await waitFor(() =>
+      expect(setUp.toasts.texts).toEqual([
+        'The server could not be reached. Check your connection and try again.',
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
+    expect(screen.getByTestId('signup-email').props.value).toBe('ada@example.com');
+    expect(storedUser()).toBeNull();
+  });
+
+  it.each(['signup-name', 'signup-email', 'signup-password'])(
+    'Enter in %s signs up as the button does',
+    async (field) => {
+      setUp.backend.answer('api/v100/signup', backendUser({ user_id: '43' }));
+      await mount();
+      typeAccount('Ada', 'ada@example.com', 'secret1');
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      await waitFor(() => expect(stackRouteNames()).toEqual(['/MainScreen']));
+      expect(setUp.backend.paths()).toEqual(['api/v100/signup']);
+    },
+  );
+
   it('"logInHere" opens a login screen on top; back returns here', async () => {
     await mount();
     fireEvent.press(screen.getByTestId('log-in-here'));

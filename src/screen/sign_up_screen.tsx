@@ -56,12 +56,19 @@ const _SignUpScreenState = function SignUpScreenState(): ReactElement {
         {authTextField(nameController, 'person', FIELD_ICON_SCALE, {
           hintValue: t('name'),
           validator: validateName,
+          onSubmitEditing: submit,
           testID: 'signup-name',
         })}
         <View style={styles.fieldGap} />
-        {emailField(emailController, FIELD_ICON_SCALE, t('emailAddress'), 'signup-email')}
+        {emailField(emailController, FIELD_ICON_SCALE, t('emailAddress'), 'signup-email', submit)}
         <View style={styles.fieldGap} />
-        {passwordField(passwordController, FIELD_ICON_SCALE, t('password'), 'signup-password')}
+        {passwordField(
+          passwordController,
+          FIELD_ICON_SCALE,
+          t('password'),
+          'signup-password',
+          submit,
+        )}
       </Form>
       <View style={styles.linkRow}>
         {promptLink(t('alReadyHaveAccount'), 'log-in-here', t('logInHere'), () =>

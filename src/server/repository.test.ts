@@ -582,13 +582,17 @@ describe('failures without an answer', () => {
       'getFirebaseAuthUser',
       'hostMeeting',
       'joinMeeting',
+      'accountDeactivate',
+      'updateUserProfile',
     ])('%s gives up after a minute, as without a network', async (name) => {
       let result: unknown = 'waiting';
-      void operations[name](new Repository(stalled)).then((r) => (result = r));
+      const repository = new Repository(stalled);
+      void operations[name](repository).then((r) => (result = r));
       await jest.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS - 1);
       expect(result).toBe('waiting');
       await jest.advanceTimersByTimeAsync(1);
       expect(result).toBeNull();
+      expect(repository.lastGotNoReply).toBe(true);
       expect(stalled.sent[0].request.signal?.aborted).toBe(true);
       expect(toasts.texts).toEqual([]);
       expect(logs).toEqual([`${name}: Error: no answer within ${ANSWER_TIME_LIMIT_MS} ms`]);
@@ -602,6 +606,57 @@ describe('failures without an answer', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('lastGotNoReply', () => {
+  const asked = [
+    'getLoginAuthUser',
+    'getRegistrationAuthUser',
+    'hostMeeting',
+    'joinMeeting',
+    'accountDeactivate',
+    'updateUserProfile',
+  ];
+  const refusal = { status: 'fail', data: 'No.', message: 'No.' };
+
+  it.each([
+    ['a refusal', false, { status: 200, body: refusal }],
+    ['a server fault', false, { status: 500, body: { status: 'error' } }],
+    ['a login-style 401', false, { status: 401, body: refusal }],
+    ['a malformed reply', false, { status: 200, body: '{', contentType: 'text/plain' }],
+    ["a gateway's 502", true, { status: 502, body: {} }],
+    ["a gateway's 503", true, { status: 503, body: {} }],
+    ["a gateway's 504", true, { status: 504, body: {} }],
+  ] as const)('after %s: %s, for every operation a screen asks', async (_, noReply, reply) => {
+    for (const name of asked) {
+      server.reply(reply);
+      const repository = repo();
+      await expect(operations[name](repository)).resolves.toBeNull();
+      expect([name, repository.lastGotNoReply]).toEqual([name, noReply]);
+    }
+  });
+
+  it('is true when the backend is down, and false again after an answer', async () => {
+    const down = await startRepositoryServerDown();
+    const repository = new Repository(client());
+    try {
+      useBaseUrl(down);
+      await expect(repository.getLoginAuthUser('a@example.org', 'pw')).resolves.toBeNull();
+      expect(repository.lastGotNoReply).toBe(true);
+    } finally {
+      useBaseUrl(server.baseUrl);
+    }
+    server.reply({ status: 200, body: refusal });
+    await expect(repository.getLoginAuthUser('a@example.org', 'pw')).resolves.toBeNull();
+    expect(repository.lastGotNoReply).toBe(false);
+  });
+});
+
+/** The address of a backend that was there and is gone: connections are refused. */
+async function startRepositoryServerDown(): Promise<string> {
+  const down = await startRecordingServer();
+  await down.close();
+  return down.baseUrl;
+}
 
 describe('passResetAttempt', () => {
   it.each([

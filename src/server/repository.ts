@@ -11,6 +11,7 @@ import type { PickedFile } from '../platform/files/picked_file';
 import { showToast } from '../platform/toast';
 import { getSettings } from '../settings';
 import { createHttpClient, type FormPart, type HttpClient, type HttpResponse } from './http_client';
+import { GATEWAY_FAILURES, isNoReply, markSendFailure } from './no_reply';
 import { decodeReplyBody, HttpStatusError } from './reply_body';
 
 /** A form value: sent in its text form, empty when missing. */
@@ -24,8 +25,9 @@ export interface ConfigFetchOptions {
 const SUCCESS = 'success';
 
 /**
- * How long sign-in, hosting and joining wait for the whole answer before they fail as
- * without a network. Generous: it only ends waits on a backend that will never answer.
+ * How long sign-in, hosting, joining, a profile update and a deactivation wait for the whole
+ * answer before they fail as without a network. Generous: it only ends waits on a backend
+ * that will never answer (a profile photo is scaled down before it is sent).
  */
 export const ANSWER_TIME_LIMIT_MS = 60_000;
 
@@ -72,9 +74,6 @@ async function withTimeLimit<T>(
   }
 }
 
-/** A gateway's answers that say the backend behind it was not reached. */
-const GATEWAY_FAILURES: readonly number[] = [502, 503, 504];
-
 /** A password reset's outcome: the record on success, and whether the backend was reached. */
 export interface PasswordResetAttempt {
   reply: PasswordResetModel | null;
@@ -87,16 +86,41 @@ export interface PasswordResetAttempt {
  * are read when a request is made.
  */
 export class Repository {
+  private noReply = false;
+
   constructor(private readonly client: HttpClient = createHttpClient()) {}
 
+  /**
+   * Whether this client's last operation got no reply at all from the backend (no
+   * connection, the time limit, a gateway's 502, 503 or 504), as against any answer of the
+   * backend's own. Callers read it when an operation gave nothing, to tell the user so.
+   */
+  get lastGotNoReply(): boolean {
+    return this.noReply;
+  }
+
   /** Runs one operation; a failure becomes null, written to the debug log unless `silent`. */
-  private static async attempt<T>(what: string, run: () => Promise<T | null>, silent = false) {
+  private static async attempt<T>(
+    what: string,
+    run: () => Promise<T | null>,
+    silent = false,
+    onFailure?: (error: unknown) => void,
+  ) {
     try {
       return await run();
     } catch (error) {
       if (!silent) logLine(`${what}: ${describe(error)}`);
+      onFailure?.(error);
       return null;
     }
+  }
+
+  /** `attempt`, noting whether a failure got no reply at all. */
+  private run<T>(what: string, run: () => Promise<T | null>): Promise<T | null> {
+    this.noReply = false;
+    return Repository.attempt(what, run, false, (error) => {
+      this.noReply = isNoReply(error);
+    });
   }
 
   /** Sets the API key as the only default header, then sends, within `timeoutMs` if given. */
@@ -110,7 +134,11 @@ export class Repository {
     const { backendBaseUrl, apiKey } = getSettings();
     client.setDefaultHeaders({ 'API-KEY': apiKey });
     const url = backendBaseUrl + path;
-    return withTimeLimit(timeoutMs, (signal) => client.send({ method, url, form, signal }));
+    return withTimeLimit(timeoutMs, (signal) => client.send({ method, url, form, signal })).catch(
+      (error: unknown) => {
+        throw markSendFailure(error);
+      },
+    );
   }
 
   /** POSTs a form and gives the decoded body of a 2xx reply. */
@@ -176,7 +204,7 @@ export class Repository {
   }
 
   getLoginAuthUser(email: FieldValue, password: FieldValue): Promise<AuthUser | null> {
-    return Repository.attempt('getLoginAuthUser', async () => {
+    return this.run('getLoginAuthUser', async () => {
       return this.signIn(
         'getLoginAuthUser',
         '/api/v100/login',
@@ -192,7 +220,7 @@ export class Repository {
     email: FieldValue,
     password: FieldValue,
   ): Promise<AuthUser | null> {
-    return Repository.attempt('getRegistrationAuthUser', async () => {
+    return this.run('getRegistrationAuthUser', async () => {
       return this.signIn(
         'getRegistrationAuthUser',
         '/api/v100/signup',
@@ -213,7 +241,7 @@ export class Repository {
     uid: FieldValue,
     idToken?: FieldValue,
   ): Promise<AuthUser | null> {
-    return Repository.attempt('getFirebaseAuthUser', async () => {
+    return this.run('getFirebaseAuthUser', async () => {
       return this.signIn(
         'getFirebaseAuthUser',
         '/api/v100/firebase_auth',
@@ -246,12 +274,15 @@ export class Repository {
       ]);
     } catch (error) {
       logLine(`${what}: ${describe(error)}`);
+      this.noReply = true;
       return { reply: null, reachedBackend: false };
     }
     if (GATEWAY_FAILURES.includes(response.status)) {
       logLine(`${what}: the backend was not reached (status ${response.status})`);
+      this.noReply = true;
       return { reply: null, reachedBackend: false };
     }
+    this.noReply = false;
     const reply = await Repository.attempt(what, async () => {
       checkSuccessStatus(response, what);
       const model = PasswordResetModel.fromJson(decodeReplyBody(response));
@@ -265,7 +296,7 @@ export class Repository {
     meetingTitle: FieldValue,
     userId: FieldValue,
   ): Promise<MeetingModel | null> {
-    return Repository.attempt('hostMeeting', async () => {
+    return this.run('hostMeeting', async () => {
       const body = await this.post(
         'hostMeeting',
         '/api/v100/create_and_join_meetting/',
@@ -286,7 +317,7 @@ export class Repository {
     nickName: FieldValue,
     userId: FieldValue,
   ): Promise<MeetingModel | null> {
-    return Repository.attempt('joinMeeting', async () => {
+    return this.run('joinMeeting', async () => {
       const body = await this.post(
         'joinMeeting',
         '/api/v100/join_meetting/',
@@ -306,7 +337,7 @@ export class Repository {
 
   /** The privacy policy, whatever the reply's status says. */
   privacyPolicyResponse(): Promise<PrivacyPolicyModel | null> {
-    return Repository.attempt('privacyPolicyResponse', async () => {
+    return this.run('privacyPolicyResponse', async () => {
       const body = await Repository.getExactly200(
         this.client,
         'privacyPolicyResponse',
@@ -318,11 +349,13 @@ export class Repository {
 
   /** Shows the server's message in every case; the record only on success. */
   accountDeactivate(reason: FieldValue, userId: FieldValue): Promise<AccountDeactivate | null> {
-    return Repository.attempt('accountDeactivate', async () => {
-      const body = await this.post('accountDeactivate', '/api/v100/deactivate_account/', [
-        field('id', userId),
-        field('reason', reason),
-      ]);
+    return this.run('accountDeactivate', async () => {
+      const body = await this.post(
+        'accountDeactivate',
+        '/api/v100/deactivate_account/',
+        [field('id', userId), field('reason', reason)],
+        ANSWER_TIME_LIMIT_MS,
+      );
       const reply = AccountDeactivate.fromJson(body);
       if (reply.data === null) return null;
       showToast(reply.data);
@@ -332,7 +365,7 @@ export class Repository {
 
   /** Sends the edited values and, when one was picked, the new photo. */
   updateUserProfile(user: AuthUser, photo?: PickedFile | null): Promise<AuthUser | null> {
-    return Repository.attempt('updateUserProfile', async () => {
+    return this.run('updateUserProfile', async () => {
       const photoPart: FormPart = photo
         ? {
             name: 'photo',
@@ -343,14 +376,19 @@ export class Repository {
             },
           }
         : field('photo', null);
-      const body = await this.post('updateUserProfile', '/api/v100/update_profile', [
-        field('name', user.name),
-        field('email', user.email),
-        field('phone', user.phone),
-        field('gender', user.gender),
-        field('id', user.userId),
-        photoPart,
-      ]);
+      const body = await this.post(
+        'updateUserProfile',
+        '/api/v100/update_profile',
+        [
+          field('name', user.name),
+          field('email', user.email),
+          field('phone', user.phone),
+          field('gender', user.gender),
+          field('id', user.userId),
+          photoPart,
+        ],
+        ANSWER_TIME_LIMIT_MS,
+      );
       const updated = AuthUser.fromJson(body);
       if (isSuccess(updated.status)) {
         showToast(textOf(updated.status));

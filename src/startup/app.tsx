@@ -29,8 +29,9 @@ import {
 } from '../utils/screen_context';
 import { AppColumn } from '../widgets/app_column';
 import { ConnectivityWatch } from '../widgets/connectivity_watch';
+import { pageTitle } from '../utils/page_title';
 
-export const APP_TITLE = 'Zentavo';
+export { APP_TITLE } from '../utils/page_title';
 
 const FIRST_SEEN_KEY = 'isFirstSeen';
 
@@ -154,7 +155,7 @@ const _MyAppState = function MyAppState() {
               <NavigationContainer
                 ref={navigationRef}
                 linking={Routes.linking}
-                documentTitle={{ formatter: () => APP_TITLE }}
+                documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
                 onReady={afterFirstLayout}
               >
                 <RouteStack home={<RenderFirstScreen isFirstLaunch={isFirstLaunch && !linked} />} />

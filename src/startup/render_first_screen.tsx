@@ -2,6 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { keepAppFiles } from './keep_app_files';
 import { logLine } from '../log';
+import { startSplash } from '../platform/start_splash';
 import { readMandatoryLogin } from '../services/get_config_service';
 import { MainScreen } from '../screen/main_screen';
 import { LoginPage } from '../screen/later_screens';
@@ -58,6 +59,7 @@ function markFirstScreenOnce(): void {
   if (firstScreenMarked) return;
   firstScreenMarked = true;
   markStartup('first-screen');
+  startSplash.hide();
   void keepAppFiles();
 }
 

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
+import { startSplash } from '../platform/start_splash';
 import type { OtherTabState } from '../screen/other_tab_state';
 import { Palette } from '../style/palette';
 import { laterComponent } from '../utils/later_component';
@@ -71,6 +72,11 @@ export function resetStartupGateForTesting(): void {
 
 export function StartupGate() {
   const current = useSyncExternalStore(subscribe, gateState, gateState);
+  // A screen in place of the app's own first one: the page's start splash goes too.
+  const inPlace = current.kind === 'failed' || current.kind === 'other-tab';
+  useEffect(() => {
+    if (inPlace) startSplash.hide();
+  }, [inPlace]);
   if (current.kind === 'running') {
     const Root = current.root;
     return <Root />;

@@ -119,24 +119,28 @@ describe('launch command', () => {
     expect(JSON.stringify(launched())).not.toMatch(/title/i);
   });
 
-  it('logs a failure to launch as "error: " and returns normally', async () => {
+  it('logs a failure to launch as "error: " and gives false; a launch the engine took gives true', async () => {
+    await expect(new JitsiMeetUtils('android').hostMeeting('room')).resolves.toBe(true);
+    await expect(new JitsiMeetUtils('ios').joinMeeting('a', 'room')).resolves.toBe(true);
+    engine.commands.length = 0;
+
     setSettingsForTesting(undefined); // the build has no settings here: reading them fails
-    await expect(new JitsiMeetUtils('android').hostMeeting('room')).resolves.toBeUndefined();
+    await expect(new JitsiMeetUtils('android').hostMeeting('room')).resolves.toBe(false);
     expect(engine.commands).toHaveLength(0);
     expect(lines.some((l) => l.startsWith('error: Setting '))).toBe(true);
 
     setSettingsForTesting(settings);
     engine.answerWith(new Error('engine refused'));
-    await expect(new JitsiMeetUtils('ios').joinMeeting('a', 'room')).resolves.toBeUndefined();
+    await expect(new JitsiMeetUtils('ios').joinMeeting('a', 'room')).resolves.toBe(false);
     expect(lines).toContain('error: engine refused');
   });
 
   it.each([
     ['a lone surrogate', 'ab\ud800', 'error: The room has a broken character'],
     ['a room of dots', '..', 'error: The room ".." is not a room name.'],
-  ])('logs a room with %s as a refused launch and returns normally', async (_, room, line) => {
-    await expect(new JitsiMeetUtils('android').joinMeeting('a', room)).resolves.toBeUndefined();
-    await expect(new JitsiMeetUtils('ios').hostMeeting(room)).resolves.toBeUndefined();
+  ])('logs a room with %s as a refused launch and gives false', async (_, room, line) => {
+    await expect(new JitsiMeetUtils('android').joinMeeting('a', room)).resolves.toBe(false);
+    await expect(new JitsiMeetUtils('ios').hostMeeting(room)).resolves.toBe(false);
     expect(lines.filter((l) => l.startsWith(line))).toHaveLength(2);
   });
 });

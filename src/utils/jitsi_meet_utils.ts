@@ -59,8 +59,12 @@ export class JitsiMeetUtils implements ConferenceListener {
     removeAllGlobalListeners();
   }
 
-  /** Opens the conference as its host. */
-  async hostMeeting(room: string): Promise<void> {
+  /**
+   * Opens the conference as its host. Gives whether the engine took the launch: false when
+   * the launch could not be built or the engine refused it (on the web, a conference server
+   * whose script could not be loaded), so that the caller can say so.
+   */
+  async hostMeeting(room: string): Promise<boolean> {
     try {
       const featureFlags: FeatureFlags = { 'welcomepage.enabled': false };
       if (this.platform === 'android') featureFlags['call-integration.enabled'] = false;
@@ -80,13 +84,15 @@ export class JitsiMeetUtils implements ConferenceListener {
       );
       printLog('-----JitsiMeetingOptions: ' + options.toString());
       await this.launch(options);
+      return true;
     } catch (error) {
       logLine('error: ' + describeFailure(error));
+      return false;
     }
   }
 
-  /** Opens the conference as a participant under the given display name. */
-  async joinMeeting(displayName: string, room: string): Promise<void> {
+  /** Opens the conference as a participant under the given display name; gives as `hostMeeting`. */
+  async joinMeeting(displayName: string, room: string): Promise<boolean> {
     try {
       const featureFlags: FeatureFlags = { 'welcomepage.enabled': false };
       if (this.platform === 'android') featureFlags['call-integration.enabled'] = false;
@@ -106,8 +112,10 @@ export class JitsiMeetUtils implements ConferenceListener {
       );
       logLine('JitsiMeetingOptions: ' + options.toString());
       await this.launch(options);
+      return true;
     } catch (error) {
       logLine('error: ' + describeFailure(error));
+      return false;
     }
   }
 

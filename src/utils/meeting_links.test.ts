@@ -2,9 +2,15 @@ import { setSettingsForTesting, type Settings } from '../settings';
 import { exampleSettings } from '../testing/example_settings';
 import { meetingLink } from './meeting_link';
 import { Routes } from './routes';
-import { meetingCodeOfPath, takePendingMeetingCode } from './meeting_links';
+import { addressBar } from '../platform/address_bar/memory';
+import {
+  leaveMeetingLinkAddress,
+  meetingCodeOfPath,
+  takePendingMeetingCode,
+} from './meeting_links';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
+jest.mock('../platform/address_bar', () => jest.requireActual('../platform/address_bar/memory'));
 
 describe('meeting links', () => {
   test.each([
@@ -54,6 +60,20 @@ describe('meeting links', () => {
     expect(takePendingMeetingCode()).toBeNull();
     const other = Routes.linking.getStateFromPath!('LoginScreen', Routes.linking.config);
     expect(other?.routes.at(-1)?.name).toBe('/LoginScreen');
+  });
+
+  it('the home keeps the meeting address until the code is used or changed', () => {
+    const { getStateFromPath, getPathFromState, config } = Routes.linking;
+    addressBar.path = '/room/a%20b';
+    const home = getStateFromPath!('room/a%20b', config)!;
+    const login = getStateFromPath!('LoginScreen', config)!;
+    expect(getPathFromState!(home, config)).toBe('/room/a%20b');
+    expect(getPathFromState!(login, config)).toBe('/LoginScreen');
+
+    leaveMeetingLinkAddress();
+    expect(getPathFromState!(home, config)).toBe('/');
+    expect(addressBar.path).toBe('/');
+    takePendingMeetingCode();
   });
 });
 

@@ -1,8 +1,10 @@
 /**
  * Meeting links ("zentavo://room/<code>", "<site>/room/<code>"). A link that arrives is kept
  * as the pending code until the join card takes it; the main and meeting screens follow it
- * to bring the join card into view.
+ * to bring the join card into view. On the web the address keeps naming the meeting until
+ * its code is used or changed, so that a reload or a restored tab opens it again.
  */
+import { addressBar } from '../platform/address_bar';
 
 const ROOM_PATH = /^\/?room\/([^/?#]+)\/?(?:[?#].*)?$/;
 
@@ -19,12 +21,14 @@ export function meetingCodeOfPath(path: string): string | null {
 }
 
 let pending: string | null = null;
+let inAddress: string | null = null;
 let arrivals = 0;
 const listeners = new Set<() => void>();
 
 /** A meeting link was opened. */
 export function openMeetingLink(code: string): void {
   pending = code;
+  inAddress = code;
   arrivals += 1;
   for (const listener of [...listeners]) listener();
 }
@@ -42,6 +46,23 @@ export function takePendingMeetingCode(): string | null {
  */
 export function returnMeetingCode(code: string): void {
   pending ??= code;
+}
+
+/** The code of the meeting link the address names, until that code is used or changed. */
+export function meetingCodeInAddress(): string | null {
+  return inAddress;
+}
+
+/** The linked code was used or changed: the address names the app's home again. */
+export function leaveMeetingLinkAddress(): void {
+  if (inAddress === null) return;
+  inAddress = null;
+  addressBar.leaveRoomAddress();
+}
+
+/** The path of a meeting link: "/room/" and the code as one path segment. */
+export function meetingPath(code: string): string {
+  return `/room/${encodeURIComponent(code)}`;
 }
 
 /** Counts the links opened so far; screens watch it to follow each new link. */

@@ -1,4 +1,5 @@
 import {
+  getPathFromState as defaultGetPathFromState,
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
   type ParamListBase,
@@ -18,7 +19,12 @@ import { UserRepository } from '../server/phone_auth_repository';
 import { getSettings } from '../settings';
 import { inAppLinkForm, launchAddress, subscribeToLinks } from './launch_links';
 import { originOf, opensInApp } from './meeting_link_address';
-import { meetingCodeOfPath, openMeetingLink } from './meeting_links';
+import {
+  meetingCodeInAddress,
+  meetingCodeOfPath,
+  meetingPath,
+  openMeetingLink,
+} from './meeting_links';
 import { HOME_ROUTE, type RouteName, RouteNames } from './navigation_helpers';
 import { PAGE_ROUTE, PushedPage } from './push_page';
 
@@ -45,7 +51,8 @@ function webAppUrl(): string | undefined {
 /**
  * Web addresses: each route's path is its name ("/LoginScreen"), the home is "/". A meeting
  * link ("/room/<code>" on the web; on phones "zentavo://room/<code>" and the web app's
- * "https://<host>/room/<code>") goes to the home with the code pending for the join card.
+ * "https://<host>/room/<code>") goes to the home with the code pending for the join card;
+ * on the web the home's address stays the link's until its code is used or changed.
  * On phones an https address opens nothing unless it is a meeting link of the web app.
  */
 function makeLinking(webApp: string | undefined): LinkingOptions<ParamListBase> {
@@ -64,6 +71,14 @@ function makeLinking(webApp: string | undefined): LinkingOptions<ParamListBase> 
       if (meetingCode === null) return defaultGetStateFromPath(path, options);
       openMeetingLink(meetingCode);
       return defaultGetStateFromPath('', options);
+    },
+    // The home keeps the meeting address while the link's code waits to be used.
+    getPathFromState(state, options) {
+      const path = defaultGetPathFromState(state, options);
+      const meetingCode = meetingCodeInAddress();
+      return meetingCode !== null && (path === '/' || path === '')
+        ? meetingPath(meetingCode)
+        : path;
     },
     config: {
       initialRouteName: HOME_ROUTE,

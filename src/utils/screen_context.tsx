@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { ToastHost } from '../platform/toast/host';
 import { type LocalizationCarrier, MyLocalization } from './localization';
 import { Locale } from './localization_locale';
 
@@ -120,7 +121,7 @@ export function useDialogHost(): { showDialog: ShowDialog; dialogs: ReactNode } 
         if (dialog.dismissible) dialog.close();
       }}
     >
-      <View style={styles.layer}>
+      <View testID="dialog-layer" style={styles.layer}>
         <Pressable
           testID="dialog-barrier"
           // Only a pointer target: assistive technology closes a dialog with Escape or back.
@@ -133,6 +134,8 @@ export function useDialogHost(): { showDialog: ShowDialog; dialogs: ReactNode } 
         <View style={styles.content} pointerEvents="box-none">
           {dialog.render()}
         </View>
+        {/* Toasts shown while the dialog is open appear above it. */}
+        <ToastHost />
       </View>
     </Modal>
   ));

@@ -45,4 +45,17 @@ describe('sendInvitation', () => {
     expect(clipboard.text).toMatch(/^Join my Zentavo meeting with this meeting ID: Q9\n/);
     expect(toasts.texts).toEqual(['Invitation copied']);
   });
+
+  it('says so when the clipboard refuses the copy', async () => {
+    sharePlatform.hasShareSheet = false;
+    clipboard.refuses = true;
+    const toasts = recordToasts();
+    try {
+      await sendInvitation(englishContext(), 'Q9');
+    } finally {
+      clipboard.refuses = false;
+      toasts.stop();
+    }
+    expect(toasts.texts).toEqual(['Could not copy: the clipboard was not allowed.']);
+  });
 });

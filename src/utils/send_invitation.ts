@@ -16,6 +16,7 @@ export async function sendInvitation(context: ScreenContext, meetingCode: string
   try {
     const outcome = await sharePlatform.shareText(invitationText(context, meetingCode));
     if (outcome === 'copied') showToast(appText(context, 'invitationCopied'));
+    else if (outcome === 'notCopied') showToast(appText(context, 'copyRefused'));
   } catch (error) {
     logLine('The invitation could not be shared: ' + String(error));
   }

@@ -6,9 +6,11 @@ import type { EventStateMachine } from '../bloc/event_state_machine';
 import { useBlocListener, useBlocState } from '../bloc/use_bloc_state';
 import type { AuthUser } from '../models/auth_user';
 import { identityProvider } from '../platform/identity';
+import { showToast } from '../platform/toast';
 import { type ServiceScope, useService, useServiceScope } from '../startup/service_scope';
 import '../startup/sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
+import { appText } from '../utils/app_texts';
 import { getTranslated } from '../utils/localization';
 import { useScreenContext } from '../utils/screen_context';
 import { AuthPageFrame, type AuthPageFrameProps } from './auth_page_frame';
@@ -35,11 +37,14 @@ export type AccountPageProps = Omit<
  * What the login and sign-up screens share around their own forms: the services they use,
  * the spinner, how an attempt of their machine (`pickBloc`) or a social sign-in ends, and
  * the page they draw (its submit button is labelled with its title). An attempt ends in state `completed`: its user is stored and the main
- * screen left alone on the stack; without a user the machine is sent `failed()`.
+ * screen left alone on the stack; without a user the machine is sent `failed()`, after the
+ * user is told when the backend gave no reply at all.
  */
 export function useAccountScreen<Event extends object, State extends object>(
   pickBloc: (scope: ServiceScope) => EventStateMachine<Event, State>,
-  completed: abstract new (...args: never[]) => State & { readonly user: AuthUser | null },
+  completed: abstract new (
+    ...args: never[]
+  ) => State & { readonly user: AuthUser | null; readonly noReply: boolean },
   failed: () => Event,
 ) {
   const context = useScreenContext();
@@ -57,6 +62,8 @@ export function useAccountScreen<Event extends object, State extends object>(
     if (!(state instanceof completed)) return;
     setIsLoading(false);
     if (state.user === null) {
+      // A refusal has shown the backend's own words; no reply at all gets the app's.
+      if (state.noReply) showToast(appText(context, 'serverUnreachable'));
       bloc.add(failed());
       return;
     }

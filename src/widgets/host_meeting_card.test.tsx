@@ -17,7 +17,8 @@ import {
   storeUser,
   clearConfig,
 } from './testing/meeting_test_kit';
-import { draws, launches, loadAd } from './testing/meeting_card_kit';
+import { jsonResponse } from '../server/http_client';
+import { answerAllRequests, draws, launches, loadAd, NO_REPLY } from './testing/meeting_card_kit';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
@@ -63,6 +64,21 @@ describe('HostMeetingCard', () => {
     await waitFor(() => expect(toasts.texts).toEqual(['Meeting ID copied']));
     toasts.stop();
     expect(clipboard.text).toBe(first);
+  });
+
+  it('a clipboard that refuses the copy is said', async () => {
+    renderInApp(<HostMeetingCard />);
+    const toasts = recordToasts();
+    clipboard.refuses = true;
+    try {
+      fireEvent.press(screen.getByTestId('host-copy-code'));
+      await waitFor(() =>
+        expect(toasts.texts).toEqual(['Could not copy: the clipboard was not allowed.']),
+      );
+    } finally {
+      clipboard.refuses = false;
+      toasts.stop();
+    }
   });
 
   test.each([
@@ -178,5 +194,69 @@ describe('HostMeetingCard', () => {
     const next = loadAd();
     view.unmount();
     expect(next.disposed).toBe(true);
+  });
+});
+
+describe('HostMeetingCard title', () => {
+  it('Enter in the title creates and joins as the button does', async () => {
+    renderInApp(<HostMeetingCard random={draws()} />);
+    fireEvent.changeText(screen.getByTestId('host-meeting-title'), 'Weekly');
+    fireEvent(screen.getByTestId('host-meeting-title'), 'submitEditing');
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(hostMeeting).toHaveBeenCalledWith(code(), 'Weekly', '0');
+  });
+});
+
+describe('HostMeetingCard when something fails', () => {
+  let toasts: ReturnType<typeof recordToasts>;
+  beforeEach(() => {
+    hostMeeting.mockRestore();
+    toasts = recordToasts();
+  });
+  afterEach(() => {
+    toasts.stop();
+    answerAllRequests();
+  });
+
+  const typeAndCreate = async () => {
+    renderInApp(<HostMeetingCard random={draws()} />);
+    fireEvent.changeText(screen.getByTestId('host-meeting-title'), 'Weekly');
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(toasts.texts).toHaveLength(1));
+    expect(screen.queryByTestId('host-meeting-card-busy')).toBeNull();
+    expect(screen.getByTestId('host-meeting-title').props.value).toBe('Weekly');
+  };
+
+  it.each(NO_REPLY)('%s: says the server was not reached, keeping the title', async (_, answer) => {
+    answerAllRequests(answer);
+    await typeAndCreate();
+    expect(toasts.texts).toEqual([
+      'The server could not be reached. Check your connection and try again.',
+    ]);
+    expect(launches()).toHaveLength(0);
+  });
+
+  it('a refusal opens nothing and says nothing of its own', async () => {
+    answerAllRequests(jsonResponse({ status: 'fail', message: 'Taken.' }));
+    renderInApp(<HostMeetingCard random={draws()} />);
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(screen.queryByTestId('host-meeting-card-busy')).toBeNull());
+    await act(async () => {});
+    expect(toasts.texts).toEqual([]);
+    expect(launches()).toHaveLength(0);
+  });
+
+  it('a conference that cannot be opened ends the spinner with a message; a retry opens it', async () => {
+    answerAllRequests(jsonResponse({ status: 'success', message: 'Meeting created' }));
+    conferenceEngine.answerWith(new Error('the script could not be fetched'));
+    await typeAndCreate();
+    expect(toasts.texts).toEqual([
+      'The meeting could not be opened. Check your connection and try again.',
+    ]);
+    conferenceEngine.answerWith('joined');
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(launches()).toHaveLength(2));
+    expect(launches()[1].args).toMatchObject({ room: code() });
+    expect(toasts.texts).toHaveLength(1);
   });
 });

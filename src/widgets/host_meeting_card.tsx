@@ -16,6 +16,7 @@ import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { copyMeetingCode } from '../utils/copy_meeting_code';
 import { getTranslated } from '../utils/localization';
 import { meetingPrefixOf, randomCode } from '../utils/meeting_code';
+import { sayWhenNotOpened, sayWhenUnanswered } from '../utils/no_reply_notice';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
 import { CopyGlyph, HashIcon, MeetingCardFrame, PersonIcon } from './meeting_card_parts';
@@ -85,11 +86,15 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     setIsLoading(true);
     const meetingTitle = titleController.text;
     const userId = userIdOf(authService.getUser());
-    const result = await new Repository().hostMeeting(meetingCode, meetingTitle, userId);
+    const repository = new Repository();
+    const result = await repository.hostMeeting(meetingCode, meetingTitle, userId);
     lastResult.current = result;
     if (result) printLog('------host meeting response: ' + String(result.message));
+    // The spinner stays until the conference has been opened, or could not be.
+    const opened = result !== null && (await new JitsiMeetUtils().hostMeeting(meetingCode));
     if (alive.current) setIsLoading(false);
-    if (result) void new JitsiMeetUtils().hostMeeting(meetingCode);
+    if (result === null) sayWhenUnanswered(context, repository);
+    else sayWhenNotOpened(context, opened);
   };
 
   const ads = useInterstitialAd({
@@ -152,6 +157,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
         {
           hintValue: getTranslated(context, 'meetingTitleOptional'),
           keyboardType: 'default',
+          onSubmitEditing: onCreatePressed,
           testID: 'host-meeting-title',
         },
       )}

@@ -3,6 +3,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -140,13 +141,26 @@ export function IntroSlider({
         }}
         scrollEventThrottle={32}
         style={styles.pages}
+        // In a browser the slider itself takes the focus (the slides out of sight take none),
+        // so that the keyboard can scroll it too.
+        {...(Platform.OS === 'web'
+          ? ({
+              focusable: true,
+              role: 'region',
+              'aria-label': `${index + 1} / ${pages.length}`,
+            } as object)
+          : null)}
       >
         {pages.map((page, i) => (
           <View
             key={i}
+            testID={`intro-slide-${i}`}
             style={{ width: pageWidth, height: pageHeight }}
             aria-hidden={i !== index}
+            accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            // In a browser a slide out of sight also takes no focus: Tab skips its button.
+            {...(Platform.OS === 'web' ? ({ inert: i !== index } as object) : null)}
           >
             {page}
           </View>

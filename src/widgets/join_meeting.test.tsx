@@ -6,7 +6,12 @@ import { adsPlatform, type MemoryAds } from '../platform/ads/memory';
 import { clipboard } from '../platform/clipboard/memory';
 import { conferenceEngine } from '../platform/conference/memory';
 import { Repository } from '../server/repository';
-import { openMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
+import { addressBar } from '../platform/address_bar/memory';
+import {
+  meetingCodeInAddress,
+  openMeetingLink,
+  takePendingMeetingCode,
+} from '../utils/meeting_links';
 import { JoinMeeting } from './join_meeting';
 import {
   closeMeetingStore,
@@ -15,9 +20,12 @@ import {
   storeConfig,
   storeUser,
 } from './testing/meeting_test_kit';
-import { draws, launches, loadAd } from './testing/meeting_card_kit';
+import { recordToasts, type ToastRecorder } from '../platform/toast';
+import { jsonResponse } from '../server/http_client';
+import { answerAllRequests, draws, launches, loadAd, NO_REPLY } from './testing/meeting_card_kit';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
+jest.mock('../platform/address_bar', () => jest.requireActual('../platform/address_bar/memory'));
 jest.mock('../platform/clipboard', () => jest.requireActual('../platform/clipboard/memory'));
 jest.mock('../platform/conference', () => jest.requireActual('../platform/conference/memory'));
 
@@ -80,6 +88,57 @@ describe('JoinMeeting', () => {
     expect(launches()).toHaveLength(0);
   });
 
+  describe('when the join gets no answer of its own', () => {
+    let toasts: ToastRecorder;
+    beforeEach(() => {
+      joinMeeting.mockRestore();
+      toasts = recordToasts();
+    });
+    afterEach(() => {
+      toasts.stop();
+      answerAllRequests();
+    });
+
+    const typeAndJoin = async () => {
+      renderInApp(<JoinMeeting />);
+      fireEvent.changeText(codeInput(), 'zen-typed');
+      fireEvent.changeText(screen.getByTestId('join-nickname'), 'Mira');
+      fireEvent.press(screen.getByTestId('join-now'));
+      await waitFor(() => expect(toasts.texts).toHaveLength(1));
+      expect(screen.queryByTestId('join-meeting-card-busy')).toBeNull();
+      expect(codeInput().props.value).toBe('zen-typed');
+      expect(screen.getByTestId('join-nickname').props.value).toBe('Mira');
+    };
+
+    it.each(NO_REPLY)(
+      '%s: says the server was not reached, keeping the typed text',
+      async (_, answer) => {
+        answerAllRequests(answer);
+        await typeAndJoin();
+        expect(toasts.texts).toEqual([
+          'The server could not be reached. Check your connection and try again.',
+        ]);
+        expect(launches()).toHaveLength(0);
+      },
+    );
+
+    it("a refusal shows the server's own message only", async () => {
+      answerAllRequests(jsonResponse({ status: 'fail', message: 'No such meeting.' }));
+      await typeAndJoin();
+      expect(toasts.texts).toEqual(['No such meeting.']);
+    });
+
+    it('a conference that cannot be opened ends the spinner with a message', async () => {
+      answerAllRequests(jsonResponse({ status: 'success', message: 'joined' }));
+      conferenceEngine.answerWith(new Error('the script could not be fetched'));
+      await typeAndJoin();
+      expect(toasts.texts).toEqual([
+        'The meeting could not be opened. Check your connection and try again.',
+      ]);
+      expect(launches()).toHaveLength(1);
+    });
+  });
+
   it('paste replaces the code with the clipboard text, cursor at the end; an empty clipboard changes nothing', async () => {
     renderInApp(<JoinMeeting />);
     fireEvent.changeText(codeInput(), 'old');
@@ -92,6 +151,47 @@ describe('JoinMeeting', () => {
     fireEvent.press(screen.getByTestId('join-paste-code'));
     await waitFor(() => expect(codeInput().props.value).toBe('zen-Pasted9'));
     expect(codeInput().props.selection).toEqual({ start: 11, end: 11 });
+  });
+
+  it('a whole invitation or a link pasted (by the button or into the field) leaves its code', async () => {
+    const invitation =
+      'Join my Zentavo meeting with this meeting ID: zen-Inv1\nhttps://meet.example.com/room/zen-Inv1';
+    renderInApp(<JoinMeeting />);
+    clipboard.text = invitation;
+    fireEvent.press(screen.getByTestId('join-paste-code'));
+    await waitFor(() => expect(codeInput().props.value).toBe('zen-Inv1'));
+
+    fireEvent.changeText(codeInput(), '');
+    fireEvent.changeText(codeInput(), 'https://meet.example.com/room/zen-Link2');
+    expect(codeInput().props.value).toBe('zen-Link2');
+
+    // Typed by hand, an address is left alone while it grows.
+    fireEvent.changeText(codeInput(), '');
+    let typed = '';
+    for (const character of 'https://x.org/room/ab') {
+      typed += character;
+      fireEvent.changeText(codeInput(), typed);
+    }
+    expect(codeInput().props.value).toBe('https://x.org/room/ab');
+  });
+
+  it('a clipboard that refuses to be read is said, the code left as it was', async () => {
+    const toasts = recordToasts();
+    clipboard.refuses = true;
+    try {
+      renderInApp(<JoinMeeting />);
+      fireEvent.changeText(codeInput(), 'old');
+      fireEvent.press(screen.getByTestId('join-paste-code'));
+      await waitFor(() =>
+        expect(toasts.texts).toEqual([
+          'Could not paste: the clipboard was not allowed. Paste into the field instead.',
+        ]),
+      );
+      expect(codeInput().props.value).toBe('old');
+    } finally {
+      clipboard.refuses = false;
+      toasts.stop();
+    }
   });
 
   it('an odd draw joins at once; an even one shows the ad and joins on dismissal, with no new load', async () => {
@@ -132,6 +232,22 @@ describe('JoinMeeting', () => {
     renderInApp(<JoinMeeting />);
     act(() => openMeetingLink('zen-Linked'));
     expect(codeInput().props.value).toBe('zen-Linked');
+  });
+
+  it.each([
+    ['another code typed over it', () => fireEvent.changeText(codeInput(), 'zen-Other')],
+    ['its code used', () => fireEvent.press(screen.getByTestId('join-now'))],
+  ])('the address names the linked meeting until %s', async (_, leave) => {
+    addressBar.path = '/room/zen-Addr';
+    openMeetingLink('zen-Addr');
+    renderInApp(<JoinMeeting />);
+    act(() => openMeetingLink('zen-Addr2'));
+    addressBar.path = '/room/zen-Addr2';
+    expect(meetingCodeInAddress()).toBe('zen-Addr2');
+    leave();
+    expect(meetingCodeInAddress()).toBeNull();
+    expect(addressBar.path).toBe('/');
+    await act(async () => {});
   });
 
   it('a link opened before the card fills its code and puts the focus on the nickname', () => {

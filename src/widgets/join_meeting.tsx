@@ -9,7 +9,9 @@ import {
 } from 'react-native';
 
 import type { MeetingModel } from '../models/meeting_model';
+import { logLine } from '../log';
 import { getString } from '../platform/clipboard';
+import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
 import { useServiceScope } from '../startup/service_scope';
 import { CustomTheme } from '../style/custom_theme';
@@ -19,7 +21,14 @@ import { Form, useForm, useTextEditingController, type Validator } from '../util
 import { HelpMe } from '../utils/help_me';
 import { JitsiMeetUtils } from '../utils/jitsi_meet_utils';
 import { getTranslated } from '../utils/localization';
-import { onMeetingLink, returnMeetingCode, takePendingMeetingCode } from '../utils/meeting_links';
+import { sayWhenNotOpened, sayWhenUnanswered } from '../utils/no_reply_notice';
+import {
+  leaveMeetingLinkAddress,
+  onMeetingLink,
+  returnMeetingCode,
+  takePendingMeetingCode,
+} from '../utils/meeting_links';
+import { meetingCodeOfPaste } from '../utils/pasted_meeting_code';
 import { defaultRandomSource, type RandomSource } from '../utils/random_source';
 import { useScreenContext } from '../utils/screen_context';
 import { addLoggingConferenceListener } from './host_meeting_card';
@@ -60,14 +69,20 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     const authService = scope.get('AuthService');
     if (!form.validate()) return;
     linkedCode.current = null;
+    leaveMeetingLinkAddress();
     setIsLoading(true);
     const userId = userIdOf(authService.getUser());
     const meetingCode = codeController.text;
     const nickName = nickNameController.text;
-    const result = await new Repository().joinMeeting(meetingCode, nickName, userId);
+    const repository = new Repository();
+    const result = await repository.joinMeeting(meetingCode, nickName, userId);
     lastResult.current = result;
+    // The spinner stays until the conference has been opened, or could not be.
+    const opened =
+      result !== null && (await new JitsiMeetUtils().joinMeeting(nickName, meetingCode));
     if (alive.current) setIsLoading(false);
-    if (result) void new JitsiMeetUtils().joinMeeting(nickName, meetingCode);
+    if (result === null) sayWhenUnanswered(context, repository);
+    else sayWhenNotOpened(context, opened);
   };
 
   const ads = useInterstitialAd({
@@ -83,16 +98,33 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     const takeLinkedCode = () => {
       const code = takePendingMeetingCode();
       if (code === null) return;
-      codeController.setTextWithCursorAtEnd(code);
       linkedCode.current = code;
+      codeController.setTextWithCursorAtEnd(code);
       nickNameInput.current?.focus();
     };
     takeLinkedCode();
     const stopLinks = onMeetingLink(takeLinkedCode);
+    let before = codeController.text;
+    const stopWatching = codeController.addListener(() => {
+      // A paste (more than one character at once) of an invitation or a link leaves its code.
+      const text = codeController.text;
+      const pasted = text.length - before.length > 1 ? meetingCodeOfPaste(text) : text;
+      before = text;
+      if (pasted !== text) {
+        codeController.setTextWithCursorAtEnd(pasted);
+        return;
+      }
+      // Another code typed over the link's: the address no longer names that meeting.
+      const linked = linkedCode.current;
+      if (linked === null || codeController.text === linked) return;
+      linkedCode.current = null;
+      leaveMeetingLinkAddress();
+    });
     addLoggingConferenceListener();
     return () => {
       alive.current = false;
       stopLinks();
+      stopWatching();
       const unused = linkedCode.current;
       if (unused !== null && codeController.text === unused) returnMeetingCode(unused);
       JitsiMeetUtils.removeAllListeners();
@@ -105,8 +137,17 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
   };
 
   const pasteCode = async (): Promise<void> => {
-    const text = await getString().catch(() => '');
-    if (text.length > 0) codeController.setTextWithCursorAtEnd(text);
+    let text: string;
+    try {
+      text = await getString();
+    } catch (error) {
+      logLine(
+        `The clipboard could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      showToast(appText(context, 'pasteRefused'));
+      return;
+    }
+    if (text.length > 0) codeController.setTextWithCursorAtEnd(meetingCodeOfPaste(text));
   };
 
   const joinMeetingCard = (width: number): ReactElement => (

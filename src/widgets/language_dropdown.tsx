@@ -3,7 +3,8 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
 import { Palette } from '../style/palette';
-import { defaultTextFont } from '../style/typeface';
+import { ToastHost } from '../platform/toast/host';
+import { AppFontFamily } from '../style/typeface';
 import type { Languages } from '../utils/languages';
 
 const ARROW = require('../../assets/images/common/arrow_forward.png');
@@ -113,6 +114,7 @@ export function LanguageDropdown(props: {
             ))}
           </View>
         </View>
+        {isOpen ? <ToastHost /> : null}
       </Modal>
     </>
   );
@@ -134,5 +136,6 @@ const styles = StyleSheet.create({
   },
   item: { height: ITEM_HEIGHT, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { backgroundColor: '#F2F4FB' },
-  itemText: { ...defaultTextFont, fontSize: 16, color: '#212121' },
+  // The app's face, whose Devanagari cut draws "नेपाली" where the system has no such face.
+  itemText: { fontFamily: AppFontFamily.regular, fontSize: 16, color: '#212121' },
 });

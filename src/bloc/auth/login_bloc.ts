@@ -27,7 +27,9 @@ export class LoginBloc extends EventStateMachine<LoginEvent, LoginState> {
       emit(new LoginCompletingStartedState());
     } else if (event instanceof LoginCompleting) {
       const user = await this.repository.getLoginAuthUser(event.email, event.password);
-      emit(new LoginCompletingStateCompleted(user));
+      emit(
+        new LoginCompletingStateCompleted(user, user === null && this.repository.lastGotNoReply),
+      );
     } else if (event instanceof LoginCompletingFailed) {
       emit(new LoginCompletingFailedState());
     }

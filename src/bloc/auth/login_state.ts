@@ -16,11 +16,17 @@ export class LoginCompletingStartedState extends LoginState {
   readonly inProgress = true;
 }
 
-/** The backend has answered: its user, or null when it gave none. */
+/**
+ * The attempt is over: the backend's user, or null when it gave none; `noReply` when that
+ * was because the backend gave no reply at all.
+ */
 export class LoginCompletingStateCompleted extends LoginState {
   static readonly kind = 'LoginCompletingStateCompleted';
 
-  constructor(readonly user: AuthUser | null) {
+  constructor(
+    readonly user: AuthUser | null,
+    readonly noReply = false,
+  ) {
     super();
   }
 }

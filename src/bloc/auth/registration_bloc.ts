@@ -31,7 +31,7 @@ export class RegistrationBloc extends EventStateMachine<RegistrationEvent, Regis
         event.user.email,
         event.password,
       );
-      emit(new RegistrationStateCompleted(user));
+      emit(new RegistrationStateCompleted(user, user === null && this.repository.lastGotNoReply));
     } else if (event instanceof RegistrationFailed) {
       emit(new RegistrationFailedState());
     }

@@ -16,6 +16,8 @@ export class ScriptedRepository {
   readonly calls: ScriptedCall[] = [];
   /** Calls still waiting for their answer. */
   pending = 0;
+  /** What the client says of its last call: whether it got no reply at all. */
+  lastGotNoReply = false;
 
   getLoginAuthUser(email: unknown, password: unknown): Promise<AuthUser | null> {
     return this.call('getLoginAuthUser', [email, password]);

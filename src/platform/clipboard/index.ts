@@ -6,11 +6,8 @@ export const clipboard: ClipboardPlatform = {
     await navigator.clipboard.writeText(text);
   },
   async getString() {
-    try {
-      return await navigator.clipboard.readText();
-    } catch {
-      return '';
-    }
+    // A browser without the API, or one that was not allowed, rejects: the caller says so.
+    return navigator.clipboard.readText();
   },
 };
 

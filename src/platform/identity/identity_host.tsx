@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomTheme, shadowStyle } from '../../style/custom_theme';
+import { ToastHost } from '../toast/host';
 import { argb, PaletteArgb } from '../../style/palette';
 import type { DevelopmentAccount, DevelopmentAccountChooser } from './development';
 
@@ -46,6 +47,7 @@ export function DevelopmentIdentityHost({ chooser }: { chooser: DevelopmentAccou
           </Pressable>
         </View>
       </View>
+      {prompt !== null ? <ToastHost /> : null}
     </Modal>
   );
 }

@@ -18,7 +18,11 @@ export const sharePlatform: SharePlatform = {
         // The browser refused to share (not allowed here): fall back to copying.
       }
     }
-    await clipboard.setString(message);
-    return 'copied';
+    try {
+      await clipboard.setString(message);
+      return 'copied';
+    } catch {
+      return 'notCopied';
+    }
   },
 };

@@ -8,8 +8,12 @@ class MemoryShare implements SharePlatform {
 
   async shareText(message: string): Promise<ShareOutcome> {
     if (!this.hasShareSheet) {
-      await clipboard.setString(message);
-      return 'copied';
+      try {
+        await clipboard.setString(message);
+        return 'copied';
+      } catch {
+        return 'notCopied';
+      }
     }
     this.shared.push(message);
     return 'shared';

@@ -1,5 +1,5 @@
-/** How a shared text left the app. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+/** How a shared text left the app; "notCopied": there was no share sheet and the clipboard refused. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'notCopied';
 
 /** The system share sheet, or the clipboard where there is none. */
 export interface SharePlatform {

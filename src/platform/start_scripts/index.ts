@@ -48,14 +48,41 @@ export const startScripts: StartScripts = {
   },
   showWithoutApp(message) {
     if (typeof document === 'undefined') return;
-    const text = document.createElement('p');
-    text.setAttribute('role', 'alert');
-    text.textContent = message;
-    text.style.cssText =
-      'margin:auto;padding:24px;max-width:420px;text-align:center;font:16px/24px system-ui,sans-serif;color:#0c233c';
-    (document.getElementById('root') ?? document.body).replaceChildren(text);
+    (document.getElementById('root') ?? document.body).replaceChildren(pageWithoutApp(message));
+    document.getElementById('start-splash')?.remove();
   },
 };
+
+/**
+ * The page said without the app's code: the app's logo, the message and a button that
+ * loads the page again. In English, as the message is: the app's texts did not load.
+ */
+function pageWithoutApp(message: string): HTMLElement {
+  const page = document.createElement('div');
+  page.style.cssText =
+    'margin:auto;padding:24px;max-width:420px;display:flex;flex-direction:column;' +
+    'align-items:center;gap:24px;text-align:center;font:16px/24px system-ui,sans-serif;' +
+    'color:#0c233c';
+  const logo = document.createElement('img');
+  logo.src = '/icons/icon-192.png';
+  logo.alt = 'Zentavo';
+  logo.width = 96;
+  logo.height = 96;
+  logo.style.borderRadius = '22px';
+  const text = document.createElement('p');
+  text.setAttribute('role', 'alert');
+  text.style.margin = '0';
+  text.textContent = message;
+  const reload = document.createElement('button');
+  reload.type = 'button';
+  reload.textContent = 'Reload';
+  reload.style.cssText =
+    'min-width:142px;height:40px;padding:0 20px;border:0;border-radius:5px;' +
+    'background:#015757;color:#fff;font:700 14px system-ui,sans-serif;cursor:pointer';
+  reload.addEventListener('click', () => window.location.reload());
+  page.append(logo, text, reload);
+  return page;
+}
 
 function preloads(): HTMLLinkElement[] {
   if (typeof document === 'undefined') return [];

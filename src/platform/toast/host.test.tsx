@@ -1,7 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { AppFontFamily } from '../../style/typeface';
+import { type ShowDialog, useDialogHost } from '../../utils/screen_context';
 import { recordToasts, showToast } from './';
 import { TOAST_DURATION_MS, ToastHost } from './host';
+
+/** The app root's layers: the toast host and the dialogs above the screen. */
+function RootWithDialogs({ onReady }: { onReady: (show: ShowDialog) => void }) {
+  const { showDialog, dialogs } = useDialogHost();
+  onReady(showDialog);
+  return (
+    <>
+      <Text>screen</Text>
+      {dialogs}
+      <ToastHost />
+    </>
+  );
+}
 
 describe('toasts', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -34,6 +50,32 @@ describe('toasts', () => {
     act(() => showToast('same'));
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
     expect(screen.getByText('same')).toBeTruthy();
+  });
+
+  it('draws a toast above an open dialog, once, and at the root again when it closes', () => {
+    let show!: ShowDialog;
+    render(<RootWithDialogs onReady={(s) => (show = s)} />);
+    let dialog!: ReturnType<ShowDialog>;
+    act(() => {
+      dialog = show(() => <Text testID="question">Sure?</Text>);
+    });
+    act(() => showToast('above'));
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    const layer = screen.getByTestId('dialog-layer');
+    expect(within(layer).getByTestId('toast')).toHaveTextContent('above');
+
+    act(() => dialog.close());
+    expect(screen.queryByTestId('dialog-layer')).toBeNull();
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByText('above')).toBeTruthy();
+  });
+
+  it("writes in the app's typeface", () => {
+    render(<ToastHost />);
+    act(() => showToast('face'));
+    expect(StyleSheet.flatten(screen.getByText('face').props.style).fontFamily).toBe(
+      AppFontFamily.regular,
+    );
   });
 
   it('records shown texts in order until stopped', () => {

@@ -37,6 +37,16 @@ describe('NumberInput', () => {
     expect(sent).toEqual(['+9779812345678']);
   });
 
+  it('Enter in the number field continues as the button does', () => {
+    mount();
+    fireEvent.changeText(screen.getByTestId('phone-number'), '12');
+    fireEvent(screen.getByTestId('phone-number'), 'submitEditing');
+    expect(screen.getByText(PHONE_NUMBER_MESSAGE)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('phone-number'), '981 234 5678');
+    fireEvent(screen.getByTestId('phone-number'), 'submitEditing');
+    expect(sent).toEqual(['+9779812345678']);
+  });
+
   it.each([[''], ['12'], ['98123456789012']])(
     'a number %j that is no mobile number sends nothing and says so',
     (typed) => {

@@ -74,6 +74,7 @@ function NumberEntry({
             leadingIsControl: true,
             validator: (text) =>
               phoneNumbers.mobileNumber(countryCode + text) ? null : PHONE_NUMBER_MESSAGE,
+            onSubmitEditing: onContinue,
             testID: 'phone-number',
           },
         )}

@@ -33,11 +33,22 @@ describe('OtpInput', () => {
     expect(submitted).toEqual([null]);
   });
 
-  it('a pasted code fills all six cells and is submitted', () => {
+  it('a pasted code fills all six cells and is submitted at once; the button sends it too', () => {
     mount();
     fireEvent.changeText(screen.getByTestId('otp-code'), ' 123-456 ');
     cells().forEach((cell, i) => expect(cell).toHaveTextContent(String(i + 1)));
+    expect(submitted).toEqual(['123456']);
     submit();
+    expect(submitted).toEqual(['123456', '123456']);
+  });
+
+  it('typing the sixth digit submits the code by itself, once', () => {
+    mount();
+    const code = screen.getByTestId('otp-code');
+    for (const typed of ['1', '12', '123', '1234', '12345']) fireEvent.changeText(code, typed);
+    expect(submitted).toEqual([]);
+    fireEvent.changeText(code, '123456');
+    fireEvent.changeText(code, '123456');
     expect(submitted).toEqual(['123456']);
   });
 

@@ -13,7 +13,8 @@ import { OTP_LENGTH, otpDigits } from './otp_code';
 /**
  * The code entry of phone sign-in: six cells and "submit". The code counts as given once
  * the user confirms it with the keyboard's action key or has typed (or pasted) all six
- * digits; "submit" sends it, or nothing when no code was given.
+ * digits; the sixth digit sends it by itself, and "submit" sends it, or nothing when no
+ * code was given.
  */
 export function OtpInput(props: { onSubmit(otp: string | null): void }): ReactElement {
   const context = useScreenContext();
@@ -23,10 +24,14 @@ export function OtpInput(props: { onSubmit(otp: string | null): void }): ReactEl
 
   const onChangeText = (text: string) => {
     const digits = otpDigits(text);
+    if (digits === value) return;
     setValue(digits);
-    // A complete code is confirmed; any edit after that takes the confirmation back.
+    // A complete code is confirmed and sent; any edit after that takes the confirmation back.
     setOtp(digits.length === OTP_LENGTH ? digits : null);
-    if (digits.length === OTP_LENGTH) input.current?.blur();
+    if (digits.length === OTP_LENGTH) {
+      input.current?.blur();
+      props.onSubmit(digits);
+    }
   };
 
   return (

@@ -1,0 +1,6 @@
+import type { AddressBar } from './types';
+
+/** Android and iOS: there is no address bar. */
+export const addressBar: AddressBar = {
+  leaveRoomAddress() {},
+};
