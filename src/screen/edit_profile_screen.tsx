@@ -19,6 +19,7 @@ import { AuthUser } from '../models/auth_user';
 import type { JsonValue } from '../models/json_fields';
 import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { Repository } from '../server/repository';
+import { endBackendSession } from '../services/end_backend_session';
 import { useService } from '../startup/service_scope';
 import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
@@ -214,6 +215,8 @@ const _EditProfileScreenState = function EditProfileScreenState({
       return;
     }
     if (authService.getUser()) {
+      // The backend ended the account's sessions with it; it is told of this one as at logout.
+      endBackendSession(await authService.sessionToken());
       authService.deleteUser().catch((error: unknown) => {
         logLine(`The stored user could not be removed: ${describe(error)}`);
       });

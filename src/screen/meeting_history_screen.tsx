@@ -37,7 +37,7 @@ export async function rejoinMeeting(
   const result = await new Repository().joinMeeting(row.meetingCode, row.nickName, userId);
   if (result) {
     new JitsiMeetUtils()
-      .joinMeeting(row.nickName ?? '', row.meetingCode ?? '')
+      .joinMeeting(row.nickName ?? '', row.meetingCode ?? '', result.roomToken)
       .catch((error: unknown) => logLine(`The meeting could not be joined: ${String(error)}`));
   }
   return result;

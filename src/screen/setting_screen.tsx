@@ -9,6 +9,7 @@ import { appInfo, type PackageInfo } from '../platform/app_info';
 import { identityProvider } from '../platform/identity';
 import { useService } from '../startup/service_scope';
 import { AuthService } from '../services/authentication_service';
+import { endBackendSession } from '../services/end_backend_session';
 import { boxStore } from '../store';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
@@ -87,9 +88,10 @@ function _changeLanguage(context: ScreenContext, code: string): void {
 }
 
 /**
- * Logs out of the app: out of the identity provider first, then the stored user is removed
- * and a fresh application root chooses its first screen. A failed sign-out at the provider
- * is logged and does not keep the user in the app.
+ * Logs out of the app: out of the identity provider first, then the backend is told to end
+ * the session (not waited for: logout works offline, the session then lapses at its expiry),
+ * the stored user and session are removed and a fresh application root chooses its first
+ * screen. A failed sign-out at the provider is logged and does not keep the user in the app.
  */
 export async function logOut(
   authService: AuthService,
@@ -100,6 +102,7 @@ export async function logOut(
   } catch (error) {
     logLine(`Signing out of the identity provider failed: ${describe(error)}`);
   }
+  endBackendSession(await authService.sessionToken());
   if (authService.getUser()) {
     authService
       .deleteUser()

@@ -59,8 +59,11 @@ export class JitsiMeetUtils implements ConferenceListener {
     removeAllGlobalListeners();
   }
 
-  /** Opens the conference as its host. */
-  async hostMeeting(room: string): Promise<void> {
+  /**
+   * Opens the conference as its host; `token` is the backend's room token for it, when the
+   * conference server admits token holders only.
+   */
+  async hostMeeting(room: string, token: string | null = null): Promise<void> {
     try {
       const featureFlags: FeatureFlags = { 'welcomepage.enabled': false };
       if (this.platform === 'android') featureFlags['call-integration.enabled'] = false;
@@ -69,7 +72,7 @@ export class JitsiMeetUtils implements ConferenceListener {
         room,
         this.server(),
         '',
-        null,
+        token,
         this.audioMuted,
         this.audioOnly,
         this.videoMuted,
@@ -85,8 +88,8 @@ export class JitsiMeetUtils implements ConferenceListener {
     }
   }
 
-  /** Opens the conference as a participant under the given display name. */
-  async joinMeeting(displayName: string, room: string): Promise<void> {
+  /** Opens the conference as a participant under the given display name (and room token). */
+  async joinMeeting(displayName: string, room: string, token: string | null = null): Promise<void> {
     try {
       const featureFlags: FeatureFlags = { 'welcomepage.enabled': false };
       if (this.platform === 'android') featureFlags['call-integration.enabled'] = false;
@@ -95,7 +98,7 @@ export class JitsiMeetUtils implements ConferenceListener {
         room,
         this.server(),
         null,
-        null,
+        token,
         this.audioMuted,
         this.audioOnly,
         this.videoMuted,

@@ -89,7 +89,7 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     lastResult.current = result;
     if (result) printLog('------host meeting response: ' + String(result.message));
     if (alive.current) setIsLoading(false);
-    if (result) void new JitsiMeetUtils().hostMeeting(meetingCode);
+    if (result) void new JitsiMeetUtils().hostMeeting(meetingCode, result.roomToken);
   };
 
   const ads = useInterstitialAd({

@@ -67,7 +67,7 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     const result = await new Repository().joinMeeting(meetingCode, nickName, userId);
     lastResult.current = result;
     if (alive.current) setIsLoading(false);
-    if (result) void new JitsiMeetUtils().joinMeeting(nickName, meetingCode);
+    if (result) void new JitsiMeetUtils().joinMeeting(nickName, meetingCode, result.roomToken);
   };
 
   const ads = useInterstitialAd({
