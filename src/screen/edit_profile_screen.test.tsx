@@ -5,7 +5,9 @@ import { AccountDeactivate } from '../models/account_deactivate';
 import { AuthUser } from '../models/auth_user';
 import { imagePicker } from '../platform/image_picker';
 import type { PickedFile } from '../platform/files/picked_file';
+import { secureStore } from '../platform/secure_store/memory';
 import { Repository } from '../server/repository';
+import { SessionStore } from '../services/session_store';
 import { subscribeToRestarts } from '../utils/navigation_helpers';
 import { composeProfile, EditProfileScreen, validateDelete } from './edit_profile_screen';
 import { memoryUserBox, renderScreen } from './testing/screen_harness';
@@ -235,5 +237,19 @@ describe('deactivation', () => {
     expect(deactivate).toHaveBeenCalledWith('moving on', 'u1');
     await waitFor(() => expect(userBox.box.containsKey(0)).toBe(false));
     stop();
+  });
+
+  it('a deactivation ends the session at the backend and on the device', async () => {
+    secureStore.reset();
+    await new SessionStore().keep('session-of-ann');
+    jest
+      .spyOn(Repository.prototype, 'accountDeactivate')
+      .mockResolvedValue(new AccountDeactivate({ status: 'success', data: 'Deactivated' }));
+    const logout = jest.spyOn(Repository.prototype, 'logout').mockResolvedValue(true);
+    await openDialog();
+    type('moving on', 'DELETE');
+    fireEvent.press(screen.getByTestId('deactivate-yes'));
+    await waitFor(() => expect(secureStore.values.size).toBe(0));
+    expect(logout).toHaveBeenCalledWith('session-of-ann');
   });
 });

@@ -116,12 +116,14 @@ describe('MeetingHistoryScreen', () => {
 
   it('rejoins a tapped row with its code and nickname, then opens the conference', async () => {
     pages.mockResolvedValueOnce(rows(1));
-    joins.mockResolvedValue(new MeetingModel({ status: 'success', message: 'ok' }));
+    joins.mockResolvedValue(
+      new MeetingModel({ status: 'success', message: 'ok', roomToken: 'room.jwt' }),
+    );
     renderInApp(<MeetingHistoryScreen userId="7" />);
     fireEvent.press(await screen.findByTestId('meeting-history-row'));
     await waitFor(() => expect(launches()).toHaveLength(1));
     expect(joins.mock.calls).toEqual([['ztv-1', 'Nick 1', '7']]);
-    expect(launches()[0].args).toMatchObject({ room: 'ztv-1' });
+    expect(launches()[0].args).toMatchObject({ room: 'ztv-1', token: 'room.jwt' });
     expect(JSON.stringify(launches()[0].args)).toContain('Nick 1');
   });
 
