@@ -20,11 +20,14 @@ async function run(): Promise<void> {
     throw err;
   }
   const keyGiven = !!settings.apiKey;
-  const backend = buildServer(settings);
+  const backend = await buildServer(settings);
   const url = await backend.listen();
   const c = backend.settings.config;
   console.log(`Zentavo development backend listening on ${url}`);
-  console.log(`  data directory: ${backend.settings.dataDir}`);
+  console.log(`  database: ${backend.database.description}`);
+  if (backend.database.dialect === 'sqlite') {
+    console.log(`  data directory: ${backend.settings.dataDir}`);
+  }
   console.log(
     `  API key: ${keyGiven ? '(as given)' : `${backend.settings.apiKey} (random; pass --api-key to fix it)`}`,
   );

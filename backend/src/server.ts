@@ -1,4 +1,4 @@
-import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -9,12 +9,16 @@ import { Accounts, DEFAULT_AVATAR } from './accounts';
 import { PHOTO_NAME } from './codes';
 import { CONFERENCE_STAND_IN_JS } from './conference_stand_in';
 import type { Context } from './context';
-import { openDatabase, type Db } from './database';
+import { openDatabase, type Database } from './database';
+import { isDatabaseUnavailable, isUniqueViolation } from './database_errors';
 import { defaultAvatarPng } from './default_avatar';
 import { checkEmulatorMode } from './emulator_mode';
 import { Meetings } from './meetings';
 import { firebaseIdTokenVerifier } from './id_tokens';
 import { hashPassword } from './passwords';
+import { databasePhotoStore } from './photo_store/database_photos';
+import { filePhotoStore } from './photo_store/file_photos';
+import type { PhotoStore } from './photo_store/types';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerAppRoutes } from './routes_app';
 import { roomPage } from './room_page';
@@ -31,7 +35,8 @@ export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
 export interface Backend {
   app: FastifyInstance;
   settings: BackendSettings;
-  db: Db;
+  database: Database;
+  photos: PhotoStore;
   /** Starts listening; resolves to the backend's address (no trailing "/"). */
   listen(): Promise<string>;
   /** The address once listening. */
@@ -57,7 +62,29 @@ function addressOf(info: AddressInfo): string {
   return `http://${host}:${info.port}`;
 }
 
-export function buildServer(options: BackendOptions = {}): Backend {
+export const UNAVAILABLE_TEXT = 'The service is unavailable for a moment. Please try again.';
+
+/**
+ * Stops reading a request whose answer is already sent: the connection closes once the
+ * reply is out, so a client sending a huge body is not read to its end.
+ */
+function stopReading(req: IncomingMessage): void {
+  req.unpipe();
+  req.pause();
+  const socket = req.socket;
+  socket.end();
+  // A client that keeps sending after the reply and the close is cut off.
+  setTimeout(() => socket.destroy(), 2_000).unref();
+}
+
+/** Where photos live: in the database with PostgreSQL, else in the data directory. */
+function photoStoreFor(database: Database, dataDir: string): PhotoStore {
+  return database.dialect === 'postgres'
+    ? databasePhotoStore(database.db)
+    : filePhotoStore(path.join(dataDir, 'uploads'), database.db);
+}
+
+export async function buildServer(options: BackendOptions = {}): Promise<Backend> {
   const defaults = defaultSettings();
   const settings: BackendSettings = {
     ...defaults,
@@ -68,9 +95,21 @@ export function buildServer(options: BackendOptions = {}): Backend {
   // Before anything is opened: a refused start leaves nothing behind.
   checkEmulatorMode(settings, process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
-  const db = openDatabase(settings.dataDir);
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const database = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+  });
+  let photos: PhotoStore;
+  try {
+    photos = photoStoreFor(database, settings.dataDir);
+    // Photos a crash left without their user.
+    const swept = await photos.sweep();
+    if (swept > 0 && settings.logRequests)
+      console.log(`Removed ${swept} photos no user refers to.`);
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
 
   const app = Fastify({
     logger: false,
@@ -96,11 +135,11 @@ export function buildServer(options: BackendOptions = {}): Backend {
   let listeningUrl = '';
   const ctx: Context = {
     settings,
-    db,
-    accounts: new Accounts(db),
-    meetings: new Meetings(db),
+    database,
+    accounts: new Accounts(database.db),
+    meetings: new Meetings(database.db),
     idTokens: firebaseIdTokenVerifier(settings.firebaseProjectId),
-    uploadsDir,
+    photos,
     publicUrl: () => settings.publicUrl || listeningUrl,
     log: (line) => {
       if (settings.logRequests) console.log(line);
@@ -149,16 +188,34 @@ export function buildServer(options: BackendOptions = {}): Backend {
     reply.code(204).send();
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`${req.method} ${redactKey(req.url)} failed:`, err);
-    const text = status === 500 ? 'Something went wrong on the server.' : err.message;
-    reply
-      .code(status)
-      .type('application/json')
-      .send({ status: 'error', data: text, message: text });
-  });
+  app.setErrorHandler(
+    (err: Error & { statusCode?: number; closeConnection?: boolean }, req, reply) => {
+      if (isDatabaseUnavailable(err)) {
+        // The database is unreachable, read-only or out of room: worth trying again later.
+        const code = (err as { code?: unknown }).code;
+        console.error(
+          `${req.method} ${redactKey(req.url)}: the database is unavailable (${typeof code === 'string' ? code : err.message})`,
+        );
+        return reply
+          .code(503)
+          .header('Retry-After', '5')
+          .type('application/json')
+          .send({ status: 'error', data: UNAVAILABLE_TEXT, message: UNAVAILABLE_TEXT });
+      }
+      const status =
+        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) console.error(`${req.method} ${redactKey(req.url)} failed:`, err);
+      const text = status === 500 ? 'Something went wrong on the server.' : err.message;
+      if (err.closeConnection || status === 413) {
+        reply.header('Connection', 'close');
+        reply.raw.once('finish', () => stopReading(req.raw));
+      }
+      reply
+        .code(status)
+        .type('application/json')
+        .send({ status: 'error', data: text, message: text });
+    },
+  );
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ status: 'error', data: 'Not found.', message: 'Not found.' });
   });
@@ -176,14 +233,14 @@ export function buildServer(options: BackendOptions = {}): Backend {
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar);
     }
     const match = PHOTO_NAME.exec(name);
-    const file = match ? path.join(uploadsDir, name) : '';
-    if (!match || !fs.existsSync(file)) {
+    const photo = match ? await photos.read(name) : null;
+    if (!match || !photo) {
       return reply.code(404).send({ status: 'error', data: 'Not found.', message: 'Not found.' });
     }
     return reply
       .type(contentTypeFor(match[1]) ?? 'application/octet-stream')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file));
+      .send(photo);
   });
 
   // The offline conference room's script, loaded by the web app like a conference server's.
@@ -202,30 +259,49 @@ export function buildServer(options: BackendOptions = {}): Backend {
     ),
   );
 
+  // Alive: answers while the process runs, whatever the database does.
   app.get('/health', async () => ({ status: 'ok' }));
+  // Ready for traffic: the database takes a write and gives it back.
+  app.get('/health/ready', async (_req, reply) => {
+    try {
+      await database.checkReadWrite();
+      return { status: 'ok' };
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      const reason = `${err instanceof Error ? err.message : String(err)}${typeof code === 'string' ? ` (${code})` : ''}`;
+      return reply
+        .code(503)
+        .send({ status: 'error', message: `The database cannot be written: ${reason}` });
+    }
+  });
   // Also what the app's connectivity watch reaches when pointed at this backend.
   app.get('/', async () => ({
     status: 'ok',
     name: `${settings.config.appName} development backend`,
   }));
 
-  let seeded: Promise<void> = Promise.resolve();
-  if (settings.seedDemoUser && !ctx.accounts.byEmail(DEMO_USER.email)) {
-    seeded = hashPassword(DEMO_USER.password).then((hash) => {
-      if (ctx.accounts.byEmail(DEMO_USER.email)) return;
-      ctx.accounts.create(
+  if (settings.seedDemoUser && !(await ctx.accounts.byEmail(DEMO_USER.email))) {
+    const hash = await hashPassword(DEMO_USER.password);
+    try {
+      await ctx.accounts.create(
         { name: DEMO_USER.name, email: DEMO_USER.email, passwordHash: hash },
         settings.config.meetingPrefix,
       );
-    });
+    } catch (err) {
+      // Another replica starting beside this one seeded it first.
+      if (!isUniqueViolation(err)) {
+        await database.close();
+        throw err;
+      }
+    }
   }
 
   return {
     app,
     settings,
-    db,
+    database,
+    photos,
     async listen() {
-      await seeded;
       await app.listen({ host: settings.host, port: settings.port });
       listeningUrl = addressOf(app.server.address() as AddressInfo);
       return listeningUrl;
@@ -234,7 +310,7 @@ export function buildServer(options: BackendOptions = {}): Backend {
     async close() {
       await app.close();
       await ctx.idTokens.close();
-      db.close();
+      await database.close();
     },
   };
 }

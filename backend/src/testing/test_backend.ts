@@ -2,9 +2,40 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { buildServer, type Backend, type BackendOptions } from '../server';
 
 export const TEST_KEY = '0123456789abcde';
+
+/**
+ * The database the backends of this test run use: SQLite by default; PostgreSQL under
+ * the Jest project "backend-postgres", whose global setup (`jest_postgres.ts`) starts one
+ * server for the run and names it in ZENTAVO_TEST_POSTGRES_URL.
+ */
+export const TEST_DATABASE: 'sqlite' | 'postgres' =
+  process.env.ZENTAVO_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** A fresh database on the run's PostgreSQL server; gives its address. */
+export async function freshPostgresDatabase(): Promise<string> {
+  const admin = process.env.ZENTAVO_TEST_POSTGRES_URL;
+  if (!admin) {
+    throw new Error('No test PostgreSQL: run under the Jest project "backend-postgres".');
+  }
+  const name = `t_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
 
 export interface TestBackend {
   backend: Backend;
@@ -14,17 +45,30 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** A backend on a free loopback port over a fresh data directory. */
+/**
+ * A backend on a free loopback port over a fresh data directory and, under PostgreSQL
+ * (`TEST_DATABASE`), a fresh database. `databaseUrl` in the options picks one instead
+ * ('' for SQLite whatever the run's database).
+ */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-backend-'));
-  const backend = buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    apiKey: TEST_KEY,
-    logRequests: false,
-    ...options,
-  });
+  let backend: Backend;
+  try {
+    const databaseUrl =
+      options.databaseUrl ?? (TEST_DATABASE === 'postgres' ? await freshPostgresDatabase() : '');
+    backend = await buildServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      apiKey: TEST_KEY,
+      logRequests: false,
+      ...options,
+      databaseUrl,
+    });
+  } catch (err) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const url = await backend.listen();
   return {
     backend,
@@ -35,6 +79,16 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The names of the photos a backend holds, in its database or its uploads folder. */
+export async function storedPhotoNames(t: TestBackend): Promise<string[]> {
+  if (t.backend.database.dialect === 'postgres') {
+    const rows = await t.backend.database.db.selectFrom('photos').select('name').execute();
+    return rows.map((r) => r.name).sort();
+  }
+  const dir = path.join(t.dataDir, 'uploads');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
 
 export interface Reply {
