@@ -3,7 +3,7 @@
 // Firebase's Auth emulator installs its own packages under tools/auth-emulator: never crawled.
 const emulatorPackages = ['<rootDir>/tools/auth-emulator/node_modules'];
 
-const esmOnly = ['/node_modules/(?!kysely/)'];
+const esmOnly = ['/node_modules/(?!(kysely|jose)/)'];
 
 module.exports = {
   testTimeout: 30000,
