@@ -48,7 +48,10 @@ export async function openSignedIn(
   return page;
 }
 
-/** Logs in on the login screen with e-mail and password; ends on the main screen. */
+/**
+ * Logs in on the login screen with e-mail and password, then starts the app again at its
+ * home address (the sign-in kept in the store); ends on the main screen.
+ */
 export async function logInThroughApp(
   page: Page,
   origin: string,
@@ -58,6 +61,8 @@ export async function logInThroughApp(
   await page.getByTestId('login-email').fill(account.email);
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('LoginPage-submit').click();
+  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  await page.goto(origin);
   await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
 }
 
