@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,7 +11,7 @@ import type { PasswordResetModel } from '../models/password_reset_model';
 import { identityProvider } from '../platform/identity';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
-import { takeSignInEndedNotice } from '../services/sign_in_ended';
+import { clearSignInEndedNotice, signInEndedNoticePending } from '../services/sign_in_ended';
 import '../startup/sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
@@ -47,8 +47,12 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const resetEmailController = useTextEditingController();
-  // Shown when this screen opened because the backend ended the sign-in.
-  const [signInEnded] = useState(takeSignInEndedNotice);
+  // Shown when this screen opened because the backend ended the sign-in. Read while
+  // rendering, taken once the screen is up: a render React sets aside takes nothing.
+  const [signInEnded] = useState(signInEndedNoticePending);
+  useEffect(() => {
+    if (signInEnded) clearSignInEndedNotice();
+  }, [signInEnded]);
   const helpMe = new HelpMe();
 
   const submit = () => {

@@ -34,9 +34,7 @@ export function signInEndedNoticePending(): boolean {
   return noticePending;
 }
 
-/** Takes the notice: true once after a sign-in ended, for the login screen that shows it. */
-export function takeSignInEndedNotice(): boolean {
-  const pending = noticePending;
+/** The login screen has said it: later login screens say nothing of it. */
+export function clearSignInEndedNotice(): void {
   noticePending = false;
-  return pending;
 }
