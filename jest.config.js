@@ -30,6 +30,8 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      // PostgreSQL's own faults run in the project "backend-postgres" below.
+      testPathIgnorePatterns: ['/node_modules/', '/backend/src/postgres_[a-z_]+\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Kysely ships only ES modules.
       transformIgnorePatterns: esmOnly,
@@ -44,7 +46,7 @@ module.exports = {
       // Tests of pure functions and of SQLite alone have nothing to do with the database kind.
       testPathIgnorePatterns: [
         '/node_modules/',
-        '/backend/src/(images|json_depth|passwords|room_page|settings|emulator_mode|conference_stand_in|sqlite_[a-z_]+)\\.test\\.ts$',
+        '/backend/src/(images|json_depth|passwords|room_page|settings|emulator_mode|conference_stand_in|database_errors|room_tokens|id_tokens|sqlite_[a-z_]+)\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/backend/src/testing/jest_postgres_env.ts'],
       globalSetup: '<rootDir>/backend/src/testing/jest_postgres.ts',

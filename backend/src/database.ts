@@ -26,7 +26,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Schema } from './database_schema';
-import { migrate } from './migrate';
+import { migrate, NewerDatabaseError } from './migrate';
 import type { DialectName } from './migrations';
 
 export type { DialectName } from './migrations';
@@ -94,6 +94,9 @@ function openPostgres(url: string, poolSize: number): Kysely<Schema> {
   // An idle connection the server drops (a restart, a fail-over) must not end the process;
   // the pool opens a new one for the next query.
   pool.on('error', () => undefined);
+  // Nor one the server ends while a request holds it (pg then fails the request's query
+  // and also emits the error on the connection, which nobody else listens to).
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -110,6 +113,25 @@ async function writeAndRead(db: Kysely<Schema>): Promise<void> {
     .where('id', '=', 1)
     .executeTakeFirst();
   if (!row) throw new Error('The readiness row written was not read back.');
+}
+
+/** A start refused by SQLite or the file system, said in one line. */
+function sqliteStartError(file: string, err: unknown): unknown {
+  if (err instanceof NewerDatabaseError) return err;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code !== 'string' || !/^(SQLITE_|E[A-Z]+$)/.test(code)) return err;
+  let readOnly = '';
+  try {
+    fs.accessSync(path.dirname(file), fs.constants.W_OK);
+    if (fs.existsSync(file)) fs.accessSync(file, fs.constants.W_OK);
+  } catch (access) {
+    const why = (access as NodeJS.ErrnoException).code;
+    readOnly = why === 'EROFS' ? ' (its file system is read-only)' : ` (not writable: ${why})`;
+  }
+  const reason = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+  return new Error(
+    `The SQLite database at ${file} cannot be written: ${reason} [${code}]${readOnly}.`,
+  );
 }
 
 /** Opens the database (creating the SQLite file when needed) and brings its schema up to date. */
@@ -130,13 +152,16 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       close: () => db.destroy(),
     };
   }
-  const { db, sqlite } = openSqlite(options.dataDir);
+  const file = path.join(options.dataDir, SQLITE_FILE_NAME);
+  let opened: ReturnType<typeof openSqlite> | undefined;
   try {
-    await migrate(db as Kysely<unknown>, 'sqlite', sqlite);
+    opened = openSqlite(options.dataDir);
+    await migrate(opened.db as Kysely<unknown>, 'sqlite', opened.sqlite);
   } catch (err) {
-    await db.destroy();
-    throw err;
+    await opened?.db.destroy();
+    throw sqliteStartError(file, err);
   }
+  const { db, sqlite } = opened;
   const dataDir = options.dataDir;
   return {
     dialect: 'sqlite',

@@ -10,7 +10,7 @@ import { PHOTO_NAME } from './codes';
 import { CONFERENCE_STAND_IN_JS } from './conference_stand_in';
 import type { Context } from './context';
 import { openDatabase, type Database } from './database';
-import { isDatabaseUnavailable, isUniqueViolation } from './database_errors';
+import { isDatabaseUnavailable, isUniqueViolation, unavailableReason } from './database_errors';
 import { defaultAvatarPng } from './default_avatar';
 import { checkEmulatorMode } from './emulator_mode';
 import { Meetings } from './meetings';
@@ -82,6 +82,28 @@ function stopReading(req: IncomingMessage): void {
   socket.end();
   // A client that keeps sending after the reply and the close is cut off.
   setTimeout(() => socket.destroy(), 2_000).unref();
+}
+
+/**
+ * Says on the console that the database is unavailable: the first time, then at most
+ * every 10 s with the count of requests refused meanwhile (a stopped database under load
+ * would otherwise write a line per request).
+ */
+function unavailableReporter(): (method: string, url: string, err: Error) => void {
+  let lastAt = 0;
+  let since = 0;
+  return (method, url, err) => {
+    since++;
+    const now = Date.now();
+    if (now - lastAt < 10_000) return;
+    const code = (err as { code?: unknown }).code;
+    const more = since > 1 ? ` (${since - 1} more refused since the last report)` : '';
+    console.error(
+      `${method} ${url}: the database is unavailable: ${typeof code === 'string' ? `${code} ` : ''}${err.message.split('\n')[0]}${more}`,
+    );
+    lastAt = now;
+    since = 0;
+  };
 }
 
 /** Where photos live: in the database with PostgreSQL, else in the data directory. */
@@ -198,14 +220,12 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     reply.code(204).send();
   });
 
+  const reportUnavailable = unavailableReporter();
   app.setErrorHandler(
     (err: Error & { statusCode?: number; closeConnection?: boolean }, req, reply) => {
       if (isDatabaseUnavailable(err)) {
         // The database is unreachable, read-only or out of room: worth trying again later.
-        const code = (err as { code?: unknown }).code;
-        console.error(
-          `${req.method} ${redactKey(req.url)}: the database is unavailable (${typeof code === 'string' ? code : err.message})`,
-        );
+        reportUnavailable(req.method, redactKey(req.url), err);
         return reply
           .code(503)
           .header('Retry-After', '5')
@@ -272,16 +292,16 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
   // Alive: answers while the process runs, whatever the database does.
   app.get('/health', async () => ({ status: 'ok' }));
   // Ready for traffic: the database takes a write and gives it back.
-  app.get('/health/ready', async (_req, reply) => {
+  app.get('/health/ready', async (req, reply) => {
     try {
       await database.checkReadWrite();
       return { status: 'ok' };
     } catch (err) {
-      const code = (err as { code?: unknown }).code;
-      const reason = `${err instanceof Error ? err.message : String(err)}${typeof code === 'string' ? ` (${code})` : ''}`;
-      return reply
-        .code(503)
-        .send({ status: 'error', message: `The database cannot be written: ${reason}` });
+      reportUnavailable(req.method, req.url, err as Error);
+      return reply.code(503).send({
+        status: 'error',
+        message: `The database cannot be written: ${unavailableReason(err)}.`,
+      });
     }
   });
   // Also what the app's connectivity watch reaches when pointed at this backend.

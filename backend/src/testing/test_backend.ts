@@ -51,7 +51,9 @@ export interface TestBackend {
  * ('' for SQLite whatever the run's database).
  */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-backend-'));
+  // A data directory given is the caller's to remove; a temporary one goes with the backend.
+  const ownDir = !options.dataDir;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-backend-'));
   let backend: Backend;
   try {
     const databaseUrl =
@@ -66,7 +68,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       databaseUrl,
     });
   } catch (err) {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
   const url = await backend.listen();
@@ -76,7 +78,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     dataDir,
     async close() {
       await backend.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
