@@ -48,6 +48,7 @@ describe('npm run backend:backup (SQLite)', () => {
       { id: users[0].user_id },
       {
         file: { field: 'photo', name: 'p.png', bytes: PNG_BYTES },
+        session: users[0].session_token,
       },
     );
     expect(photo.body).toMatchObject({ status: 'success' });
