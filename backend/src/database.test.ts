@@ -37,7 +37,7 @@ async function stepsApplied(options: DatabaseOptions): Promise<string[]> {
 /** The tables each schema step makes: what a database one step behind lacks. */
 const TABLES_OF_STEP: Record<string, string[]> = {
   '0002_photos_and_readiness': ['photos', 'readiness'],
-  '0003_sessions': ['sessions'],
+  '0005_sessions': ['sessions'],
 };
 describe(`openDatabase (${TEST_DATABASE})`, () => {
   it('creates the schema at first start, and keeps the data at the next', async () => {
