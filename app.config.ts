@@ -193,6 +193,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // A joined meeting survives leaving the app: iOS background audio; on Android the
     // ongoing-meeting service of modules/call-keeper and picture-in-picture.
     './plugins/with_call_keeping',
+    // The sign-in's session in the Keychain and the Android Keystore. No Face ID: the app
+    // never asks for biometrics. Android's backup rules keep the encrypted session out of
+    // backups (it cannot be decrypted on another device).
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-localization',
     // Profile photos come from the gallery. The picker keeps the conference's camera and

@@ -3,7 +3,7 @@
 // Firebase's Auth emulator installs its own packages under tools/auth-emulator: never crawled.
 const emulatorPackages = ['<rootDir>/tools/auth-emulator/node_modules'];
 
-const esmOnly = ['/node_modules/(?!kysely/)'];
+const esmOnly = ['/node_modules/(?!(kysely|jose)/)'];
 
 module.exports = {
   testTimeout: 30000,
@@ -46,7 +46,7 @@ module.exports = {
       // Tests of pure functions and of SQLite alone have nothing to do with the database kind.
       testPathIgnorePatterns: [
         '/node_modules/',
-        '/backend/src/(images|json_depth|passwords|room_page|settings|emulator_mode|conference_stand_in|database_errors|sqlite_[a-z_]+)\\.test\\.ts$',
+        '/backend/src/(images|json_depth|passwords|room_page|settings|emulator_mode|conference_stand_in|database_errors|room_tokens|id_tokens|sqlite_[a-z_]+)\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/backend/src/testing/jest_postgres_env.ts'],
       globalSetup: '<rootDir>/backend/src/testing/jest_postgres.ts',

@@ -21,6 +21,9 @@ jest.mock('./src/platform/push', () => require('./src/platform/push/memory'));
 // Android module and React Native's AppState.
 jest.mock('./src/platform/call_keeper', () => require('./src/platform/call_keeper/memory'));
 jest.mock('./src/platform/app_state', () => require('./src/platform/app_state/memory'));
+// The signed-in user's session: the in-memory secure store stands in for the Keychain and
+// the Android Keystore (and, for tests that run the web code, for the store's box).
+jest.mock('./src/platform/secure_store', () => require('./src/platform/secure_store/memory'));
 // The web view's native module is absent under jest too.
 jest.mock('react-native-webview', () =>
   require('./src/platform/conference/testing/webview_stand_in'),

@@ -34,7 +34,7 @@ async function userWithHistory(viewport: { width: number; height: number }): Pro
     email: `hari${accounts}@example.com`,
     password: 'secret12',
   });
-  // The account's id, as the backend's sign-in gives it.
+  // The account's id and a session of its own, as the backend's sign-in gives them.
   const signIn = await postToBackend(base, 'api/v100/login', {
     email: `hari${accounts}@example.com`,
     password: 'secret12',
@@ -47,11 +47,12 @@ async function userWithHistory(viewport: { width: number; height: number }): Pro
   });
   expect(hosted.status).toBe('success');
   for (let n = 1; n <= JOINS; n += 1) {
-    const joined = await postToBackend(base, 'api/v100/join_meetting', {
-      meeting_code: code,
-      user_id: String(signIn.user_id),
-      nick_name: nickName(n),
-    });
+    const joined = await postToBackend(
+      base,
+      'api/v100/join_meetting',
+      { meeting_code: code, user_id: String(signIn.user_id), nick_name: nickName(n) },
+      String(signIn.session_token),
+    );
     expect(joined.status).toBe('success');
   }
   return page;

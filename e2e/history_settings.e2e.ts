@@ -1,6 +1,6 @@
 /**
  * The meeting history and the settings screen in the web app against the development
- * backend, for a user signed up through the backend's API and stored as the app would.
+ * backend, for a user signed up through the backend's API and signed in on the login screen.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -10,7 +10,7 @@ import { AuthUser } from '../src/models/auth_user';
 import { e2eState } from './appServer';
 import { serveAppWithBackend } from './app_with_backend';
 import { auditPage } from './axe';
-import { writeBoxEntry } from './web_store_write';
+import { logInThroughApp } from './signed_in';
 
 const app = serveAppWithBackend();
 
@@ -34,26 +34,19 @@ async function post(path: string, fields: Record<string, string>): Promise<unkno
   return reply.json();
 }
 
-/** A new account, signed in in the app (stored as a sign-in stores it); the app on its main screen. */
+/** A new account, signed in in the app through its login screen; the app on its main screen. */
 async function signedIn(): Promise<{ page: Page; user: AuthUser }> {
   accounts += 1;
-  const user = AuthUser.fromJson(
-    await post('api/v100/signup', {
-      name: 'Asha Rai',
-      email: `asha${accounts}@example.com`,
-      password: 'secret12',
-    }),
-  );
+  const account = { name: 'Asha Rai', email: `asha${accounts}@example.com`, password: 'secret12' };
+  const user = AuthUser.fromJson(await post('api/v100/signup', account));
   expect(user.status).toBe('success');
   const origin = app.server().origin;
   const first = await context.newPage();
   await first.goto(origin);
   await first.getByTestId('OnBoardScreen').waitFor({ state: 'visible' });
   await first.close();
-  await writeBoxEntry(context, origin, 'user', 0, user);
   const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
+  await logInThroughApp(page, origin, account);
   return { page, user };
 }
 

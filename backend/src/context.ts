@@ -7,6 +7,8 @@ import type { Database } from './database';
 import type { IdTokenVerifier } from './id_tokens';
 import type { Meetings } from './meetings';
 import type { PhotoStore } from './photo_store/types';
+import type { RoomTokenSettings } from './room_tokens';
+import type { Sessions } from './sessions';
 import type { BackendSettings } from './settings';
 
 /** What the route modules share. */
@@ -15,6 +17,10 @@ export interface Context {
   database: Database;
   accounts: Accounts;
   meetings: Meetings;
+  /** Sign-in sessions: who asks for a user operation. */
+  sessions: Sessions;
+  /** The conference server's room tokens; null when it takes none. */
+  roomTokens: RoomTokenSettings | null;
   /** Checks the identity provider's ID tokens of the sign-in exchange. */
   idTokens: IdTokenVerifier;
   photos: PhotoStore;

@@ -34,6 +34,11 @@ async function stepsApplied(options: DatabaseOptions): Promise<string[]> {
   }
 }
 
+/** The tables each schema step makes: what a database one step behind lacks. */
+const TABLES_OF_STEP: Record<string, string[]> = {
+  '0002_photos_and_readiness': ['photos', 'readiness'],
+  '0005_sessions': ['sessions'],
+};
 describe(`openDatabase (${TEST_DATABASE})`, () => {
   it('creates the schema at first start, and keeps the data at the next', async () => {
     const options = await freshOptions();
@@ -68,8 +73,9 @@ describe(`openDatabase (${TEST_DATABASE})`, () => {
         .insertInto('meetings')
         .values({ code: 'kept', created_by: '0', created_at: 'x' })
         .execute();
-      await sql`DROP TABLE photos`.execute(older.db);
-      await sql`DROP TABLE readiness`.execute(older.db);
+      for (const table of TABLES_OF_STEP[last]) {
+        await sql`DROP TABLE ${sql.table(table)}`.execute(older.db);
+      }
       await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(older.db);
       await older.close();
       const again = await Promise.all([1, 2, 3, 4, 5].map(() => openDatabase(options)));

@@ -43,6 +43,14 @@ export interface PhotosTable {
   created_at: string;
 }
 
+/** A sign-in's session, found by the SHA-256 (hex) of its token. */
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+}
+
 /** One row written and read back by the readiness check. */
 export interface ReadinessTable {
   id: number;
@@ -55,6 +63,7 @@ export interface Schema {
   meeting_history: MeetingHistoryTable;
   photos: PhotosTable;
   readiness: ReadinessTable;
+  sessions: SessionsTable;
 }
 
 /** The database or an open transaction on it: what every query function takes. */

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
+import { getAuth, type Auth } from 'firebase-admin/auth';
 
 /** Who an ID token proves the caller to be. */
 export interface VerifiedIdentity {
@@ -46,22 +46,33 @@ export function identityOf(claims: Record<string, unknown>): VerifiedIdentity {
 
 let apps = 0;
 
+/** What the check needs of Firebase Admin's `Auth`. */
+export type TokenChecker = Pick<Auth, 'verifyIdToken'>;
+
 /**
  * Firebase Admin's check of the identity provider's ID tokens for one project. With
  * FIREBASE_AUTH_EMULATOR_HOST set (read at each check) it takes the Auth emulator's
- * unsigned tokens of users the emulator knows; otherwise it checks the signature against
- * Google's published keys. No service-account credentials are needed for either.
+ * unsigned tokens of users the emulator knows (Firebase Admin asks the emulator about the
+ * user itself). Otherwise it checks the signature against Google's published keys and
+ * then asks the project whether the token was revoked or its user disabled since
+ * (`checkRevoked`), which needs the project's service-account credentials
+ * (GOOGLE_APPLICATION_CREDENTIALS or the platform's default credentials): without them
+ * every exchange is refused, and the log says "app/invalid-credential".
  */
-export function firebaseIdTokenVerifier(projectId: string): IdTokenVerifier {
+export function firebaseIdTokenVerifier(
+  projectId: string,
+  makeAuth: (app: App) => TokenChecker = getAuth,
+): IdTokenVerifier {
   let app: App | null = null;
   const auth = () => {
     // Each backend has an app of its own: tests run several in one process.
     app ??= initializeApp({ projectId }, `zentavo-backend-${++apps}`);
-    return getAuth(app);
+    return makeAuth(app);
   };
   return {
     async verify(idToken) {
-      return identityOf(await auth().verifyIdToken(idToken));
+      const checkRevoked = !process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      return identityOf(await auth().verifyIdToken(idToken, checkRevoked));
     },
     async close() {
       if (app) await deleteApp(app);

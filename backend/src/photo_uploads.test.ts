@@ -128,7 +128,7 @@ describe('an oversized photo', () => {
       t.base,
       '/api/v100/update_profile',
       { name: 'Changed', id: user.user_id },
-      { file: { field: 'photo', name: 'big.png', bytes: big } },
+      { file: { field: 'photo', name: 'big.png', bytes: big }, session: user.session_token },
     );
     expect(reply.status).toBe(413);
     expect(await storedPhotoNames(t)).toEqual(before);
@@ -171,9 +171,10 @@ describe('photos without their user', () => {
       const updated = await post(
         own.base,
         '/api/v100/update_profile',
-        { id: user.user_id },
+        { id: user.user_id, name: user.name },
         {
           file: { field: 'photo', name: 'a.png', bytes: PNG_BYTES },
+          session: user.session_token,
         },
       );
       const kept = (updated.body as { image_url: string }).image_url;

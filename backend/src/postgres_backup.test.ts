@@ -61,16 +61,18 @@ if (!bin)
       await post(
         live.base,
         '/api/v100/update_profile',
-        { id: user.user_id },
+        { id: user.user_id, name: user.name },
         {
           file: { field: 'photo', name: 'p.png', bytes: PNG_BYTES },
+          session: user.session_token,
         },
       );
-      await post(live.base, '/api/v100/create_and_join_meetting/', {
-        meeting_code: 'kept-room',
-        user_id: user.user_id,
-        meeting_title: 'Kept',
-      });
+      await post(
+        live.base,
+        '/api/v100/create_and_join_meetting/',
+        { meeting_code: 'kept-room', user_id: user.user_id, meeting_title: 'Kept' },
+        { session: user.session_token },
+      );
       const run = spawnSync(
         process.execPath,
         [
@@ -117,9 +119,11 @@ if (!bin)
       expect(login.body).toMatchObject({ status: 'success', user_id: user.user_id });
       const photo = await fetch((login.body as { image_url: string }).image_url);
       expect(new Uint8Array(await photo.arrayBuffer())).toEqual(PNG_BYTES);
+      // The sessions are restored with the rest.
       const history = await get(
         restored.base,
         `api/v100/meeting_history_by_user_id?user_id=${user.user_id}&page=1`,
+        { session: user.session_token },
       );
       expect(history.body).toMatchObject([{ meeting_code: 'kept-room' }]);
       expect(

@@ -46,7 +46,10 @@ interface Reply {
 }
 
 /** `workers` loops of joins to the user's meeting (each a written history row) until stopped. */
-function writeLoad(user: { user_id: string; meeting_code: string }, workers: number) {
+function writeLoad(
+  user: { user_id: string; meeting_code: string; session_token: string },
+  workers: number,
+) {
   const replies: Reply[] = [];
   let running = true;
   const loops = Array.from({ length: workers }, async () => {
@@ -61,7 +64,10 @@ function writeLoad(user: { user_id: string; meeting_code: string }, workers: num
         const res = await fetch(`${t.base}/api/v100/join_meetting/`, {
           method: 'POST',
           body: form,
-          headers: { 'API-KEY': '0123456789abcde' },
+          headers: {
+            'API-KEY': '0123456789abcde',
+            Authorization: `Bearer ${user.session_token}`,
+          },
           signal: AbortSignal.timeout(10_000),
         });
         await res.arrayBuffer();
@@ -144,11 +150,12 @@ describe('PostgreSQL turned read-only', () => {
     expect(await until(async () => (await ready()) === 503, 5_000)).toBe(true);
     const body = (await get(t.base, 'health/ready')).body as { message: string };
     expect(body.message).toMatch(/read-only/);
-    const join = await post(t.base, '/api/v100/join_meetting/', {
-      meeting_code: user.meeting_code,
-      user_id: user.user_id,
-      nick_name: 'x',
-    });
+    const join = await post(
+      t.base,
+      '/api/v100/join_meetting/',
+      { meeting_code: user.meeting_code, user_id: user.user_id, nick_name: 'x' },
+      { session: user.session_token },
+    );
     expect([join.status, join.body]).toEqual([
       503,
       { status: 'error', data: UNAVAILABLE_TEXT, message: UNAVAILABLE_TEXT },
@@ -156,16 +163,18 @@ describe('PostgreSQL turned read-only', () => {
     const history = await get(
       t.base,
       `api/v100/meeting_history_by_user_id?user_id=${user.user_id}&page=1`,
+      { session: user.session_token },
     );
     expect([history.status, history.body]).toEqual([200, []]);
 
     await admin(['ALTER SYSTEM RESET default_transaction_read_only', 'SELECT pg_reload_conf()']);
     expect(await until(async () => (await ready()) === 200, 5_000)).toBe(true);
-    const again = await post(t.base, '/api/v100/join_meetting/', {
-      meeting_code: user.meeting_code,
-      user_id: user.user_id,
-      nick_name: 'x',
-    });
+    const again = await post(
+      t.base,
+      '/api/v100/join_meetting/',
+      { meeting_code: user.meeting_code, user_id: user.user_id, nick_name: 'x' },
+      { session: user.session_token },
+    );
     expect(again.body).toMatchObject({ status: 'success' });
     expect(await historyRows()).toBe(1);
   });

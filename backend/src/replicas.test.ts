@@ -68,36 +68,41 @@ describe(`backends side by side (${TEST_DATABASE})`, () => {
     const updated = await post(
       b.base,
       '/api/v100/update_profile',
-      { id: user.user_id },
+      { id: user.user_id, name: user.name },
       {
         file: { field: 'photo', name: 'me.png', bytes: PNG_BYTES },
+        session: user.session_token,
       },
     );
     const photoName = (updated.body as { image_url: string }).image_url.split('/').pop();
     const served = await fetch(`${c.base}uploads/${photoName}`);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG_BYTES);
-    const hosted = await post(c.base, '/api/v100/create_and_join_meetting/', {
-      meeting_code: 'side-by-side',
-      user_id: user.user_id,
-      meeting_title: '',
-    });
+    const hosted = await post(
+      c.base,
+      '/api/v100/create_and_join_meetting/',
+      { meeting_code: 'side-by-side', user_id: user.user_id, meeting_title: '' },
+      { session: user.session_token },
+    );
     expect(hosted.body).toMatchObject({ status: 'success' });
     const other = await signUp(c.base);
-    const joined = await post(a.base, '/api/v100/join_meetting/', {
-      meeting_code: 'side-by-side',
-      user_id: other.user_id,
-      nick_name: 'O',
-    });
+    const joined = await post(
+      a.base,
+      '/api/v100/join_meetting/',
+      { meeting_code: 'side-by-side', user_id: other.user_id, nick_name: 'O' },
+      { session: other.session_token },
+    );
     expect(joined.body).toMatchObject({ status: 'success' });
-    const taken = await post(b.base, '/api/v100/create_and_join_meetting/', {
-      meeting_code: 'side-by-side',
-      user_id: other.user_id,
-      meeting_title: '',
-    });
+    const taken = await post(
+      b.base,
+      '/api/v100/create_and_join_meetting/',
+      { meeting_code: 'side-by-side', user_id: other.user_id, meeting_title: '' },
+      { session: other.session_token },
+    );
     expect(taken.body).toMatchObject({ status: 'error' });
     const history = await get(
       b.base,
       `api/v100/meeting_history_by_user_id?user_id=${other.user_id}&page=1`,
+      { session: other.session_token },
     );
     expect(history.body).toMatchObject([{ meeting_code: 'side-by-side', nick_name: 'O' }]);
     // The same address signed up on two backends at once: one account.
@@ -133,7 +138,7 @@ describe(`backends side by side (${TEST_DATABASE})`, () => {
           const res = await fetch(`${base}/api/v100/join_meetting/`, {
             method: 'POST',
             body: form,
-            headers: { 'API-KEY': TEST_KEY },
+            headers: { 'API-KEY': TEST_KEY, Authorization: `Bearer ${user.session_token}` },
             signal: AbortSignal.timeout(5_000),
           });
           const body = (await res.json()) as { status?: string };
@@ -164,6 +169,7 @@ describe(`backends side by side (${TEST_DATABASE})`, () => {
     const page = await get(
       after.base,
       `api/v100/meeting_history_by_user_id?user_id=${user.user_id}&page=1`,
+      { session: user.session_token },
     );
     expect((page.body as unknown[]).length).toBe(Math.min(18, stored));
   });

@@ -1,11 +1,14 @@
 import { TEXTS } from './routes_accounts';
 import { startEmulatorTokens, withClaims, type EmulatorTokens } from './testing/emulator_tokens';
+import { SESSION_REFUSED, SESSION_TEXTS } from './session_check';
 import {
   get,
   JPEG_BYTES,
   PNG_BYTES,
-  post,
-  signUp,
+  post as postWithKey,
+  type PostOptions,
+  type Reply,
+  signUp as signUpWithSession,
   startTestBackend,
   storedPhotoNames,
   type TestBackend,
@@ -25,6 +28,44 @@ afterAll(async () => {
   await t?.close();
   await tokens?.close();
 });
+
+/**
+ * Each signed-in user's latest session, from the sign-in replies. The account operations
+ * below (`post` of update_profile and deactivate_account) go with the session of the user
+ * their form's "id" names, as the app sends them; the session tests say otherwise.
+ */
+const sessions = new Map<string, string>();
+const ACTS_FOR_FORM_ID = /update_profile|deactivate_account/;
+
+function remember(reply: Reply): Reply {
+  const body = reply.body as { user_id?: string; session_token?: string };
+  if (body?.user_id && body.session_token) sessions.set(body.user_id, body.session_token);
+  return reply;
+}
+
+async function post(
+  base: string,
+  pathname: string,
+  fields: Record<string, string>,
+  options: PostOptions = {},
+): Promise<Reply> {
+  const session = ACTS_FOR_FORM_ID.test(pathname) ? sessions.get(fields.id ?? '') : undefined;
+  return remember(await postWithKey(base, pathname, fields, { session, ...options }));
+}
+
+async function signUp(...args: Parameters<typeof signUpWithSession>) {
+  const user = await signUpWithSession(...args);
+  sessions.set(user.user_id, user.session_token);
+  return user;
+}
+
+/** The refusal of a missing, ended or foreign session. */
+const SESSION_REFUSAL = {
+  status: 'error',
+  error: SESSION_REFUSED,
+  data: SESSION_TEXTS.ended,
+  message: SESSION_TEXTS.ended,
+};
 
 /** One column of a stored user. */
 async function row(id: string, column: 'password_hash' | 'deactivation_reason') {
@@ -59,6 +100,8 @@ const USER_KEYS = [
   'join_date',
   'last_login',
 ];
+/** A sign-in's reply: the user record, then its session. */
+const SIGN_IN_KEYS = [...USER_KEYS, 'session_token'];
 const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 describe('signup', () => {
@@ -71,7 +114,7 @@ describe('signup', () => {
     expect(reply.status).toBe(200);
     expect(reply.contentType).toMatch(/^application\/json/);
     const user = reply.body as Record<string, unknown>;
-    expect(Object.keys(user)).toEqual(USER_KEYS);
+    expect(Object.keys(user)).toEqual(SIGN_IN_KEYS);
     expect(user).toMatchObject({
       status: 'success',
       name: 'Asha',
@@ -158,7 +201,7 @@ describe('login', () => {
       password: 'pass123',
     });
     const user = reply.body as Record<string, unknown>;
-    expect(Object.keys(user)).toEqual(USER_KEYS);
+    expect(Object.keys(user)).toEqual(SIGN_IN_KEYS);
     expect(user).toMatchObject({
       status: 'success',
       user_id: made.user_id,
@@ -192,7 +235,7 @@ describe('firebase_auth', () => {
   it('creates the account on first sight of a uid, then finds it again and updates the phone', async () => {
     const first = await firebaseAuth('uid-1', { email: 'fb@example.com' });
     const user = first.body as Record<string, unknown>;
-    expect(Object.keys(user)).toEqual(USER_KEYS);
+    expect(Object.keys(user)).toEqual(SIGN_IN_KEYS);
     expect(user).toMatchObject({
       status: 'success',
       email: 'fb@example.com',
@@ -378,8 +421,6 @@ describe('update_profile', () => {
   });
 
   it.each([
-    ['an unknown id', () => profile('ffffffffffffffff', { name: 'X' }), TEXTS.noAccount],
-    ['the id "0"', () => profile('0', { name: 'X' }), TEXTS.noAccount],
     ['a bad address', (id: string) => profile(id, { email: 'no at sign' }), TEXTS.emailInvalid],
     [
       'an address of another account',
@@ -511,6 +552,7 @@ describe('deactivate_account', () => {
 
     const social = await firebaseAuth('uid-leaving');
     expect(social.body).toEqual({ status: 'error', message: TEXTS.deactivated });
+    // Its sessions ended with it.
     const update = await post(base, '/api/v100/update_profile', {
       name: 'X',
       email: '',
@@ -519,9 +561,9 @@ describe('deactivate_account', () => {
       id,
       photo: '',
     });
-    expect(update.body).toEqual({ status: 'error', data: TEXTS.noAccount });
+    expect([update.status, update.body]).toEqual([401, SESSION_REFUSAL]);
     const again = await post(base, '/api/v100/deactivate_account/', { id, reason: '' });
-    expect(again.body).toEqual({ status: 'error', data: TEXTS.alreadyDeactivated });
+    expect([again.status, again.body]).toEqual([401, SESSION_REFUSAL]);
   });
 
   it('refuses password sign-in and password reset after deactivation', async () => {
@@ -536,9 +578,9 @@ describe('deactivate_account', () => {
     expect(reset.body).toEqual({ status: 'error', message: TEXTS.resetUnknown });
   });
 
-  it('refuses an unknown account with a "data" text', async () => {
+  it('refuses an unknown account as a request without its session', async () => {
     const reply = await post(base, '/api/v100/deactivate_account/', { id: 'nobody', reason: 'x' });
-    expect(reply.body).toEqual({ status: 'error', data: TEXTS.noAccount });
+    expect([reply.status, reply.body]).toEqual([401, SESSION_REFUSAL]);
   });
 });
 

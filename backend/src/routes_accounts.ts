@@ -6,6 +6,7 @@ import { refuse, requireApiKey, type Context } from './context';
 import { isUniqueViolation } from './database_errors';
 import { checkLength, field, FormError, looksLikeEmail, readForm, type Form } from './forms';
 import { refusalReason } from './id_tokens';
+import { refuseSession, sessionTokenOf, sessionUser } from './session_check';
 import { detectImage } from './images';
 import { hashPassword, verifyPassword } from './passwords';
 
@@ -35,10 +36,16 @@ export const TEXTS = {
   noAccount: 'No such account.',
   alreadyDeactivated: 'This account is already deactivated.',
   deactivatedDone: 'Your account has been deactivated.',
+  loggedOut: 'You have logged out.',
   notAnImage: 'The photo must be a JPEG, PNG, GIF, WebP, HEIC or AVIF image.',
 } as const;
 
-type Handler = (ctx: Context, form: Form, reply: FastifyReply) => Promise<unknown> | unknown;
+type Handler = (
+  ctx: Context,
+  form: Form,
+  reply: FastifyReply,
+  req: FastifyRequest,
+) => Promise<unknown> | unknown;
 
 /** A POST operation whose refusals carry their text under `key`. */
 function post(
@@ -54,7 +61,7 @@ function post(
       const form = await readForm(req, {
         photoMaxBytes: options.photo ? ctx.settings.photoMaxBytes : 0,
       });
-      return await handler(ctx, form, reply);
+      return await handler(ctx, form, reply, req);
     } catch (err) {
       if (err instanceof FormError) return refuse(reply, key, err.message);
       throw err;
@@ -64,6 +71,11 @@ function post(
 
 function reply(ctx: Context, user: UserRow) {
   return userReply(user, ctx.publicUrl());
+}
+
+/** A sign-in's reply: the user record with a new session for it under "session_token". */
+async function signedIn(ctx: Context, user: UserRow) {
+  return { ...reply(ctx, user), session_token: await ctx.sessions.create(user.id) };
 }
 
 const active = (user: UserRow | undefined): user is UserRow => !!user && !user.deactivated_at;
@@ -81,7 +93,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     );
     if (!user || !user.password_hash || !ok) return refuse(res, 'data', TEXTS.loginWrong);
     if (user.deactivated_at) return refuse(res, 'data', TEXTS.deactivated);
-    return reply(ctx, await ctx.accounts.touchLogin(user.id));
+    return signedIn(ctx, await ctx.accounts.touchLogin(user.id));
   });
 
   post(app, ctx, '/api/v100/signup', 'data', async (ctx, form, res) => {
@@ -107,7 +119,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       throw err;
     }
     ctx.log(`New account ${user.id} for ${email}`);
-    return reply(ctx, user);
+    return signedIn(ctx, user);
   });
 
   // Who is signing in comes from the identity provider's ID token, checked here: the uid,
@@ -148,7 +160,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
           ctx.settings.config.meetingPrefix,
         );
         ctx.log(`New account ${user.id} for identity ${uid}`);
-        return reply(ctx, user);
+        return signedIn(ctx, user);
       } catch (err) {
         if (!isUniqueViolation(err)) throw err;
         // The same identity's first sign-in was just made by another request; else the
@@ -172,7 +184,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       delete changes.email;
       await ctx.accounts.update(known.id, changes);
     }
-    return reply(ctx, await ctx.accounts.touchLogin(known.id));
+    return signedIn(ctx, await ctx.accounts.touchLogin(known.id));
   });
 
   post(app, ctx, '/api/v100/password_reset', 'message', async (ctx, form, res) => {
@@ -191,9 +203,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     ctx,
     '/api/v100/update_profile',
     'data',
-    async (ctx, form, res) => {
-      const user = await ctx.accounts.byId(field(form, 'id'));
-      if (!active(user)) return refuse(res, 'data', TEXTS.noAccount);
+    async (ctx, form, res, req) => {
+      // The account is the session's; the form's id must name it.
+      const user = await sessionUser(ctx, req, field(form, 'id'));
+      if (!user) return refuseSession(res);
       // Empty fields leave the stored value as it is; a profile always keeps a name.
       const changes: Partial<UserRow> = {};
       const name = field(form, 'name');
@@ -243,15 +256,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     { photo: true },
   );
 
-  post(app, ctx, '/api/v100/deactivate_account', 'data', async (ctx, form, res) => {
-    const user = await ctx.accounts.byId(field(form, 'id'));
-    if (!user) return refuse(res, 'data', TEXTS.noAccount);
-    if (user.deactivated_at) return refuse(res, 'data', TEXTS.alreadyDeactivated);
+  post(app, ctx, '/api/v100/deactivate_account', 'data', async (ctx, form, res, req) => {
+    // A deactivated account has no session left, so only an active one gets this far.
+    const user = await sessionUser(ctx, req, field(form, 'id'));
+    if (!user) return refuseSession(res);
     const reason = field(form, 'reason');
     checkLength('The reason', reason, REASON_MAX);
-    await ctx.accounts.deactivate(user.id, reason);
+    await ctx.database.db.transaction().execute(async (trx) => {
+      await ctx.accounts.deactivate(user.id, reason, trx);
+      // Every device's sign-in ends with the account.
+      await ctx.sessions.endAll(user.id, trx);
+    });
     ctx.log(`Account ${user.id} deactivated`);
     return { status: 'success', data: TEXTS.deactivatedDone };
+  });
+
+  // Ends the request's session (logout). Any session this backend does not hold, or no
+  // session at all, gets the same refusal as a user operation's.
+  post(app, ctx, '/api/v100/logout', 'message', async (ctx, _form, res, req) => {
+    const token = sessionTokenOf(req);
+    if (!token || !(await ctx.sessions.end(token))) return refuseSession(res);
+    return { status: 'success', message: TEXTS.loggedOut };
   });
 }
 

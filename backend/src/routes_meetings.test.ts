@@ -1,6 +1,13 @@
 import { HISTORY_PAGE_SIZE } from './meetings';
 import { MEETING_TEXTS } from './routes_meetings';
-import { get, post, signUp, startTestBackend, type TestBackend } from './testing/test_backend';
+import { SESSION_REFUSED } from './session_check';
+import {
+  get,
+  post,
+  signUp as signUpWithSession,
+  startTestBackend,
+  type TestBackend,
+} from './testing/test_backend';
 
 let t: TestBackend;
 let base: string;
@@ -11,16 +18,31 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+/** Each signed-up user's session: the helpers below act for a user through it. */
+const sessions = new Map<string, string>();
+async function signUp(...args: Parameters<typeof signUpWithSession>) {
+  const user = await signUpWithSession(...args);
+  sessions.set(user.user_id, user.session_token);
+  return user;
+}
+const as = (userId: string) => ({ session: sessions.get(userId) });
+
 const host = (code: string, userId = '0', title = '') =>
-  post(base, '/api/v100/create_and_join_meetting/', {
-    meeting_code: code,
-    user_id: userId,
-    meeting_title: title,
-  });
+  post(
+    base,
+    '/api/v100/create_and_join_meetting/',
+    { meeting_code: code, user_id: userId, meeting_title: title },
+    as(userId),
+  );
 const join = (code: string, userId = '0', nick = '') =>
-  post(base, '/api/v100/join_meetting/', { meeting_code: code, user_id: userId, nick_name: nick });
+  post(
+    base,
+    '/api/v100/join_meetting/',
+    { meeting_code: code, user_id: userId, nick_name: nick },
+    as(userId),
+  );
 const history = (userId: string, page: string | number) =>
-  get(base, `api/v100/meeting_history_by_user_id?user_id=${userId}&page=${page}`);
+  get(base, `api/v100/meeting_history_by_user_id?user_id=${userId}&page=${page}`, as(userId));
 
 describe('create_and_join_meetting', () => {
   it('registers a new code, with or without a title, signed in or not', async () => {
@@ -170,11 +192,14 @@ describe('meeting_history_by_user_id', () => {
     expect(new Set(ids).size).toBe(30);
   });
 
-  it('records nothing for nobody and answers nobody and unknown ids with an empty array', async () => {
+  it('records nothing for nobody, answers nobody with an empty array and refuses an unknown id', async () => {
     await join('ztv-hist00001', '0', 'anon');
-    for (const id of ['0', 'ffffffffffffffff']) {
-      expect((await history(id, 1)).body).toEqual([]);
-    }
+    expect((await history('0', 1)).body).toEqual([]);
+    const unknown = await history('ffffffffffffffff', 1);
+    expect([unknown.status, (unknown.body as { error: string }).error]).toEqual([
+      401,
+      SESSION_REFUSED,
+    ]);
   });
 
   it.each([['0'], ['-1'], ['x'], ['1.5'], ['']])('refuses page "%s"', async (page) => {
@@ -214,8 +239,8 @@ describe('meeting_history_by_user_id', () => {
         ).n,
       );
     const before = await joins();
-    expect((await join(code, `' OR '1'='1`, 'x')).body).toMatchObject({ status: 'success' });
+    expect((await join(code, `' OR '1'='1`, 'x')).status).toBe(401);
     expect(await joins()).toBe(before);
-    expect((await history(encodeURIComponent(`' OR '1'='1`), 1)).body).toEqual([]);
+    expect((await history(encodeURIComponent(`' OR '1'='1`), 1)).status).toBe(401);
   });
 });

@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { UserRow } from './accounts';
 import { refuse, requireApiKey, type Context } from './context';
 import { checkLength, field, FormError, readForm } from './forms';
+import { signRoomToken } from './room_tokens';
+import { refuseSession, sessionUser } from './session_check';
 
 const CODE_MAX = 100;
 const TITLE_MAX = 200;
@@ -29,11 +32,25 @@ async function ownerOf(ctx: Context, code: string): Promise<{ owner: string } | 
   return null;
 }
 
-/** A signed-in user's id when it names an account; "0" (nobody) and unknown ids give null. */
-async function knownUser(ctx: Context, userId: string) {
-  if (!userId || userId === '0') return null;
-  const user = await ctx.accounts.byId(userId);
-  return user && !user.deactivated_at ? user : null;
+/**
+ * Whom a meeting request is for: nobody (null) for the user id "0", whatever session came
+ * along; else the user of the request's session, which must be the form's. Undefined when
+ * that session is missing or not the form's user's: the request is refused.
+ */
+async function meetingUser(
+  ctx: Context,
+  req: FastifyRequest,
+  userId: string,
+): Promise<UserRow | null | undefined> {
+  if (userId === '0') return null;
+  return (await sessionUser(ctx, req, userId)) ?? undefined;
+}
+
+/** A success reply, with the room token when the conference server takes tokens. */
+async function admitted(ctx: Context, message: string, room: string, displayName: string) {
+  if (!ctx.roomTokens) return { status: 'success', message };
+  const roomToken = await signRoomToken(ctx.roomTokens, { room, displayName });
+  return { status: 'success', message, room_token: roomToken };
 }
 
 export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void {
@@ -45,10 +62,11 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void 
       const code = field(form, 'meeting_code').trim();
       const userId = field(form, 'user_id').trim() || '0';
       const title = field(form, 'meeting_title');
+      const user = await meetingUser(ctx, req, userId);
+      if (user === undefined) return refuseSession(reply);
       if (!code) return refuse(reply, 'message', MEETING_TEXTS.codeMissing);
       checkLength('The meeting code', code, CODE_MAX);
       checkLength('The meeting title', title, TITLE_MAX);
-      const user = await knownUser(ctx, userId);
       const existing = await ownerOf(ctx, code);
       // Hosting again with the same code is fine for whoever holds it.
       if (existing && existing.owner !== userId) {
@@ -63,7 +81,8 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void 
         }
       }
       if (user) await ctx.meetings.addJoin(user.id, code, user.name);
-      return { status: 'success', message: MEETING_TEXTS.created };
+      // The host launches with an empty display name: the token names nobody either.
+      return admitted(ctx, MEETING_TEXTS.created, code, '');
     } catch (err) {
       if (err instanceof FormError) return refuse(reply, 'message', err.message);
       throw err;
@@ -76,6 +95,8 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void 
       const code = field(form, 'meeting_code').trim();
       const userId = field(form, 'user_id').trim() || '0';
       const nickName = field(form, 'nick_name');
+      const user = await meetingUser(ctx, req, userId);
+      if (user === undefined) return refuseSession(reply);
       if (!code) return refuse(reply, 'message', MEETING_TEXTS.codeMissing);
       checkLength('The meeting code', code, CODE_MAX);
       checkLength('The nickname', nickName, NICK_MAX);
@@ -85,9 +106,8 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void 
         }
         await ctx.meetings.create(code, '', userId);
       }
-      const user = await knownUser(ctx, userId);
       if (user) await ctx.meetings.addJoin(user.id, code, nickName);
-      return { status: 'success', message: MEETING_TEXTS.joined };
+      return admitted(ctx, MEETING_TEXTS.joined, code, nickName);
     } catch (err) {
       if (err instanceof FormError) return refuse(reply, 'message', err.message);
       throw err;
@@ -105,9 +125,11 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void 
       if (typeof userId !== 'string' || page < 1 || page > PAGE_MAX) {
         return reply.code(400).send({ status: 'error', message: MEETING_TEXTS.badQuery });
       }
-      // Nobody ("0") has no history; unknown ids have none either.
+      // Nobody ("0") has no history; anyone else's is read only through their session.
       if (userId === '0') return [];
-      return ctx.meetings.history(userId, page);
+      const user = await sessionUser(ctx, req, userId);
+      if (!user) return refuseSession(reply);
+      return ctx.meetings.history(user.id, page);
     },
   );
 }

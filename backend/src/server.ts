@@ -14,6 +14,7 @@ import { isDatabaseUnavailable, isUniqueViolation, unavailableReason } from './d
 import { defaultAvatarPng } from './default_avatar';
 import { checkEmulatorMode } from './emulator_mode';
 import { Meetings } from './meetings';
+import { Sessions } from './sessions';
 import { firebaseIdTokenVerifier } from './id_tokens';
 import { hashPassword } from './passwords';
 import { databasePhotoStore } from './photo_store/database_photos';
@@ -26,7 +27,13 @@ import { registerMeetingRoutes } from './routes_meetings';
 import { contentTypeFor } from './images';
 import { nestsDeeperThan } from './json_depth';
 import { isLoopbackOrigin } from './loopback';
-import { defaultSettings, randomApiKey, type BackendSettings, type RemoteConfig } from './settings';
+import {
+  defaultSettings,
+  randomApiKey,
+  roomTokenSettings,
+  type BackendSettings,
+  type RemoteConfig,
+} from './settings';
 
 export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
   config?: Partial<RemoteConfig>;
@@ -116,6 +123,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
   if (!settings.apiKey) settings.apiKey = randomApiKey();
   // Before anything is opened: a refused start leaves nothing behind.
   checkEmulatorMode(settings, process.env.FIREBASE_AUTH_EMULATOR_HOST);
+  const roomTokens = roomTokenSettings(settings);
 
   const database = await openDatabase({
     dataDir: settings.dataDir,
@@ -160,6 +168,8 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     database,
     accounts: new Accounts(database.db),
     meetings: new Meetings(database.db),
+    sessions: new Sessions(database.db, settings.sessionMaxAgeDays),
+    roomTokens,
     idTokens: firebaseIdTokenVerifier(settings.firebaseProjectId),
     photos,
     publicUrl: () => settings.publicUrl || listeningUrl,
@@ -204,7 +214,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
   app.options('*', async (req, reply) => {
     if (typeof req.headers.origin === 'string' && allowOrigin(req.headers.origin)) {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'API-KEY, Content-Type');
+      reply.header('Access-Control-Allow-Headers', 'API-KEY, Authorization, Content-Type');
       reply.header('Access-Control-Max-Age', '600');
     }
     reply.code(204).send();

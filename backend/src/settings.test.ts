@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { DEFAULT_PORT, parseSettings, SettingsError } from './settings';
+import { DEFAULT_PORT, parseSettings, roomTokenSettings, SettingsError } from './settings';
 
 describe('parseSettings', () => {
   it('gives development defaults with nothing set', () => {
@@ -48,10 +48,30 @@ describe('parseSettings', () => {
     [['--jitsi-server', 'ftp://x']],
     [['--api-key', '']],
     [['--request-timeout-ms', '0']],
+    [['--session-max-age-days', '0']],
+    [['--jitsi-token-ttl-seconds', '5']],
     [['--no-such-flag', '1']],
     [['stray']],
   ])('refuses %j with a SettingsError', (argv) => {
     expect(() => parseSettings(argv, {})).toThrow(SettingsError);
+  });
+
+  it('takes room tokens only with both the application id and the secret', () => {
+    expect(roomTokenSettings(parseSettings([], {}))).toBeNull();
+    expect(
+      roomTokenSettings(
+        parseSettings(['--jitsi-app-id', 'zentavo'], { BACKEND_JITSI_APP_SECRET: 's3cret' }),
+      ),
+    ).toEqual({
+      appId: 'zentavo',
+      secret: 's3cret',
+      audience: 'jitsi',
+      subject: '*',
+      ttlSeconds: 3600,
+    });
+    expect(() => roomTokenSettings(parseSettings(['--jitsi-app-id', 'zentavo'], {}))).toThrow(
+      /go together/,
+    );
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
+import type { RoomTokenSettings } from './room_tokens';
+
 /** What the app's start-up fetches as its remote configuration. */
 export interface RemoteConfig {
   appName: string;
@@ -47,6 +49,19 @@ export interface BackendSettings {
    * Google's keys.
    */
   firebaseProjectId: string;
+  /** Days a sign-in's session stays good. */
+  sessionMaxAgeDays: number;
+  /**
+   * The conference server's token authentication (Jitsi's `app_id` and `app_secret`): with
+   * both, host and join replies carry a room token. Neither: no tokens. The secret is
+   * never logged.
+   */
+  jitsiAppId: string;
+  jitsiAppSecret: string;
+  /** The room tokens' `aud` and `sub` claims and their lifetime. */
+  jitsiTokenAudience: string;
+  jitsiTokenSubject: string;
+  jitsiTokenTtlSeconds: number;
   config: RemoteConfig;
 }
 
@@ -64,6 +79,10 @@ export const DEFAULT_PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 /** Room for the largest photo over a slow link. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 30_000;
+export const DEFAULT_SESSION_MAX_AGE_DAYS = 30;
+export const DEFAULT_JITSI_TOKEN_AUDIENCE = 'jitsi';
+export const DEFAULT_JITSI_TOKEN_SUBJECT = '*';
+export const DEFAULT_JITSI_TOKEN_TTL_SECONDS = 3600;
 
 export function defaultRemoteConfig(): RemoteConfig {
   return {
@@ -249,6 +268,43 @@ export const SETTINGS: SettingDef[] = [
     },
   },
   {
+    flag: 'session-max-age-days',
+    env: 'BACKEND_SESSION_MAX_AGE_DAYS',
+    help: `days a sign-in stays good before the app asks to sign in again (default ${DEFAULT_SESSION_MAX_AGE_DAYS})`,
+    apply: (s, v) => (s.sessionMaxAgeDays = parseInteger('session-max-age-days', v, 1, 3650)),
+  },
+  {
+    flag: 'jitsi-app-id',
+    env: 'BACKEND_JITSI_APP_ID',
+    help: "the conference server's token application id (app_id); with jitsi-app-secret, meetings need a room token from this backend (default: none)",
+    apply: (s, v) => (s.jitsiAppId = v.trim()),
+  },
+  {
+    flag: 'jitsi-app-secret',
+    env: 'BACKEND_JITSI_APP_SECRET',
+    help: "the conference server's token secret (app_secret) that signs room tokens (default: none)",
+    apply: (s, v) => (s.jitsiAppSecret = v.trim()),
+  },
+  {
+    flag: 'jitsi-token-audience',
+    env: 'BACKEND_JITSI_TOKEN_AUDIENCE',
+    help: `the room tokens' "aud" claim (default ${DEFAULT_JITSI_TOKEN_AUDIENCE})`,
+    apply: (s, v) => (s.jitsiTokenAudience = v.trim() || DEFAULT_JITSI_TOKEN_AUDIENCE),
+  },
+  {
+    flag: 'jitsi-token-subject',
+    env: 'BACKEND_JITSI_TOKEN_SUBJECT',
+    help: `the room tokens' "sub" claim: the conference server's domain or tenant (default ${DEFAULT_JITSI_TOKEN_SUBJECT})`,
+    apply: (s, v) => (s.jitsiTokenSubject = v.trim() || DEFAULT_JITSI_TOKEN_SUBJECT),
+  },
+  {
+    flag: 'jitsi-token-ttl-seconds',
+    env: 'BACKEND_JITSI_TOKEN_TTL_SECONDS',
+    help: `seconds a room token stays good for entering its meeting (default ${DEFAULT_JITSI_TOKEN_TTL_SECONDS})`,
+    apply: (s, v) =>
+      (s.jitsiTokenTtlSeconds = parseInteger('jitsi-token-ttl-seconds', v, 60, 86400)),
+  },
+  {
     flag: 'app-name',
     env: 'BACKEND_APP_NAME',
     help: 'app_name (default Zentavo)',
@@ -339,7 +395,34 @@ export function defaultSettings(): BackendSettings {
     seedDemoUser: false,
     logRequests: true,
     firebaseProjectId: DEFAULT_FIREBASE_PROJECT_ID,
+    sessionMaxAgeDays: DEFAULT_SESSION_MAX_AGE_DAYS,
+    jitsiAppId: '',
+    jitsiAppSecret: '',
+    jitsiTokenAudience: DEFAULT_JITSI_TOKEN_AUDIENCE,
+    jitsiTokenSubject: DEFAULT_JITSI_TOKEN_SUBJECT,
+    jitsiTokenTtlSeconds: DEFAULT_JITSI_TOKEN_TTL_SECONDS,
     config: defaultRemoteConfig(),
+  };
+}
+
+/**
+ * The room-token settings, or null when the conference server takes no tokens. One of the
+ * application id and the secret without the other is refused.
+ */
+export function roomTokenSettings(settings: BackendSettings): RoomTokenSettings | null {
+  const { jitsiAppId: appId, jitsiAppSecret: secret } = settings;
+  if (!appId && !secret) return null;
+  if (!appId || !secret) {
+    throw new SettingsError(
+      'jitsi-app-id and jitsi-app-secret go together: give both for room tokens, or neither.',
+    );
+  }
+  return {
+    appId,
+    secret,
+    audience: settings.jitsiTokenAudience,
+    subject: settings.jitsiTokenSubject,
+    ttlSeconds: settings.jitsiTokenTtlSeconds,
   };
 }
 

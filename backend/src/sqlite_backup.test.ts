@@ -45,9 +45,10 @@ describe('npm run backend:backup (SQLite)', () => {
     const photo = await post(
       running.base,
       '/api/v100/update_profile',
-      { id: users[0].user_id },
+      { id: users[0].user_id, name: users[0].name },
       {
         file: { field: 'photo', name: 'p.png', bytes: PNG_BYTES },
+        session: users[0].session_token,
       },
     );
     expect(photo.body).toMatchObject({ status: 'success' });

@@ -32,15 +32,16 @@ withDisk('the SQLite backend on a disk that fills up or turns read-only', () => 
 
   const ready = async () => (await fetch(`${t.base}health/ready`)).status;
   const alive = async () => (await fetch(`${t.base}health`)).status;
-  const photo = (id: string, size: number) => {
+  const photo = (user: { user_id: string; session_token: string }, size: number) => {
     const bytes = new Uint8Array(size);
     bytes.set(PNG_BYTES);
     return post(
       t.base,
       '/api/v100/update_profile',
-      { id },
+      { id: user.user_id, name: 'Fault User' },
       {
         file: { field: 'photo', name: 'p.png', bytes },
+        session: user.session_token,
       },
     );
   };
@@ -51,7 +52,7 @@ withDisk('the SQLite backend on a disk that fills up or turns read-only', () => 
 
   it('full: readiness 503, a refused photo leaves nothing behind, all well again once there is room', async () => {
     const user = await signUp(t.base);
-    expect((await photo(user.user_id, 1000)).status).toBe(200);
+    expect((await photo(user, 1000)).status).toBe(200);
     const photosBefore = await storedPhotoNames(t);
     const profileBefore = (
       await post(t.base, '/api/v100/login', { email: user.email, password: 'secret1' })
@@ -64,7 +65,7 @@ withDisk('the SQLite backend on a disk that fills up or turns read-only', () => 
       message: expect.stringContaining('full'),
     });
     expect(await alive()).toBe(200);
-    const refused = await photo(user.user_id, 200 * 1024);
+    const refused = await photo(user, 200 * 1024);
     expect([refused.status, refused.body]).toEqual([
       503,
       { status: 'error', data: UNAVAILABLE_TEXT, message: UNAVAILABLE_TEXT },
@@ -81,7 +82,7 @@ withDisk('the SQLite backend on a disk that fills up or turns read-only', () => 
     expect(after.body).toMatchObject({
       image_url: (profileBefore as { image_url: string }).image_url,
     });
-    expect((await photo(user.user_id, 200 * 1024)).body).toMatchObject({ status: 'success' });
+    expect((await photo(user, 200 * 1024)).body).toMatchObject({ status: 'success' });
     expect(await signUp(t.base)).toMatchObject({ user_id: expect.any(String) });
   });
 

@@ -37,11 +37,14 @@ describe('an SQLite data directory of the earlier schema', () => {
       });
       const photo = await fetch((login.body as { image_url: string }).image_url);
       expect(photo.status).toBe(200);
-      const id = (login.body as { user_id: string }).user_id;
+      const { user_id: id, session_token: session } = login.body as {
+        user_id: string;
+        session_token: string;
+      };
       const history = await fetch(
         `${t.base}api/v100/meeting_history_by_user_id?user_id=${id}&page=1`,
         {
-          headers: { 'API-KEY': '0123456789abcde' },
+          headers: { 'API-KEY': '0123456789abcde', Authorization: `Bearer ${session}` },
         },
       );
       expect(await history.json()).toMatchObject([

@@ -17,6 +17,14 @@ export interface AuthUserFields {
   role?: JsonValue;
   joinDate?: JsonValue;
   lastLogin?: JsonValue;
+  /** The backend session of a sign-in reply; never stored in the "user" box nor printed. */
+  sessionToken?: string | null;
+}
+
+/** A sign-in reply's "session_token": a non-empty text, else none (an older backend). */
+function sessionTokenOf(o: Record<string, unknown>): string | null {
+  const token = o.session_token;
+  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 /** The signed-in user: the flat reply of login, sign-up, social sign-in and profile update. */
@@ -32,6 +40,11 @@ export class AuthUser {
   readonly role: JsonValue;
   readonly joinDate: JsonValue;
   readonly lastLogin: JsonValue;
+  /**
+   * The session a sign-in reply carries ("session_token"). Not one of the stored fields:
+   * `AuthService` keeps it in the secure store, and the JSON form leaves it out.
+   */
+  readonly sessionToken: string | null;
 
   constructor(fields: AuthUserFields = {}) {
     this.status = fields.status ?? null;
@@ -45,6 +58,7 @@ export class AuthUser {
     this.role = fields.role ?? null;
     this.joinDate = fields.joinDate ?? null;
     this.lastLogin = fields.lastLogin ?? null;
+    this.sessionToken = fields.sessionToken ?? null;
   }
 
   static fromJson(json: unknown): AuthUser {
@@ -61,6 +75,7 @@ export class AuthUser {
       role: anyField(o, 'role'),
       joinDate: anyField(o, 'join_date'),
       lastLogin: anyField(o, 'last_login'),
+      sessionToken: sessionTokenOf(o),
     });
   }
 

@@ -7,10 +7,11 @@ import { imagePicker } from '../platform/image_picker';
 import { pushService } from '../platform/push/memory';
 import { recordToasts } from '../platform/toast';
 import type { PickedFile } from '../platform/files/picked_file';
+import { secureStore } from '../platform/secure_store/memory';
 import { Repository } from '../server/repository';
+import { SessionStore } from '../services/session_store';
 import { subscribeToRestarts } from '../utils/navigation_helpers';
 import { composeProfile, EditProfileScreen, validateDelete } from './edit_profile_screen';
-import { recordToasts } from '../platform/toast';
 import { memoryUserBox, renderScreen } from './testing/screen_harness';
 import { pageTitle } from '../utils/page_title';
 
@@ -328,5 +329,19 @@ describe('deactivation', () => {
     expect(pushService.externalId).toBeNull();
     await waitFor(() => expect(userBox.box.containsKey(0)).toBe(false));
     stop();
+  });
+
+  it('a deactivation ends the session at the backend and on the device', async () => {
+    secureStore.reset();
+    await new SessionStore().keep('session-of-ann');
+    jest
+      .spyOn(Repository.prototype, 'accountDeactivate')
+      .mockResolvedValue(new AccountDeactivate({ status: 'success', data: 'Deactivated' }));
+    const logout = jest.spyOn(Repository.prototype, 'logout').mockResolvedValue(true);
+    await openDialog();
+    type('moving on', 'DELETE');
+    fireEvent.press(screen.getByTestId('deactivate-yes'));
+    await waitFor(() => expect(secureStore.values.size).toBe(0));
+    expect(logout).toHaveBeenCalledWith('session-of-ann');
   });
 });

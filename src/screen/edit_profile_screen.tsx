@@ -21,6 +21,7 @@ import { imagePicker, type PickedImage } from '../platform/image_picker';
 import { pushService } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
+import { endBackendSession } from '../services/end_backend_session';
 import { useService } from '../startup/service_scope';
 import type { AuthService } from '../services/authentication_service';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
@@ -231,6 +232,8 @@ const _EditProfileScreenState = function EditProfileScreenState({
     }
     pushService.logout();
     if (authService.getUser()) {
+      // The backend ended the account's sessions with it; it is told of this one as at logout.
+      endBackendSession(await authService.sessionToken());
       authService.deleteUser().catch((error: unknown) => {
         logLine(`The stored user could not be removed: ${describe(error)}`);
       });

@@ -1,4 +1,4 @@
-import { useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,6 +11,7 @@ import type { PasswordResetModel } from '../models/password_reset_model';
 import { identityProvider } from '../platform/identity';
 import { showToast } from '../platform/toast';
 import { Repository } from '../server/repository';
+import { clearSignInEndedNotice, signInEndedNoticePending } from '../services/sign_in_ended';
 import '../startup/sign_in_machines';
 import { CustomTheme } from '../style/custom_theme';
 import { Palette } from '../style/palette';
@@ -46,6 +47,12 @@ const _LoginPageState = function LoginPageState(): ReactElement {
   const emailController = useTextEditingController();
   const passwordController = useTextEditingController();
   const resetEmailController = useTextEditingController();
+  // Shown when this screen opened because the backend ended the sign-in. Read while
+  // rendering, taken once the screen is up: a render React sets aside takes nothing.
+  const [signInEnded] = useState(signInEndedNoticePending);
+  useEffect(() => {
+    if (signInEnded) clearSignInEndedNotice();
+  }, [signInEnded]);
   const helpMe = new HelpMe();
 
   const submit = () => {
@@ -138,6 +145,15 @@ const _LoginPageState = function LoginPageState(): ReactElement {
 
   const _renderLoginWidget = () => (
     <>
+      {signInEnded ? (
+        <Text
+          testID="sign-in-ended"
+          accessibilityRole="alert"
+          style={[CustomTheme.smallTextStyle, styles.notice]}
+        >
+          {appText(context, 'signInEnded')}
+        </Text>
+      ) : null}
       <Form form={formKey}>
         {emailField(emailController, FIELD_ICON_SCALE, t('emailAddress'), 'login-email', submit)}
         <View style={styles.fieldGap} />
@@ -200,4 +216,5 @@ const styles = StyleSheet.create({
   linkRow: { ...LINK_ROW, marginTop: 16 },
   linkBar: { width: 1, height: 12, backgroundColor: Palette.muted, marginHorizontal: 10 },
   resetText: { marginBottom: 16 },
+  notice: { color: Palette.errorBar, textAlign: 'center', marginBottom: 12 },
 });

@@ -16,6 +16,8 @@ import {
 import { MeetingHistoryScreen } from './meeting_history_screen';
 import { MeetingHistoryWithoutLogin } from './meeting_history_without_login';
 import { onStack, stackRoutes } from './testing/stack_kit';
+import { secureStore } from '../platform/secure_store/memory';
+import { SessionStore } from '../services/session_store';
 
 jest.mock('../platform/ads', () => jest.requireActual('../platform/ads/memory'));
 jest.mock('../platform/conference', () => jest.requireActual('../platform/conference/memory'));
@@ -119,12 +121,14 @@ describe('MeetingHistoryScreen', () => {
 
   it('rejoins a tapped row with its code and nickname, then opens the conference', async () => {
     pages.mockResolvedValueOnce(rows(1));
-    joins.mockResolvedValue(new MeetingModel({ status: 'success', message: 'ok' }));
+    joins.mockResolvedValue(
+      new MeetingModel({ status: 'success', message: 'ok', roomToken: 'room.jwt' }),
+    );
     renderInApp(<MeetingHistoryScreen userId="7" />);
     fireEvent.press(await screen.findByTestId('meeting-history-row'));
     await waitFor(() => expect(launches()).toHaveLength(1));
     expect(joins.mock.calls).toEqual([['ztv-1', 'Nick 1', '7']]);
-    expect(launches()[0].args).toMatchObject({ room: 'ztv-1' });
+    expect(launches()[0].args).toMatchObject({ room: 'ztv-1', token: 'room.jwt' });
     expect(JSON.stringify(launches()[0].args)).toContain('Nick 1');
   });
 
@@ -138,6 +142,8 @@ describe('MeetingHistoryScreen', () => {
   it('says so when the rejoin gets no reply, and when its conference cannot be opened', async () => {
     pages.mockResolvedValue(rows(1));
     joins.mockRestore();
+    // The signed-in user's rejoin goes with the sign-in's session.
+    await new SessionStore().keep('session-of-7');
     const toasts = recordToasts();
     try {
       answerAllRequests(new TypeError('Failed to fetch'));
@@ -158,6 +164,7 @@ describe('MeetingHistoryScreen', () => {
     } finally {
       toasts.stop();
       answerAllRequests();
+      secureStore.reset();
     }
   });
 

@@ -45,7 +45,10 @@ export async function rejoinMeeting(
     return null;
   }
   const utils = new JitsiMeetUtils();
-  sayWhenNotOpened(context, await utils.joinMeeting(row.nickName ?? '', row.meetingCode ?? ''));
+  sayWhenNotOpened(
+    context,
+    await utils.joinMeeting(row.nickName ?? '', row.meetingCode ?? '', result.roomToken),
+  );
   return result;
 }
 

@@ -9,7 +9,15 @@ import { IdentityError } from '../platform/identity';
 import { identityProvider } from '../platform/identity/memory';
 import { pushService } from '../platform/push/memory';
 import { sharePlatform } from '../platform/share/memory';
+import { secureStore } from '../platform/secure_store/memory';
 import { recordToasts } from '../platform/toast';
+import {
+  jsonResponse,
+  ScriptedHttpClient,
+  setHttpClientFactoryForTesting,
+} from '../server/http_client';
+import { SessionStore } from '../services/session_store';
+import { getSettings } from '../settings';
 import { boxStore } from '../store';
 import { AppFontFamily } from '../style/typeface';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
@@ -228,6 +236,49 @@ describe('SettingScreen logout', () => {
       expect(removed).toHaveBeenCalledTimes(1);
       expect(remove).toHaveBeenCalledTimes(2);
       expect(box.containsKey(0)).toBe(false);
+    });
+  });
+
+  describe('with the session of the sign-in', () => {
+    let sent: ScriptedHttpClient['sent'];
+    let answer: () => ReturnType<typeof jsonResponse>;
+    beforeEach(async () => {
+      secureStore.reset();
+      await new SessionStore().keep('session-of-asha');
+      sent = [];
+      answer = () => jsonResponse({ status: 'success' });
+      setHttpClientFactoryForTesting(() => {
+        const client = new ScriptedHttpClient(() => answer());
+        sent = client.sent;
+        return client;
+      });
+    });
+    afterEach(() => setHttpClientFactoryForTesting(undefined));
+
+    it.each([
+      ['ends it at the backend', () => jsonResponse({ status: 'success' })],
+      [
+        'logs out offline too',
+        () => {
+          throw new TypeError('Network request failed');
+        },
+      ],
+    ])('"yesText" %s and forgets it on the device', async (_what, reply) => {
+      answer = reply;
+      const before = getRootGeneration();
+      await renderSettings();
+      fireEvent.press(screen.getByTestId('logout-section'));
+      fireEvent.press(screen.getByTestId('logout-yes'));
+      await waitFor(() => expect(getRootGeneration()).toBe(before + 1));
+      await waitFor(() => expect(secureStore.values.size).toBe(0));
+      expect(boxStore.box(USER_BOX).containsKey(0)).toBe(false);
+      expect(sent.map(({ request, headers }) => [request.method, request.url, headers])).toEqual([
+        [
+          'POST',
+          `${getSettings().backendBaseUrl}/api/v100/logout`,
+          { 'API-KEY': getSettings().apiKey, Authorization: 'Bearer session-of-asha' },
+        ],
+      ]);
     });
   });
 

@@ -11,6 +11,7 @@ import { pushService } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { useService } from '../startup/service_scope';
 import { AuthService } from '../services/authentication_service';
+import { endBackendSession } from '../services/end_backend_session';
 import { boxStore } from '../store';
 import { LANGUAGE_BOX, LANGUAGE_CODE_BOX, USER_BOX } from '../store/box_names';
 import { CustomTheme, shadowStyle } from '../style/custom_theme';
@@ -90,12 +91,13 @@ function _changeLanguage(context: ScreenContext, code: string): void {
 }
 
 /**
- * Logs out of the app: out of the identity provider first, then the stored user is removed
- * and a fresh application root chooses its first screen. A failed sign-out at the provider
- * is logged and does not keep the user in the app. The root restarts only once the user is
- * gone from the store: when the removal fails (no room left for it), the store makes room
- * where it can and tries once more; when that fails too, nothing restarts, and the result
- * says the user is still stored.
+ * Logs out of the app: out of the identity provider first, then the stored user and session
+ * are removed, the backend is told to end the session (not waited for: logout works offline,
+ * the session then lapses at its expiry) and a fresh application root chooses its first
+ * screen. A failed sign-out at the provider is logged and does not keep the user in the app.
+ * The root restarts only once the user is gone from the store: when the removal fails (no
+ * room left for it), the store makes room where it can and tries once more; when that fails
+ * too, nothing restarts, the session is kept, and the result says the user is still stored.
  */
 export async function logOut(
   authService: AuthService,
@@ -107,7 +109,9 @@ export async function logOut(
   } catch (error) {
     logLine(`Signing out of the identity provider failed: ${describe(error)}`);
   }
+  const session = await authService.sessionToken();
   if (authService.getUser() && !(await removeUser(authService, store))) return 'still-stored';
+  endBackendSession(session);
   // Push messages to the user no longer reach this device.
   pushService.logout();
   restartApp();

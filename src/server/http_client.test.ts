@@ -13,6 +13,7 @@ import { nodeFetch, type RecordingServer, startRecordingServer } from './testing
 import { configureLog } from '../log';
 import { AuthUser } from '../models/auth_user';
 import { recordToasts, type ToastRecorder } from '../platform/toast';
+import { SessionStore } from '../services/session_store';
 import { setSettingsForTesting } from '../settings';
 import { exampleSettings } from '../testing/example_settings';
 
@@ -75,10 +76,12 @@ describe('the client over fetch', () => {
     await Promise.all([backend.close(), elsewhere.close()]);
     setSettingsForTesting(undefined);
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     backend.requests.length = 0;
     elsewhere.requests.length = 0;
     toasts = recordToasts();
+    // The user operations go with a session, which must not reach another address either.
+    await new SessionStore().keep('session-of-7');
   });
   afterEach(() => toasts.stop());
 

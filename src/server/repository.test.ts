@@ -3,6 +3,8 @@ import { AuthUser } from '../models/auth_user';
 import type { FileSystem } from '../platform/files/types';
 import { pickedFileFromPath } from '../platform/files/picked_file';
 import { recordToasts, type ToastRecorder } from '../platform/toast';
+import { secureStore } from '../platform/secure_store/memory';
+import { SessionStore } from '../services/session_store';
 import { getSettings, setSettingsForTesting } from '../settings';
 import { FetchHttpClient, type HttpClient, ScriptedHttpClient } from './http_client';
 import {
@@ -12,9 +14,20 @@ import {
   startRecordingServer,
 } from './testing/recording_server';
 import { ANSWER_TIME_LIMIT_MS, Repository } from './repository';
+import { onSessionEnded } from './session_auth';
 import { exampleSettings } from '../testing/example_settings';
 
 const API_KEY = '0123456789abcde';
+/** The session kept for user 42 in every test unless it says otherwise. */
+const SESSION = 'c2Vzc2lvbi1vZi00Mg';
+/** The operations that act for a user (42), and so go with the session. */
+const USER_OPERATIONS = new Set([
+  'joinMeeting',
+  'accountDeactivate',
+  'updateUserProfile',
+  'updateUserProfileWithPhoto',
+  'meetingHistoryPagination',
+]);
 
 let server: RecordingServer;
 let toasts: ToastRecorder;
@@ -113,13 +126,20 @@ afterAll(async () => {
   await server.close();
   setSettingsForTesting(undefined);
 });
-beforeEach(() => {
+let sessionEndings: number;
+let stopListening: () => void;
+beforeEach(async () => {
   server.requests.length = 0;
   server.reply({ status: 200, body: {} });
   toasts = recordToasts();
   logs = [];
   configureLog({ enabled: true, sink: (line) => logs.push(line) });
+  secureStore.reset();
+  await new SessionStore().keep(SESSION);
+  sessionEndings = 0;
+  stopListening = onSessionEnded(() => (sessionEndings += 1));
 });
+afterEach(() => stopListening());
 afterEach(() => toasts.stop());
 
 describe('requests', () => {
@@ -219,6 +239,11 @@ describe('requests', () => {
     } else {
       expect(request.headers['api-key']).toBe(API_KEY);
     }
+    // The session goes exactly with the operations that act for the user; hosting here is
+    // for nobody ("0") and stays anonymous.
+    expect(request.headers.authorization).toBe(
+      USER_OPERATIONS.has(name) ? `Bearer ${SESSION}` : undefined,
+    );
     if (method === 'POST')
       expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
@@ -684,5 +709,125 @@ describe('passResetAttempt', () => {
     } finally {
       useBaseUrl(server.baseUrl);
     }
+  });
+});
+
+describe('the session of a signed-in user', () => {
+  /** Every operation that acts for user 42, with a reply it would take as a success. */
+  const forUser: [string, Operation, unknown][] = [
+    ['hostMeeting', (r) => r.hostMeeting('zen-abc', 'Title', 42), { status: 'success' }],
+    ['joinMeeting', (r) => r.joinMeeting('zen-abc', 'Asha', '42'), { status: 'success' }],
+    [
+      'accountDeactivate',
+      (r) => r.accountDeactivate('reason', 42),
+      { status: 'success', data: 'x' },
+    ],
+    ['updateUserProfile', (r) => r.updateUserProfile(editedUser, null), userReply],
+    ['meetingHistoryPagination', () => Repository.meetingHistoryPagination(42, '1', client()), []],
+  ];
+
+  it.each(forUser)('%s goes with the session as a bearer token', async (_name, run, success) => {
+    server.reply({ body: success });
+    await expect(run(repo())).resolves.not.toBeNull();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${SESSION}`]);
+    expect(sessionEndings).toBe(0);
+  });
+
+  it.each(forUser)(
+    '%s of a user kept without a session (an older version) ends the sign-in and sends nothing',
+    async (_name, run, success) => {
+      await new SessionStore().forget();
+      server.reply({ body: success });
+      await expect(run(repo())).resolves.toBeNull();
+      expect(server.requests).toEqual([]);
+      expect(sessionEndings).toBe(1);
+      expect(toasts.texts).toEqual([]);
+    },
+  );
+
+  const sessionRefused: Reply = {
+    status: 401,
+    body: { status: 'error', error: 'invalid_session', data: 'Signed out', message: 'Signed out' },
+  };
+  it.each(forUser)(
+    '%s refused for its session ends the sign-in, without a toast',
+    async (_name, run) => {
+      server.reply(sessionRefused);
+      await expect(run(repo())).resolves.toBeNull();
+      expect(server.requests).toHaveLength(1);
+      expect(sessionEndings).toBe(1);
+      expect(toasts.texts).toEqual([]);
+    },
+  );
+
+  it.each<[string, Reply]>([
+    [
+      'a 401 for the API key',
+      {
+        status: 401,
+        body: { status: 'error', data: 'Invalid API key.', message: 'Invalid API key.' },
+      },
+    ],
+    ['a 401 that is not JSON', { status: 401, contentType: 'text/plain', body: 'invalid_session' }],
+    ['a 403 saying invalid_session', { ...sessionRefused, status: 403 }],
+    ['a refusal of the meeting', { body: { status: 'error', message: 'No such meeting' } }],
+  ])('%s fails the operation but keeps the sign-in', async (_what, reply) => {
+    server.reply(reply);
+    await expect(repo().joinMeeting('zen-abc', 'Asha', 42)).resolves.toBeNull();
+    expect(sessionEndings).toBe(0);
+  });
+
+  it.each([
+    ['hostMeeting', (r: Repository) => r.hostMeeting('zen-abc', '', '0')],
+    ['joinMeeting', (r: Repository) => r.joinMeeting('zen-abc', 'Guest', '0')],
+    ['meetingHistoryPagination', () => Repository.meetingHistoryPagination('0', '1', client())],
+  ])('%s for nobody ("0") stays anonymous, whatever session is kept', async (_name, run) => {
+    server.reply({ ...sessionRefused });
+    await run(repo());
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+    // A 401 to an anonymous request says nothing about the kept session.
+    expect(sessionEndings).toBe(0);
+  });
+
+  it('the sign-in replies never send a session', async () => {
+    server.reply({ body: { ...userReply, session_token: 'new-one' } });
+    await repo().getLoginAuthUser('asha@example.org', 'pw');
+    await repo().getFirebaseAuthUser('asha@example.org', '', 'uid-1', 'tok');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['getLoginAuthUser', (r: Repository) => r.getLoginAuthUser('asha@example.org', 'pw')],
+    ['getRegistrationAuthUser', (r: Repository) => r.getRegistrationAuthUser('A', 'a@b.c', 'pw')],
+    ['getFirebaseAuthUser', (r: Repository) => r.getFirebaseAuthUser('a@b.c', '', 'u', 't')],
+  ])(
+    "%s gives the reply's session with the user, and none from an older backend",
+    async (_n, run) => {
+      server.reply({ body: { ...userReply, session_token: 'fresh-session' } });
+      const user = (await run(repo())) as AuthUser;
+      expect(user.sessionToken).toBe('fresh-session');
+      // Never part of the user's JSON form (the debug print of a stored user).
+      expect(JSON.stringify(user.toJson())).not.toContain('fresh-session');
+      server.reply({ body: { ...userReply, session_token: 17 } });
+      expect(((await run(repo())) as AuthUser).sessionToken).toBeNull();
+      server.reply({ body: userReply });
+      expect(((await run(repo())) as AuthUser).sessionToken).toBeNull();
+    },
+  );
+
+  it.each<[string, Reply, boolean]>([
+    ['ended', { body: { status: 'success' } }, true],
+    ['no longer known', sessionRefused, true],
+    ['a failing backend', { status: 500, body: { status: 'error' } }, false],
+  ])('logout sends the session to POST //api/v100/logout: %s', async (_what, reply, ended) => {
+    server.reply(reply);
+    await expect(repo().logout('the-session')).resolves.toBe(ended);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['POST', '//api/v100/logout']);
+    expect(request.headers['api-key']).toBe(API_KEY);
+    expect(request.headers.authorization).toBe('Bearer the-session');
+    // Ending a session is not a refusal of the signed-in user's.
+    expect(sessionEndings).toBe(0);
   });
 });

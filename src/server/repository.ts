@@ -13,6 +13,14 @@ import { getSettings } from '../settings';
 import { createHttpClient, type FormPart, type HttpClient, type HttpResponse } from './http_client';
 import { GATEWAY_FAILURES, isNoReply, markSendFailure } from './no_reply';
 import { decodeReplyBody, HttpStatusError } from './reply_body';
+import {
+  actsForUser,
+  isSessionRefusal,
+  requestHeaders,
+  SessionEndedError,
+  sessionEnded,
+} from './session_auth';
+import { SessionStore } from '../services/session_store';
 
 /** A form value: sent in its text form, empty when missing. */
 export type FieldValue = JsonValue | undefined;
@@ -123,16 +131,20 @@ export class Repository {
     });
   }
 
-  /** Sets the API key as the only default header, then sends, within `timeoutMs` if given. */
+  /**
+   * Sets the API key (and the session, when given) as the only default headers, then sends,
+   * within `timeoutMs` if given.
+   */
   private static async sendWithKey(
     client: HttpClient,
     method: 'GET' | 'POST',
     path: string,
     form?: FormPart[],
     timeoutMs?: number,
+    session: string | null = null,
   ): Promise<HttpResponse> {
     const { backendBaseUrl, apiKey } = getSettings();
-    client.setDefaultHeaders({ 'API-KEY': apiKey });
+    client.setDefaultHeaders(requestHeaders(apiKey, session));
     const url = backendBaseUrl + path;
     return withTimeLimit(timeoutMs, (signal) => client.send({ method, url, form, signal })).catch(
       (error: unknown) => {
@@ -149,6 +161,59 @@ export class Repository {
     timeoutMs?: number,
   ): Promise<unknown> {
     const response = await Repository.sendWithKey(this.client, 'POST', path, form, timeoutMs);
+    checkSuccessStatus(response, what);
+    return decodeReplyBody(response);
+  }
+
+  /**
+   * The session a request for `userId` goes with: none for nobody ("0"); the signed-in
+   * user's otherwise. A user without one (signed in by an older version of the app) has
+   * the sign-in ended here, and nothing is sent.
+   */
+  private static async sessionFor(what: string, userId: FieldValue): Promise<string | null> {
+    if (!actsForUser(userId)) return null;
+    const session = await new SessionStore().token();
+    if (session !== null) return session;
+    sessionEnded();
+    throw new SessionEndedError(what, 'no session is kept for the signed-in user');
+  }
+
+  /** Sends a request that may act for a user; a refused session ends the sign-in. */
+  private static async sendForUser(
+    client: HttpClient,
+    what: string,
+    userId: FieldValue,
+    method: 'GET' | 'POST',
+    path: string,
+    form?: FormPart[],
+    timeoutMs?: number,
+  ): Promise<HttpResponse> {
+    const session = await Repository.sessionFor(what, userId);
+    const response = await Repository.sendWithKey(client, method, path, form, timeoutMs, session);
+    if (session !== null && isSessionRefusal(response)) {
+      sessionEnded();
+      throw new SessionEndedError(what, 'the backend refused the session');
+    }
+    return response;
+  }
+
+  /** `post` for an operation that acts for the user `userId`. */
+  private async postForUser(
+    what: string,
+    userId: FieldValue,
+    path: string,
+    form: FormPart[],
+    timeoutMs?: number,
+  ): Promise<unknown> {
+    const response = await Repository.sendForUser(
+      this.client,
+      what,
+      userId,
+      'POST',
+      path,
+      form,
+      timeoutMs,
+    );
     checkSuccessStatus(response, what);
     return decodeReplyBody(response);
   }
@@ -297,8 +362,9 @@ export class Repository {
     userId: FieldValue,
   ): Promise<MeetingModel | null> {
     return this.run('hostMeeting', async () => {
-      const body = await this.post(
+      const body = await this.postForUser(
         'hostMeeting',
+        userId,
         '/api/v100/create_and_join_meetting/',
         [
           field('meeting_code', meetingCode),
@@ -318,8 +384,9 @@ export class Repository {
     userId: FieldValue,
   ): Promise<MeetingModel | null> {
     return this.run('joinMeeting', async () => {
-      const body = await this.post(
+      const body = await this.postForUser(
         'joinMeeting',
+        userId,
         '/api/v100/join_meetting/',
         [
           field('meeting_code', meetingCode),
@@ -350,8 +417,9 @@ export class Repository {
   /** Shows the server's message in every case; the record only on success. */
   accountDeactivate(reason: FieldValue, userId: FieldValue): Promise<AccountDeactivate | null> {
     return this.run('accountDeactivate', async () => {
-      const body = await this.post(
+      const body = await this.postForUser(
         'accountDeactivate',
+        userId,
         '/api/v100/deactivate_account/',
         [field('id', userId), field('reason', reason)],
         ANSWER_TIME_LIMIT_MS,
@@ -376,8 +444,9 @@ export class Repository {
             },
           }
         : field('photo', null);
-      const body = await this.post(
+      const body = await this.postForUser(
         'updateUserProfile',
+        user.userId,
         '/api/v100/update_profile',
         [
           field('name', user.name),
@@ -413,12 +482,37 @@ export class Repository {
       const query =
         `user_id=${encodeURIComponent(textOf(userId ?? null))}` +
         `&page=${encodeURIComponent(textOf(page ?? null))}`;
-      const body = await Repository.getExactly200(
+      const what = 'meetingHistoryPagination';
+      const response = await Repository.sendForUser(
         client,
-        'meetingHistoryPagination',
+        what,
+        userId,
+        'GET',
         `api/v100/meeting_history_by_user_id?${query}`,
       );
-      return body === undefined ? null : MeetingHistoryList.fromJson(body).rows;
+      checkSuccessStatus(response, what);
+      if (response.status !== 200) return null;
+      return MeetingHistoryList.fromJson(decodeReplyBody(response)).rows;
     });
+  }
+
+  /**
+   * Ends a session at the backend (logout and deactivation). True when the backend took
+   * it or no longer knew it; false when it could not be told.
+   */
+  logout(session: string): Promise<boolean> {
+    return Repository.attempt('logout', async () => {
+      const response = await Repository.sendWithKey(
+        this.client,
+        'POST',
+        '/api/v100/logout',
+        undefined,
+        ANSWER_TIME_LIMIT_MS,
+        session,
+      );
+      if (isSessionRefusal(response)) return true;
+      checkSuccessStatus(response, 'logout');
+      return true;
+    }).then((done) => done === true);
   }
 }

@@ -1,6 +1,7 @@
 import { configureLog } from '../log';
 import { AuthUser } from '../models/auth_user';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
+import { secureStore } from '../platform/secure_store/memory';
 import { registerAppAdapters } from '../store/adapters';
 import { BoxStore } from '../store/box_store';
 import { AuthService } from './authentication_service';
@@ -15,6 +16,7 @@ async function openUserBox(fs: MemoryFileSystem) {
 describe('AuthService', () => {
   let lines: string[];
   beforeEach(() => {
+    secureStore.reset();
     lines = [];
     configureLog({ enabled: true, sink: (line) => lines.push(line) });
   });
@@ -57,5 +59,47 @@ describe('AuthService', () => {
     fs.inject({ op: 'writeAt' });
     await expect(service.deleteUser()).rejects.toThrow(/ENOSPC/);
     expect(service.getUser()).toBe(first);
+  });
+
+  it("keeps a sign-in's session across a restart, through profile updates, until the user is deleted", async () => {
+    const fs = new MemoryFileSystem();
+    const { store, box } = await openUserBox(fs);
+    const signIn = new AuthUser({ status: 'success', userId: 'u1', sessionToken: 'session-1' });
+    await new AuthService(box).updateUser(signIn);
+    // Neither the debug print nor the box holds the session.
+    expect(lines.join('\n')).not.toContain('session-1');
+    const holding = (p: string) => Buffer.from(fs.bytesOf(p) ?? []).includes('session-1');
+    expect(fs.paths().filter(holding)).toEqual([]);
+    await store.close();
+
+    const again = new AuthService((await openUserBox(fs)).box);
+    expect(again.getUser()?.userId).toBe('u1');
+    await expect(again.sessionToken()).resolves.toBe('session-1');
+    // A profile update's reply carries no session: the sign-in's stays.
+    await again.updateUser(new AuthUser({ status: 'success', userId: 'u1', name: 'New' }));
+    await expect(again.sessionToken()).resolves.toBe('session-1');
+    // The next sign-in's session replaces it.
+    await again.updateUser(new AuthUser({ userId: 'u1', sessionToken: 'session-2' }));
+    await expect(again.sessionToken()).resolves.toBe('session-2');
+
+    await again.deleteUser();
+    expect(again.getUser()).toBeNull();
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  it('stores no user whose session could not be kept, and reads no session without a user', async () => {
+    const service = new AuthService((await openUserBox(new MemoryFileSystem())).box);
+    secureStore.failNext('set');
+    await expect(
+      service.updateUser(new AuthUser({ userId: 'u1', sessionToken: 'session-1' })),
+    ).rejects.toThrow(/could not set/);
+    expect(service.getUser()).toBeNull();
+    // A session left in the keychain (iOS keeps it over a reinstall) signs nobody in.
+    await secureStore.setItem('zentavo.session_token', 'left-over');
+    await expect(service.sessionToken()).resolves.toBeNull();
+    // An unreadable session is none: the next user operation ends the sign-in.
+    await service.updateUser(new AuthUser({ userId: 'u1', sessionToken: 'session-1' }));
+    secureStore.failNext('get');
+    await expect(service.sessionToken()).resolves.toBeNull();
   });
 });

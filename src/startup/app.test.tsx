@@ -5,14 +5,23 @@ import { Linking } from 'react-native';
 import { MyApp } from './app';
 import { printLog } from '../constants';
 import { configureLog } from '../log';
+import { AuthUser } from '../models/auth_user';
 import { AppConfig, GetConfigModel } from '../models/get_config_model';
+import { secureStore } from '../platform/secure_store/memory';
+import {
+  jsonResponse,
+  ScriptedHttpClient,
+  setHttpClientFactoryForTesting,
+} from '../server/http_client';
+import { Repository } from '../server/repository';
+import { SessionStore } from '../services/session_store';
+import { setSettingsForTesting } from '../settings';
+import { exampleSettings } from '../testing/example_settings';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { setDeviceLocaleTags } from '../platform/locale/memory';
 import { boxStore } from '../store';
 import { registerAppAdapters } from '../store/adapters';
 import { BOX_NAMES } from '../store/box_names';
-import { setSettingsForTesting } from '../settings';
-import { exampleSettings } from '../testing/example_settings';
 import { setLocal } from '../utils/localization';
 import { openMeetingLink, takePendingMeetingCode } from '../utils/meeting_links';
 import { Locale } from '../utils/localization_locale';
@@ -263,6 +272,78 @@ describe('routes', () => {
     const fresh = mockScopes.at(-1)!.get('AuthService');
     expect(fresh).not.toBe(auth);
     expect(mockScopes.at(-1)!.get('AuthService')).toBe(fresh);
+  });
+});
+
+describe('a sign-in the backend ended', () => {
+  const texts = {
+    en: 'Your sign-in has ended. Please log in again.',
+    np: 'तपाईंको साइन इन समाप्त भएको छ। कृपया फेरि लग इन गर्नुहोस्।',
+  };
+  let requests: ScriptedHttpClient[];
+  beforeEach(async () => {
+    await boxStore.box('seenBox').put('isFirstSeen', true);
+    await boxStore.box('user').put(0, new AuthUser({ status: 'success', userId: '42' }));
+    secureStore.reset();
+    setSettingsForTesting(exampleSettings());
+    requests = [];
+    // The backend refuses every session.
+    setHttpClientFactoryForTesting(() => {
+      const client = new ScriptedHttpClient(() =>
+        jsonResponse({ status: 'error', error: 'invalid_session', message: 'ended' }, 401),
+      );
+      requests.push(client);
+      return client;
+    });
+  });
+  afterEach(() => {
+    setHttpClientFactoryForTesting(undefined);
+    setSettingsForTesting(undefined);
+  });
+
+  it.each([
+    ['login optional, English', false, 'en', [RouteNames.LoginScreen]],
+    ['login mandatory, Nepali', true, 'np', []],
+  ] as const)(
+    'a refused session (%s): user and session gone, the login screen says so',
+    async (_case, mandatory, language, pushed) => {
+      await new SessionStore().keep('refused-session');
+      await boxStore.box('getConfigbox').put(0, config(mandatory));
+      await boxStore.box('languageCode').put('languageCode', language);
+      await launch();
+
+      await act(() => Repository.meetingHistoryPagination('42', '1'));
+      expect(requests.flatMap((c) => c.sent)).toHaveLength(1);
+      expect(await screen.findByText(texts[language])).toBeOnTheScreen();
+      expect(boxStore.box('user').get(0)).toBeUndefined();
+      expect(secureStore.values.size).toBe(0);
+      expect(lines.filter((line) => line.endsWith('_MyAppState initState'))).toHaveLength(2);
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/', ...pushed]);
+
+      // Said once: the login screen opened later says nothing of it.
+      await act(async () => restartApp());
+      await act(async () => pushNamed(navigationRef, RouteNames.LoginScreen));
+      await waitFor(() => expect(screen.queryByText(texts[language])).toBeNull());
+    },
+  );
+
+  it('a user stored by an older version, without a session, is signed out at the first user operation', async () => {
+    await launch();
+    // Anonymous operations and those that need no user go on as before.
+    await act(async () => {
+      await new Repository().joinMeeting('zen-abc', 'Guest', '0');
+    });
+    expect(boxStore.box('user').get(0)).toBeInstanceOf(AuthUser);
+
+    await act(async () => {
+      await new Repository().hostMeeting('zen-abc', '', '42');
+    });
+    expect(await screen.findByText(texts.en)).toBeOnTheScreen();
+    expect(boxStore.box('user').get(0)).toBeUndefined();
+    // Only the anonymous join reached the backend.
+    expect(requests.flatMap((c) => c.sent.map((s) => s.request.url))).toEqual([
+      expect.stringContaining('join_meetting'),
+    ]);
   });
 });
 

@@ -10,15 +10,24 @@ import { ConferenceHost } from '../platform/conference';
 import { IdentityHost } from '../platform/identity';
 import { getDeviceLocaleTags } from '../platform/locale';
 import { ToastHost } from '../platform/toast/host';
-import { RenderFirstScreen } from './render_first_screen';
+import { mandatoryLoginOf, RenderFirstScreen } from './render_first_screen';
 import { ServiceScopeProvider } from './service_scope';
+import { onSessionEnded } from '../server/session_auth';
+import { AuthService } from '../services/authentication_service';
+import { endSignIn, signInEndedNoticePending } from '../services/sign_in_ended';
 import { boxStore } from '../store';
-import { SEEN_BOX } from '../store/box_names';
+import { GET_CONFIG_BOX, SEEN_BOX, USER_BOX } from '../store/box_names';
 import type { Box } from '../store/types';
 import { appText } from '../utils/app_texts';
 import { getLocale, MyLocalization } from '../utils/localization';
 import { Locale, resolveAppLocale } from '../utils/localization_locale';
-import { getRootGeneration, navigationRef, subscribeToRestarts } from '../utils/navigation_helpers';
+import {
+  getRootGeneration,
+  navigationRef,
+  pushNamed,
+  RouteNames,
+  subscribeToRestarts,
+} from '../utils/navigation_helpers';
 import { Routes, RouteStack } from '../utils/routes';
 import { useMeetingLinkLaunch } from '../utils/use_meeting_link_launch';
 import {
@@ -129,6 +138,11 @@ const _MyAppState = function MyAppState() {
     if (laidOut.current) return;
     laidOut.current = true;
     printLog('[_MyAppState] afterFirstLayout');
+    // A sign-in the backend ended: the login screen says so (it is the first screen already
+    // when login is mandatory).
+    if (signInEndedNoticePending() && !mandatoryLoginOf(boxStore.box(GET_CONFIG_BOX).get(0))) {
+      pushNamed(navigationRef, RouteNames.LoginScreen);
+    }
     // The onboarding waits for the next plain start.
     if (linkedNow()) return;
     checkFirstSeen().then(
@@ -178,6 +192,11 @@ const _MyAppState = function MyAppState() {
  * services and chooses the first screen anew.
  */
 export function MyApp() {
+  // A user operation the backend refused for its session ends the sign-in.
+  useEffect(
+    () => onSessionEnded(() => void endSignIn(new AuthService(boxStore.box(USER_BOX)))),
+    [],
+  );
   const generation = useSyncExternalStore(
     subscribeToRestarts,
     getRootGeneration,

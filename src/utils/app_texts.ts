@@ -38,6 +38,7 @@ const ENGLISH = {
   meetingNoticeText: 'Tap to return to the meeting',
   meetingNoticeHangUp: 'Hang up',
   meetingNoticeChannel: 'Meeting in progress',
+  signInEnded: 'Your sign-in has ended. Please log in again.',
 } satisfies Record<string, string>;
 
 export type AppTextKey = keyof typeof ENGLISH;
@@ -75,6 +76,7 @@ const NEPALI: Readonly<Record<AppTextKey, string>> = {
   meetingNoticeText: 'बैठकमा फर्कन छुनुहोस्',
   meetingNoticeHangUp: 'कल काट्नुहोस्',
   meetingNoticeChannel: 'जारी बैठक',
+  signInEnded: 'तपाईंको साइन इन समाप्त भएको छ। कृपया फेरि लग इन गर्नुहोस्।',
 };
 
 /** Both tables, by language code. */

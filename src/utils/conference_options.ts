@@ -49,8 +49,9 @@ export class ConferenceOptions {
     };
   }
 
-  /** One line showing every option value. */
+  /** One line showing every option value; a room token shows only that there is one. */
   toString(): string {
-    return JSON.stringify(this.toMap());
+    const map = this.toMap();
+    return JSON.stringify(map.token === null ? map : { ...map, token: '(set)' });
   }
 }

@@ -99,6 +99,19 @@ describe('launch command', () => {
     expect(lines).toContain('JitsiMeetingOptions: ' + JSON.stringify(args));
   });
 
+  it.each([
+    ['host', (u: JitsiMeetUtils) => u.hostMeeting('ztv-room', 'room.jwt.value')],
+    ['join', (u: JitsiMeetUtils) => u.joinMeeting('Nick', 'ztv-room', 'room.jwt.value')],
+  ])(
+    "a %s launch carries the backend's room token, which its log line leaves out",
+    async (_k, run) => {
+      await run(new JitsiMeetUtils('ios'));
+      expect(launched().token).toBe('room.jwt.value');
+      expect(lines.join('\n')).toContain('"token":"(set)"');
+      expect(lines.join('\n')).not.toContain('room.jwt.value');
+    },
+  );
+
   it('joins with an empty nickname as an empty display name', async () => {
     await new JitsiMeetUtils('ios').joinMeeting('', 'abc123');
     expect(launched().userDisplayName).toBe('');

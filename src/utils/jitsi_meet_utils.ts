@@ -60,11 +60,12 @@ export class JitsiMeetUtils implements ConferenceListener {
   }
 
   /**
-   * Opens the conference as its host. Gives whether the engine took the launch: false when
-   * the launch could not be built or the engine refused it (on the web, a conference server
-   * whose script could not be loaded), so that the caller can say so.
+   * Opens the conference as its host; `token` is the backend's room token for it, when the
+   * conference server admits token holders only. Gives whether the engine took the launch:
+   * false when the launch could not be built or the engine refused it (on the web, a
+   * conference server whose script could not be loaded), so that the caller can say so.
    */
-  async hostMeeting(room: string): Promise<boolean> {
+  async hostMeeting(room: string, token: string | null = null): Promise<boolean> {
     try {
       const featureFlags: FeatureFlags = { 'welcomepage.enabled': false };
       if (this.platform === 'android') featureFlags['call-integration.enabled'] = false;
@@ -73,7 +74,7 @@ export class JitsiMeetUtils implements ConferenceListener {
         room,
         this.server(),
         '',
-        null,
+        token,
         this.audioMuted,
         this.audioOnly,
         this.videoMuted,
@@ -91,8 +92,15 @@ export class JitsiMeetUtils implements ConferenceListener {
     }
   }
 
-  /** Opens the conference as a participant under the given display name; gives as `hostMeeting`. */
-  async joinMeeting(displayName: string, room: string): Promise<boolean> {
+  /**
+   * Opens the conference as a participant under the given display name (and room token);
+   * gives as `hostMeeting`.
+   */
+  async joinMeeting(
+    displayName: string,
+    room: string,
+    token: string | null = null,
+  ): Promise<boolean> {
     try {
       const featureFlags: FeatureFlags = { 'welcomepage.enabled': false };
       if (this.platform === 'android') featureFlags['call-integration.enabled'] = false;
@@ -101,7 +109,7 @@ export class JitsiMeetUtils implements ConferenceListener {
         room,
         this.server(),
         null,
-        null,
+        token,
         this.audioMuted,
         this.audioOnly,
         this.videoMuted,

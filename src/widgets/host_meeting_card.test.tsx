@@ -115,6 +115,7 @@ describe('HostMeetingCard', () => {
     await waitFor(() => expect(launches()).toHaveLength(1));
     expect(hostMeeting).toHaveBeenCalledWith(code(), '', '0');
     expect(launches()[0].args.room).toBe(code());
+    expect(launches()[0].args.token).toBeNull();
     expect(screen.queryByTestId('host-meeting-card-busy')).toBeNull();
     expect(lines).toContain('hello >>>[Corvane]------host meeting response: Meeting created');
   });
@@ -127,6 +128,14 @@ describe('HostMeetingCard', () => {
     await waitFor(() => expect(launches()).toHaveLength(1));
     expect(hostMeeting).toHaveBeenCalledWith(code(), 'Weekly sync', '42');
     expect(JSON.stringify(launches()[0].args)).not.toContain('Weekly sync');
+  });
+
+  it("launches with the reply's room token", async () => {
+    hostMeeting.mockResolvedValue(new MeetingModel({ status: 'success', roomToken: 'room.jwt' }));
+    renderInApp(<HostMeetingCard random={draws()} />);
+    fireEvent.press(screen.getByTestId('host-create'));
+    await waitFor(() => expect(launches()).toHaveLength(1));
+    expect(launches()[0].args.token).toBe('room.jwt');
   });
 
   it('launches nothing when the backend refuses, and clears the spinner', async () => {

@@ -91,7 +91,8 @@ const _HostMettingCardState = function HostMettingCardState({ random }: { random
     lastResult.current = result;
     if (result) printLog('------host meeting response: ' + String(result.message));
     // The spinner stays until the conference has been opened, or could not be.
-    const opened = result !== null && (await new JitsiMeetUtils().hostMeeting(meetingCode));
+    const opened =
+      result !== null && (await new JitsiMeetUtils().hostMeeting(meetingCode, result.roomToken));
     if (alive.current) setIsLoading(false);
     if (result === null) sayWhenUnanswered(context, repository);
     else sayWhenNotOpened(context, opened);

@@ -68,13 +68,19 @@ describe('JoinMeeting', () => {
 
   it('joins under the nickname with the signed-in user id; the inputs keep their text', async () => {
     await storeUser({ userId: '7' });
+    joinMeeting.mockResolvedValue(new MeetingModel({ status: 'success', roomToken: 'room.jwt' }));
     renderInApp(<JoinMeeting />);
     fireEvent.changeText(codeInput(), 'zen-abc');
     fireEvent.changeText(screen.getByTestId('join-nickname'), 'Mira');
     fireEvent.press(screen.getByTestId('join-now'));
     await waitFor(() => expect(launches()).toHaveLength(1));
     expect(joinMeeting).toHaveBeenCalledWith('zen-abc', 'Mira', '7');
-    expect(launches()[0].args).toMatchObject({ room: 'zen-abc', userDisplayName: 'Mira' });
+    // With the backend's room token for the meeting.
+    expect(launches()[0].args).toMatchObject({
+      room: 'zen-abc',
+      userDisplayName: 'Mira',
+      token: 'room.jwt',
+    });
     expect(codeInput().props.value).toBe('zen-abc');
   });
 

@@ -79,7 +79,8 @@ const _JoinMeetingState = function JoinMeetingState({ random }: { random: Random
     lastResult.current = result;
     // The spinner stays until the conference has been opened, or could not be.
     const opened =
-      result !== null && (await new JitsiMeetUtils().joinMeeting(nickName, meetingCode));
+      result !== null &&
+      (await new JitsiMeetUtils().joinMeeting(nickName, meetingCode, result.roomToken));
     if (alive.current) setIsLoading(false);
     if (result === null) sayWhenUnanswered(context, repository);
     else sayWhenNotOpened(context, opened);

@@ -1,5 +1,6 @@
 import * as accountsAndMeetings from './0001_accounts_and_meetings';
 import * as photosAndReadiness from './0002_photos_and_readiness';
+import * as sessions from './0005_sessions';
 import type { SchemaStep } from './types';
 
 export type { DialectName, SchemaStep } from './types';
@@ -16,4 +17,5 @@ export type { DialectName, SchemaStep } from './types';
 export const SCHEMA_STEPS: SchemaStep[] = [
   { name: '0001_accounts_and_meetings', up: accountsAndMeetings.up },
   { name: '0002_photos_and_readiness', up: photosAndReadiness.up },
+  { name: '0005_sessions', up: sessions.up },
 ];

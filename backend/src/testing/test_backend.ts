@@ -112,6 +112,12 @@ async function decode(res: Response): Promise<Reply> {
 export interface PostOptions {
   key?: string | null;
   file?: { field: string; name: string; bytes: Uint8Array };
+  /** Sent as `Authorization: Bearer <session>`. */
+  session?: string;
+}
+
+function sessionHeader(session: string | undefined): Record<string, string> {
+  return session === undefined ? {} : { Authorization: `Bearer ${session}` };
 }
 
 /**
@@ -134,18 +140,22 @@ export async function post(
     );
   }
   const key = options.key === undefined ? TEST_KEY : options.key;
-  const headers: Record<string, string> = key === null ? {} : { 'API-KEY': key };
+  const headers: Record<string, string> = {
+    ...(key === null ? {} : { 'API-KEY': key }),
+    ...sessionHeader(options.session),
+  };
   return decode(await fetch(base + pathname, { method: 'POST', body: form, headers }));
 }
 
 export async function get(
   base: string,
   pathname: string,
-  options: { key?: string | null; headers?: Record<string, string> } = {},
+  options: { key?: string | null; headers?: Record<string, string>; session?: string } = {},
 ): Promise<Reply> {
   const key = options.key === undefined ? TEST_KEY : options.key;
   const headers: Record<string, string> = {
     ...(key === null ? {} : { 'API-KEY': key }),
+    ...sessionHeader(options.session),
     ...options.headers,
   };
   return decode(await fetch(base + pathname, { headers }));
@@ -157,6 +167,8 @@ export interface SignedUp {
   email: string;
   meeting_code: string;
   image_url: string;
+  /** The sign-in's session. */
+  session_token: string;
   [key: string]: unknown;
 }
 
