@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { openDatabase, type DatabaseOptions } from './database';
@@ -114,4 +115,27 @@ describe(`openDatabase (${TEST_DATABASE})`, () => {
       await database.close();
     }
   });
+});
+
+describe('openDatabase (SQLite) beside a start that holds the file', () => {
+  it('waits past the busy timeout for the file instead of refusing to start', async () => {
+    const dataDir = path.join(dir, 'data');
+    fs.mkdirSync(dataDir, { recursive: true });
+    // Another process in the middle of its own start: the file is held for longer than one
+    // busy timeout (5 s), as happens when several start together on a loaded machine.
+    const other = new BetterSqlite3(path.join(dataDir, 'zentavo.sqlite'));
+    other.exec('BEGIN EXCLUSIVE');
+    const release = setTimeout(() => {
+      other.exec('COMMIT');
+      other.close();
+    }, 6_000);
+    try {
+      const database = await openDatabase({ dataDir, databaseUrl: '' });
+      await database.checkReadWrite();
+      await database.close();
+    } finally {
+      clearTimeout(release);
+      if (other.open) other.close();
+    }
+  }, 30_000);
 });

@@ -134,6 +134,39 @@ function sqliteStartError(file: string, err: unknown): unknown {
   );
 }
 
+/** How long a start waits for other processes starting on the same SQLite file. */
+const SQLITE_START_WAIT_MS = 60_000;
+
+function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+/**
+ * Opens the SQLite file and brings its schema up to date. Processes starting together on
+ * one file take turns: switching a new file to WAL and the schema steps each need the file
+ * to themselves, and on a loaded machine another start can hold it past the busy timeout;
+ * such a start tries again until `SQLITE_START_WAIT_MS` has passed.
+ */
+async function openSqliteWhenFree(
+  dataDir: string,
+  file: string,
+): Promise<ReturnType<typeof openSqlite>> {
+  const giveUpAt = Date.now() + SQLITE_START_WAIT_MS;
+  for (;;) {
+    let opened: ReturnType<typeof openSqlite> | undefined;
+    try {
+      opened = openSqlite(dataDir);
+      await migrate(opened.db as Kysely<unknown>, 'sqlite', opened.sqlite);
+      return opened;
+    } catch (err) {
+      await opened?.db.destroy();
+      if (!isBusy(err) || Date.now() >= giveUpAt) throw sqliteStartError(file, err);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 200));
+  }
+}
+
 /** Opens the database (creating the SQLite file when needed) and brings its schema up to date. */
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
@@ -153,15 +186,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     };
   }
   const file = path.join(options.dataDir, SQLITE_FILE_NAME);
-  let opened: ReturnType<typeof openSqlite> | undefined;
-  try {
-    opened = openSqlite(options.dataDir);
-    await migrate(opened.db as Kysely<unknown>, 'sqlite', opened.sqlite);
-  } catch (err) {
-    await opened?.db.destroy();
-    throw sqliteStartError(file, err);
-  }
-  const { db, sqlite } = opened;
+  const { db, sqlite } = await openSqliteWhenFree(options.dataDir, file);
   const dataDir = options.dataDir;
   return {
     dialect: 'sqlite',
