@@ -95,8 +95,8 @@ test('the app runs under its policy: sign-in, hosting, joining, the privacy poli
   await page.getByTestId('phone-number').fill('981 234 5671');
   await page.getByTestId('phone-continue').click();
   await page.getByTestId('otp-input').waitFor({ state: 'visible' });
+  // The sixth digit sends the code by itself.
   await page.getByTestId('otp-code').fill(await lastCodeFor('+9779812345671'));
-  await page.getByTestId('otp-submit').click();
   await page.getByTestId('MainScreen').waitFor({ state: 'visible' });
 
   // Hosting: the conference server's script and its room in a frame.
