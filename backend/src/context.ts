@@ -5,6 +5,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import type { Db } from './database';
 import type { IdTokenVerifier } from './id_tokens';
+import type { Mailer } from './mail/types';
+import type { RateLimiter } from './rate_limits/rate_limiter';
 import type { Meetings } from './meetings';
 import type { BackendSettings } from './settings';
 
@@ -17,6 +19,9 @@ export interface Context {
   /** Checks the identity provider's ID tokens of the sign-in exchange. */
   idTokens: IdTokenVerifier;
   uploadsDir: string;
+  /** Limits on sign-in, sign-up, password reset and identity exchange attempts. */
+  limiter: RateLimiter;
+  mailer: Mailer;
   /** Absolute address of this backend, without a trailing "/". */
   publicUrl(): string;
   log(line: string): void;

@@ -10,6 +10,7 @@ import { checkLength, field, FormError, looksLikeEmail, readForm, type Form } fr
 import { refusalReason } from './id_tokens';
 import { detectImage } from './images';
 import { hashPassword, verifyPassword } from './passwords';
+import { refuseWhenLimited } from './rate_limits/limit_reply';
 
 const NAME_MAX = 100;
 const PHONE_MAX = 32;
@@ -75,6 +76,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const email = field(form, 'email').trim();
     const password = field(form, 'password');
     if (!email || !password) return refuse(res, 'data', TEXTS.loginMissing);
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'login', email);
+    if (limited) return limited;
     const user = ctx.accounts.byEmail(email);
     // A missing account costs the same hashing time as a wrong password.
     const ok = await verifyPassword(
@@ -91,6 +94,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const email = field(form, 'email').trim();
     const password = field(form, 'password');
     if (!name) return refuse(res, 'data', TEXTS.nameMissing);
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'signup', email);
+    if (limited) return limited;
     checkLength('The name', name, NAME_MAX);
     if (!looksLikeEmail(email)) return refuse(res, 'data', TEXTS.emailInvalid);
     if ([...password].length < PASSWORD_MIN) return refuse(res, 'data', TEXTS.passwordShort);
@@ -103,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       { name, email, passwordHash },
       ctx.settings.config.meetingPrefix,
     );
-    ctx.log(`New account ${user.id} for ${email}`);
+    ctx.log(`New account ${user.id}`);
     return reply(ctx, user);
   });
 
@@ -112,6 +117,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   post(app, ctx, '/api/v100/firebase_auth', 'message', async (ctx, form, res) => {
     const claimed = field(form, 'uid').trim();
     const idToken = field(form, 'id_token').trim();
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'firebase_auth', claimed);
+    if (limited) return limited;
     if (!idToken) return refuse(res, 'message', TEXTS.signInUnverified);
     checkLength('The ID token', idToken, ID_TOKEN_MAX);
     let identity;
@@ -157,6 +164,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   post(app, ctx, '/api/v100/password_reset', 'message', async (ctx, form, res) => {
     const email = field(form, 'email').trim();
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'password_reset', email);
+    if (limited) return limited;
     const user = email ? ctx.accounts.byEmail(email) : undefined;
     if (!active(user) || !user.password_hash) return refuse(res, 'message', TEXTS.resetUnknown);
     // This backend sends no mail; the developer sees the request here.

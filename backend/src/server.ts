@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Accounts, DEFAULT_AVATAR } from './accounts';
@@ -22,10 +23,25 @@ import { registerMeetingRoutes } from './routes_meetings';
 import { contentTypeFor } from './images';
 import { nestsDeeperThan } from './json_depth';
 import { isLoopbackOrigin } from './loopback';
-import { defaultSettings, randomApiKey, type BackendSettings, type RemoteConfig } from './settings';
+import { loggerOptions, requestLine, type LogSink } from './logging';
+import { consoleMailer } from './mail/console_mailer';
+import { smtpMailer } from './mail/smtp_mailer';
+import { pressureReply } from './overload';
+import { memoryCounters } from './rate_limits/memory_counters';
+import { RateLimiter } from './rate_limits/rate_limiter';
+import { productionProblems } from './production_mode';
+import {
+  defaultSettings,
+  randomApiKey,
+  SettingsError,
+  type BackendSettings,
+  type RemoteConfig,
+} from './settings';
 
 export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
   config?: Partial<RemoteConfig>;
+  /** Where the JSON log goes instead of stdout. */
+  logSink?: LogSink;
 };
 
 export interface Backend {
@@ -37,11 +53,18 @@ export interface Backend {
   /** The address once listening. */
   url(): string;
   close(): Promise<void>;
+  /**
+   * Stops taking connections, lets requests in flight finish for at most `deadlineMs`, then
+   * cuts off whatever is left, and closes the database.
+   */
+  stop(deadlineMs: number): Promise<void>;
 }
 
 export const DEMO_USER = { name: 'Demo User', email: 'demo@zentavo.test', password: 'demo1234' };
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/** The sender outside production mode when BACKEND_MAIL_FROM is not given. */
+const DEFAULT_MAIL_FROM = 'Zentavo <no-reply@localhost>';
 /** A form is flat; a JSON body nested deeper than this is not one. */
 const JSON_MAX_DEPTH = 64;
 
@@ -59,11 +82,16 @@ function addressOf(info: AddressInfo): string {
 
 export function buildServer(options: BackendOptions = {}): Backend {
   const defaults = defaultSettings();
+  const { logSink, ...given } = options;
   const settings: BackendSettings = {
     ...defaults,
-    ...options,
-    config: { ...defaults.config, ...options.config },
+    ...given,
+    config: { ...defaults.config, ...given.config },
   };
+  if (settings.production) {
+    const problems = productionProblems(settings, process.env);
+    if (problems.length > 0) throw new SettingsError(problems.join('\n'));
+  }
   if (!settings.apiKey) settings.apiKey = randomApiKey();
   // Before anything is opened: a refused start leaves nothing behind.
   checkEmulatorMode(settings, process.env.FIREBASE_AUTH_EMULATOR_HOST);
@@ -73,7 +101,10 @@ export function buildServer(options: BackendOptions = {}): Backend {
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions({ level: settings.logLevel, apiKey: settings.apiKey, sink: logSink }),
+    // Behind a proxy, the client's address comes from X-Forwarded-For when the proxy is one
+    // of these; from anyone else the header is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: settings.photoMaxBytes + 256 * 1024,
     // A client that sends its request slowly (a byte now and then) or not at all does not
     // hold a connection for ever: the whole request must arrive within `requestTimeoutMs`,
@@ -101,11 +132,31 @@ export function buildServer(options: BackendOptions = {}): Backend {
     meetings: new Meetings(db),
     idTokens: firebaseIdTokenVerifier(settings.firebaseProjectId),
     uploadsDir,
+    limiter: new RateLimiter(memoryCounters(), {
+      windowSeconds: settings.rateLimitWindowSeconds,
+      perAccount: settings.rateLimitPerAccount,
+      perAddress: settings.rateLimitPerAddress,
+    }),
+    mailer: settings.smtpUrl
+      ? smtpMailer(settings.smtpUrl, settings.mailFrom || DEFAULT_MAIL_FROM)
+      : consoleMailer(),
     publicUrl: () => settings.publicUrl || listeningUrl,
     log: (line) => {
-      if (settings.logRequests) console.log(line);
+      if (settings.logRequests) app.log.info(line);
     },
   };
+
+  // Under overload (the event loop lagging) requests are refused at once with 503 rather
+  // than queued behind the lag; /health keeps answering while the process lives.
+  if (settings.maxEventLoopDelayMs > 0) {
+    app.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      // Several of the delay monitor's 10 ms samples per measure, so that a quiet moment
+      // does not read as an unmeasured (and so lagging) loop.
+      sampleInterval: Math.min(1000, Math.max(100, settings.maxEventLoopDelayMs)),
+      pressureHandler: pressureReply,
+    });
+  }
 
   app.register(multipart, { throwFileSizeLimit: true });
 
@@ -137,8 +188,15 @@ export function buildServer(options: BackendOptions = {}): Backend {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }
-    // The configuration fetch carries the API key in its query: keep it out of the log.
-    if (settings.logRequests) ctx.log(`${req.method} ${redactKey(req.url)}`);
+  });
+  // One line per request once it is answered; the address is not in it (the configuration
+  // fetch carries the API key in its query), only the route it matched.
+  app.addHook('onResponse', async (req, reply) => {
+    if (!settings.logRequests) return;
+    req.log.info(
+      requestLine(req.method, req.routeOptions.url, reply.statusCode, reply.elapsedTime),
+      'request',
+    );
   });
   app.options('*', async (req, reply) => {
     if (typeof req.headers.origin === 'string' && allowOrigin(req.headers.origin)) {
@@ -152,7 +210,8 @@ export function buildServer(options: BackendOptions = {}): Backend {
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error(`${req.method} ${redactKey(req.url)} failed:`, err);
+    if (status === 500)
+      req.log.error({ err, route: req.routeOptions.url ?? null }, 'request failed');
     const text = status === 500 ? 'Something went wrong on the server.' : err.message;
     reply
       .code(status)
@@ -234,7 +293,24 @@ export function buildServer(options: BackendOptions = {}): Backend {
     async close() {
       await app.close();
       await ctx.idTokens.close();
+      ctx.mailer.close();
       db.close();
+    },
+    async stop(deadlineMs) {
+      // Fastify stops listening, closes idle kept-alive connections and answers 503 to new
+      // requests on busy ones; whatever still runs at the deadline is cut off.
+      const cutOff = setTimeout(() => {
+        app.log.warn(
+          { deadline_ms: deadlineMs },
+          'requests still in flight at the deadline cut off',
+        );
+        app.server.closeAllConnections();
+      }, deadlineMs);
+      try {
+        await this.close();
+      } finally {
+        clearTimeout(cutOff);
+      }
     },
   };
 }
