@@ -133,6 +133,10 @@ export class Accounts {
     return this.byId(id)!;
   }
 
+  setPasswordHash(id: string, passwordHash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  }
+
   deactivate(id: string, reason: string): void {
     this.db
       .prepare('UPDATE users SET deactivated_at = ?, deactivation_reason = ? WHERE id = ?')

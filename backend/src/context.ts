@@ -6,6 +6,7 @@ import type { Accounts } from './accounts';
 import type { Db } from './database';
 import type { IdTokenVerifier } from './id_tokens';
 import type { Mailer } from './mail/types';
+import type { ResetTokenStore } from './password_reset/types';
 import type { RateLimiter } from './rate_limits/rate_limiter';
 import type { Meetings } from './meetings';
 import type { BackendSettings } from './settings';
@@ -22,6 +23,7 @@ export interface Context {
   /** Limits on sign-in, sign-up, password reset and identity exchange attempts. */
   limiter: RateLimiter;
   mailer: Mailer;
+  resetTokens: ResetTokenStore;
   /** Absolute address of this backend, without a trailing "/". */
   publicUrl(): string;
   log(line: string): void;

@@ -10,13 +10,14 @@ import { checkLength, field, FormError, looksLikeEmail, readForm, type Form } fr
 import { refusalReason } from './id_tokens';
 import { detectImage } from './images';
 import { hashPassword, verifyPassword } from './passwords';
+import { sendResetLink } from './password_reset/send_link';
 import { refuseWhenLimited } from './rate_limits/limit_reply';
 
 const NAME_MAX = 100;
 const PHONE_MAX = 32;
 const GENDER_MAX = 32;
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 1024;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 1024;
 const UID_MAX = 128;
 /** Far above any real ID token, which is about 1 KB. */
 const ID_TOKEN_MAX = 16 * 1024;
@@ -35,6 +36,7 @@ export const TEXTS = {
   signInUnverified: 'The sign-in could not be verified. Please sign in again.',
   resetUnknown: 'No account uses this e-mail address.',
   resetSent: 'We have sent you a link to reset your password.',
+  resetNotSent: 'The reset mail could not be sent. Please try again later.',
   noAccount: 'No such account.',
   alreadyDeactivated: 'This account is already deactivated.',
   deactivatedDone: 'Your account has been deactivated.',
@@ -167,11 +169,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const limited = await refuseWhenLimited(ctx.limiter, res, 'password_reset', email);
     if (limited) return limited;
     const user = email ? ctx.accounts.byEmail(email) : undefined;
-    if (!active(user) || !user.password_hash) return refuse(res, 'message', TEXTS.resetUnknown);
-    // This backend sends no mail; the developer sees the request here.
-    console.log(
-      `Password reset asked for account ${user.id} (${user.email}); no mail is sent by the development backend.`,
-    );
+    if (!active(user) || !user.password_hash || !user.email) {
+      return refuse(res, 'message', TEXTS.resetUnknown);
+    }
+    try {
+      await sendResetLink(ctx, { ...user, email: user.email });
+    } catch (err) {
+      res.request.log.error({ err }, 'the password reset mail was not sent');
+      return refuse(res, 'message', TEXTS.resetNotSent);
+    }
+    ctx.log(`Password reset link sent for account ${user.id}`);
     return { status: 'success', message: TEXTS.resetSent };
   });
 

@@ -27,6 +27,8 @@ import { loggerOptions, requestLine, type LogSink } from './logging';
 import { consoleMailer } from './mail/console_mailer';
 import { smtpMailer } from './mail/smtp_mailer';
 import { pressureReply } from './overload';
+import { memoryResetTokens } from './password_reset/memory_reset_tokens';
+import { registerPasswordResetPage } from './routes_password_reset';
 import { memoryCounters } from './rate_limits/memory_counters';
 import { RateLimiter } from './rate_limits/rate_limiter';
 import { productionProblems } from './production_mode';
@@ -140,6 +142,7 @@ export function buildServer(options: BackendOptions = {}): Backend {
     mailer: settings.smtpUrl
       ? smtpMailer(settings.smtpUrl, settings.mailFrom || DEFAULT_MAIL_FROM)
       : consoleMailer(),
+    resetTokens: memoryResetTokens(),
     publicUrl: () => settings.publicUrl || listeningUrl,
     log: (line) => {
       if (settings.logRequests) app.log.info(line);
@@ -225,6 +228,7 @@ export function buildServer(options: BackendOptions = {}): Backend {
   registerAppRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMeetingRoutes(app, ctx);
+  registerPasswordResetPage(app, ctx);
 
   // Profile photos under generated names, and the picture of users without one.
   const avatar = defaultAvatarPng();
