@@ -3,6 +3,8 @@
 // Firebase's Auth emulator installs its own packages under tools/auth-emulator: never crawled.
 const emulatorPackages = ['<rootDir>/tools/auth-emulator/node_modules'];
 
+const esmOnly = ['/node_modules/(?!kysely/)'];
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -28,7 +30,29 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      // PostgreSQL's own faults run in the project "backend-postgres" below.
+      testPathIgnorePatterns: ['/node_modules/', '/backend/src/postgres_[a-z_]+\\.test\\.ts$'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Kysely ships only ES modules.
+      transformIgnorePatterns: esmOnly,
+    },
+    {
+      // The backend's tests again, over a real PostgreSQL server started for the run
+      // (backend/src/testing/jest_postgres.ts) instead of SQLite.
+      displayName: 'backend-postgres',
+      testEnvironment: 'node',
+      modulePathIgnorePatterns: emulatorPackages,
+      testMatch: ['<rootDir>/backend/src/**/*.test.ts'],
+      // Tests of pure functions and of SQLite alone have nothing to do with the database kind.
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '/backend/src/(images|json_depth|passwords|room_page|settings|emulator_mode|conference_stand_in|production_mode|graceful_stop|log_leaks|overload|sqlite_[a-z_]+)\\.test\\.ts$',
+      ],
+      setupFiles: ['<rootDir>/backend/src/testing/jest_postgres_env.ts'],
+      globalSetup: '<rootDir>/backend/src/testing/jest_postgres.ts',
+      globalTeardown: '<rootDir>/backend/src/testing/jest_postgres_teardown.ts',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: esmOnly,
     },
   ],
 };

@@ -10,7 +10,7 @@ import {
   spawnProcess,
   waitUntil,
   type BackendProcess,
-} from './src/testing/backend_process';
+} from './src/testing/spawned_backend';
 
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');

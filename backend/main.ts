@@ -37,7 +37,7 @@ async function run(): Promise<void> {
   const keyGiven = !!settings.apiKey;
   let backend;
   try {
-    backend = buildServer(settings);
+    backend = await buildServer(settings);
   } catch (err) {
     if (err instanceof SettingsError) return refuse(err.message.split('\n'), false);
     throw err;
@@ -50,7 +50,8 @@ async function run(): Promise<void> {
     {
       url,
       public_url: s.publicUrl || url,
-      data_dir: s.dataDir,
+      database: backend.database.description,
+      ...(backend.database.dialect === 'sqlite' ? { data_dir: s.dataDir } : {}),
       production: s.production,
       app_mode: s.config.appMode,
       mandatory_login: s.config.mandatoryLogin,

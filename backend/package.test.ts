@@ -9,7 +9,7 @@ import {
   spawnProcess,
   waitUntil,
   type BackendProcess,
-} from './src/testing/backend_process';
+} from './src/testing/spawned_backend';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -32,7 +32,7 @@ export function serveAppWithBackend(config: Partial<RemoteConfig> = {}): AppWith
 
   async function startBackend(values: Partial<RemoteConfig>): Promise<void> {
     await backend?.close();
-    backend = buildServer({
+    backend = await buildServer({
       host: '127.0.0.1',
       port,
       dataDir,

@@ -1,22 +1,9 @@
-import type { Db } from './database';
-import { newMeetingCode, newUserId, timestamp } from './codes';
+import { sql, type Selectable } from 'kysely';
 
-export interface UserRow {
-  id: string;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  gender: string | null;
-  password_hash: string | null;
-  firebase_uid: string | null;
-  meeting_code: string;
-  photo: string | null;
-  role: string;
-  join_date: string;
-  last_login: string | null;
-  deactivated_at: string | null;
-  deactivation_reason: string | null;
-}
+import { newMeetingCode, newUserId, timestamp } from './codes';
+import type { Queryable, UsersTable } from './database_schema';
+
+export type UserRow = Selectable<UsersTable>;
 
 export interface NewUser {
   name: string;
@@ -59,87 +46,117 @@ export function userReply(user: UserRow, publicUrl: string): UserReply {
   };
 }
 
+/** Users, over either database. Every method takes an open transaction in place of the database. */
 export class Accounts {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queryable) {}
 
-  byId(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  private users(db: Queryable) {
+    return db.selectFrom('users').selectAll();
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  byId(id: string, db: Queryable = this.db): Promise<UserRow | undefined> {
+    return this.users(db).where('id', '=', id).executeTakeFirst();
   }
 
-  byFirebaseUid(uid: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE firebase_uid = ?').get(uid) as
-      UserRow | undefined;
+  /** Addresses match regardless of letter case. */
+  byEmail(email: string, db: Queryable = this.db): Promise<UserRow | undefined> {
+    return this.users(db)
+      .where(sql<string>`lower(email)`, '=', sql<string>`lower(${email})`)
+      .executeTakeFirst();
   }
 
-  byMeetingCode(code: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE meeting_code = ?').get(code) as
-      UserRow | undefined;
+  byFirebaseUid(uid: string, db: Queryable = this.db): Promise<UserRow | undefined> {
+    return this.users(db).where('firebase_uid', '=', uid).executeTakeFirst();
+  }
+
+  byMeetingCode(code: string, db: Queryable = this.db): Promise<UserRow | undefined> {
+    return this.users(db).where('meeting_code', '=', code).executeTakeFirst();
   }
 
   /** A code no meeting and no user holds yet. */
-  freeMeetingCode(prefix: string): string {
-    const taken = this.db.prepare(
-      'SELECT 1 FROM users WHERE meeting_code = ? UNION ALL SELECT 1 FROM meetings WHERE code = ?',
-    );
+  async freeMeetingCode(prefix: string, db: Queryable = this.db): Promise<string> {
     for (;;) {
       const code = newMeetingCode(prefix);
-      if (!taken.get(code, code)) return code;
+      const taken = await db
+        .selectFrom('users')
+        .select('id')
+        .where('meeting_code', '=', code)
+        .unionAll(db.selectFrom('meetings').select('code as id').where('code', '=', code))
+        .executeTakeFirst();
+      if (!taken) return code;
     }
   }
 
-  create(user: NewUser, meetingPrefix: string): UserRow {
+  /**
+   * Adds the account. An address or uid another account took meanwhile fails with a
+   * unique violation (`isUniqueViolation`), for the caller to answer.
+   */
+  async create(user: NewUser, meetingPrefix: string, db: Queryable = this.db): Promise<UserRow> {
     const id = newUserId();
     const now = timestamp();
-    this.db
-      .prepare(
-        `INSERT INTO users (id, name, email, phone, password_hash, firebase_uid, meeting_code, join_date, last_login)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    return db
+      .insertInto('users')
+      .values({
         id,
-        user.name,
-        user.email,
-        user.phone ?? null,
-        user.passwordHash ?? null,
-        user.firebaseUid ?? null,
-        this.freeMeetingCode(meetingPrefix),
-        now,
-        now,
-      );
-    return this.byId(id)!;
+        name: user.name,
+        email: user.email,
+        phone: user.phone ?? null,
+        password_hash: user.passwordHash ?? null,
+        firebase_uid: user.firebaseUid ?? null,
+        meeting_code: await this.freeMeetingCode(meetingPrefix, db),
+        photo: null,
+        join_date: now,
+        last_login: now,
+        deactivated_at: null,
+        deactivation_reason: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  touchLogin(id: string): UserRow {
-    this.db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(timestamp(), id);
-    return this.byId(id)!;
+  async touchLogin(id: string, db: Queryable = this.db): Promise<UserRow> {
+    return db
+      .updateTable('users')
+      .set({ last_login: timestamp() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  update(
+  async update(
     id: string,
     changes: Partial<Pick<UserRow, 'name' | 'email' | 'phone' | 'gender' | 'photo'>>,
-  ): UserRow {
-    const columns = (['name', 'email', 'phone', 'gender', 'photo'] as const).filter(
-      (c) => changes[c] !== undefined,
+    db: Queryable = this.db,
+  ): Promise<UserRow> {
+    const set = Object.fromEntries(
+      (['name', 'email', 'phone', 'gender', 'photo'] as const)
+        .filter((c) => changes[c] !== undefined)
+        .map((c) => [c, changes[c]]),
     );
-    if (columns.length > 0) {
-      // Column names come from the fixed list above; every value is a parameter.
-      const set = columns.map((c) => `${c} = @${c}`).join(', ');
-      this.db.prepare(`UPDATE users SET ${set} WHERE id = @id`).run({ ...changes, id });
+    if (Object.keys(set).length === 0) {
+      return this.users(db).where('id', '=', id).executeTakeFirstOrThrow();
     }
-    return this.byId(id)!;
+    return db
+      .updateTable('users')
+      .set(set)
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   }
 
-  setPasswordHash(id: string, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+  async setPasswordHash(id: string, passwordHash: string, db: Queryable = this.db): Promise<void> {
+    await db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
   }
 
-  deactivate(id: string, reason: string): void {
-    this.db
-      .prepare('UPDATE users SET deactivated_at = ?, deactivation_reason = ? WHERE id = ?')
-      .run(timestamp(), reason, id);
+  async deactivate(id: string, reason: string, db: Queryable = this.db): Promise<void> {
+    await db
+      .updateTable('users')
+      .set({ deactivated_at: timestamp(), deactivation_reason: reason })
+      .where('id', '=', id)
+      .execute();
   }
 }

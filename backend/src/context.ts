@@ -3,23 +3,24 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
-import type { Db } from './database';
+import type { Database } from './database';
 import type { IdTokenVerifier } from './id_tokens';
 import type { Mailer } from './mail/types';
 import type { ResetTokenStore } from './password_reset/types';
 import type { RateLimiter } from './rate_limits/rate_limiter';
 import type { Meetings } from './meetings';
+import type { PhotoStore } from './photo_store/types';
 import type { BackendSettings } from './settings';
 
 /** What the route modules share. */
 export interface Context {
   settings: BackendSettings;
-  db: Db;
+  database: Database;
   accounts: Accounts;
   meetings: Meetings;
   /** Checks the identity provider's ID tokens of the sign-in exchange. */
   idTokens: IdTokenVerifier;
-  uploadsDir: string;
+  photos: PhotoStore;
   /** Limits on sign-in, sign-up, password reset and identity exchange attempts. */
   limiter: RateLimiter;
   mailer: Mailer;

@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 
-import { openDatabase, SCHEMA_VERSION } from './database';
+import { openDatabase, type DatabaseOptions } from './database';
+import { SCHEMA_STEPS } from './migrations';
+import { freshPostgresDatabase, TEST_DATABASE } from './testing/test_backend';
 
 let dir: string;
 beforeEach(() => {
@@ -12,28 +14,79 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('openDatabase', () => {
-  it('creates the data directory and schema at first start, and keeps the data at the next', () => {
-    const dataDir = path.join(dir, 'nested', 'data');
-    const first = openDatabase(dataDir);
-    expect(first.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    first
-      .prepare(
-        "INSERT INTO meetings (code, title, created_by, created_at) VALUES ('c', '', '0', 'now')",
-      )
-      .run();
-    first.close();
+/** Where a fresh database of this run's kind is. */
+async function freshOptions(): Promise<DatabaseOptions> {
+  const dataDir = path.join(dir, 'nested', 'data');
+  return TEST_DATABASE === 'postgres'
+    ? { dataDir, databaseUrl: await freshPostgresDatabase() }
+    : { dataDir };
+}
 
-    const second = openDatabase(dataDir);
-    expect(second.prepare('SELECT code FROM meetings').all()).toEqual([{ code: 'c' }]);
-    expect(second.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    second.close();
+async function stepsApplied(options: DatabaseOptions): Promise<string[]> {
+  const database = await openDatabase(options);
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`SELECT name FROM kysely_migration ORDER BY name`.execute(database.db);
+    return rows.map((r) => r.name);
+  } finally {
+    await database.close();
+  }
+}
+
+describe(`openDatabase (${TEST_DATABASE})`, () => {
+  it('creates the schema at first start, and keeps the data at the next', async () => {
+    const options = await freshOptions();
+    const first = await openDatabase(options);
+    await first.db
+      .insertInto('meetings')
+      .values({ code: 'c', title: '', created_by: '0', created_at: 'now' })
+      .execute();
+    await first.close();
+
+    const second = await openDatabase(options);
+    expect(await second.db.selectFrom('meetings').select('code').execute()).toEqual([
+      { code: 'c' },
+    ]);
+    await second.close();
+    expect(await stepsApplied(options)).toEqual(SCHEMA_STEPS.map((s) => s.name));
   });
 
-  it('refuses a database from a newer backend', () => {
-    const file = new Database(path.join(dir, 'zentavo.sqlite'));
-    file.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    file.close();
-    expect(() => openDatabase(dir)).toThrow(/newer/);
+  // SQLite's processes starting together: main.test.ts.
+  (TEST_DATABASE === 'postgres' ? it : it.skip)(
+    'applies every step once when several backends start together on a fresh database',
+    async () => {
+      const options = await freshOptions();
+      const all = await Promise.all([1, 2, 3, 4, 5].map(() => openDatabase(options)));
+      await Promise.all(all.map((d) => d.close()));
+      expect(await stepsApplied(options)).toEqual(SCHEMA_STEPS.map((s) => s.name));
+    },
+  );
+
+  it('refuses a database of a newer backend in one line', async () => {
+    const options = await freshOptions();
+    const database = await openDatabase(options);
+    await sql`INSERT INTO kysely_migration (name, timestamp) VALUES ('9999_from_the_future', 'x')`.execute(
+      database.db,
+    );
+    await database.close();
+    const refusal = await openDatabase(options).then(
+      () => null,
+      (err: Error) => err.message,
+    );
+    expect(refusal).toMatch(
+      /^The database was set up by a newer backend \(schema step 9999_from_the_future/,
+    );
+    expect(refusal).not.toContain('\n');
+  });
+
+  it('answers the readiness check by writing and reading a row', async () => {
+    const database = await openDatabase(await freshOptions());
+    try {
+      await expect(database.checkReadWrite()).resolves.toBeUndefined();
+      await expect(database.checkReadWrite()).resolves.toBeUndefined();
+    } finally {
+      await database.close();
+    }
   });
 });

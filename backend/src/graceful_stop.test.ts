@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { TEST_KEY } from './testing/test_backend';
-import { spawnBackend, type BackendProcess } from './testing/backend_process';
+import { spawnBackend, type BackendProcess } from './testing/spawned_backend';
 
 /** A raw connection: what the backend sent once it closed, or 'open' when still open. */
 function rawRequest(url: string, head: string) {

@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { spawnBackend, type BackendProcess } from './testing/backend_process';
+import { spawnBackend, type BackendProcess } from './testing/spawned_backend';
 import { startEmulatorTokens, withClaims, type EmulatorTokens } from './testing/emulator_tokens';
 import { get, post, TEST_KEY, type SignedUp } from './testing/test_backend';
 

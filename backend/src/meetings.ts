@@ -1,14 +1,11 @@
-import type { Db } from './database';
+import type { Selectable } from 'kysely';
+
 import { timestamp } from './codes';
+import type { MeetingsTable, Queryable } from './database_schema';
 
 export const HISTORY_PAGE_SIZE = 18;
 
-export interface MeetingRow {
-  code: string;
-  title: string;
-  created_by: string;
-  created_at: string;
-}
+export type MeetingRow = Selectable<MeetingsTable>;
 
 /** One history row as the app reads it: every value text, "remarks" always null. */
 export interface HistoryRow {
@@ -21,41 +18,38 @@ export interface HistoryRow {
 }
 
 export class Meetings {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queryable) {}
 
-  byCode(code: string): MeetingRow | undefined {
-    return this.db.prepare('SELECT * FROM meetings WHERE code = ?').get(code) as
-      MeetingRow | undefined;
+  byCode(code: string, db: Queryable = this.db): Promise<MeetingRow | undefined> {
+    return db.selectFrom('meetings').selectAll().where('code', '=', code).executeTakeFirst();
   }
 
-  create(code: string, title: string, createdBy: string): void {
-    this.db
-      .prepare('INSERT INTO meetings (code, title, created_by, created_at) VALUES (?, ?, ?, ?)')
-      .run(code, title, createdBy, timestamp());
+  /** Registers the code; one that another request registered meanwhile is kept as it is. */
+  async create(code: string, title: string, createdBy: string, db: Queryable = this.db) {
+    await db
+      .insertInto('meetings')
+      .values({ code, title, created_by: createdBy, created_at: timestamp() })
+      .onConflict((oc) => oc.column('code').doNothing())
+      .execute();
   }
 
-  addJoin(userId: string, code: string, nickName: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO meeting_history (meeting_code, user_id, nick_name, joined_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(code, userId, nickName, timestamp());
+  async addJoin(userId: string, code: string, nickName: string, db: Queryable = this.db) {
+    await db
+      .insertInto('meeting_history')
+      .values({ meeting_code: code, user_id: userId, nick_name: nickName, joined_at: timestamp() })
+      .execute();
   }
 
   /** Page `page` (from 1) of the user's joins, newest first. */
-  history(userId: string, page: number): HistoryRow[] {
-    const rows = this.db
-      .prepare(
-        `SELECT id, meeting_code, nick_name, user_id, joined_at FROM meeting_history
-         WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE) as {
-      id: number;
-      meeting_code: string;
-      nick_name: string;
-      user_id: string;
-      joined_at: string;
-    }[];
+  async history(userId: string, page: number, db: Queryable = this.db): Promise<HistoryRow[]> {
+    const rows = await db
+      .selectFrom('meeting_history')
+      .select(['id', 'meeting_code', 'nick_name', 'user_id', 'joined_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(HISTORY_PAGE_SIZE)
+      .offset((page - 1) * HISTORY_PAGE_SIZE)
+      .execute();
     return rows.map((r) => ({
       meeting_history_id: String(r.id),
       meeting_code: r.meeting_code,

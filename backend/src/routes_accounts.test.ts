@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { TEXTS } from './routes_accounts';
 import { startEmulatorTokens, withClaims, type EmulatorTokens } from './testing/emulator_tokens';
 import {
@@ -10,6 +7,7 @@ import {
   post,
   signUp,
   startTestBackend,
+  storedPhotoNames,
   type TestBackend,
 } from './testing/test_backend';
 
@@ -27,6 +25,15 @@ afterAll(async () => {
   await t?.close();
   await tokens?.close();
 });
+
+/** One column of a stored user. */
+async function row(id: string, column: 'password_hash' | 'deactivation_reason') {
+  return t.backend.database.db
+    .selectFrom('users')
+    .select(column)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
 
 /** The sign-in exchange as the app sends it: the user's uid and a fresh ID token of it. */
 async function firebaseAuth(uid: string, identity: { email?: string; phone?: string } = {}) {
@@ -132,13 +139,8 @@ describe('signup', () => {
   it('stores only a salted scrypt hash of the password', async () => {
     const a = await signUp(base, { password: 'same-password' });
     const b = await signUp(base, { password: 'same-password' });
-    const hashes = [a, b].map(
-      (u) =>
-        (
-          t.backend.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(u.user_id) as {
-            password_hash: string;
-          }
-        ).password_hash,
+    const hashes = await Promise.all(
+      [a, b].map(async (u) => (await row(u.user_id, 'password_hash'))!.password_hash as string),
     );
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/);
@@ -398,8 +400,8 @@ describe('update_profile', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG_BYTES);
-    // Nothing but generated names lands in the uploads directory.
-    for (const name of fs.readdirSync(path.join(t.dataDir, 'uploads'))) {
+    // Nothing but generated names lands in the photo store.
+    for (const name of await storedPhotoNames(t)) {
       expect(name).toMatch(/^[0-9a-f]{32}\.(png|jpg)$/);
     }
   });
@@ -465,9 +467,9 @@ describe('photo size limit', () => {
   afterAll(() => small.close());
 
   it.each([
-    [1024, 'success'],
-    [1025, 'error'],
-  ])('a photo of %d bytes against a 1024-byte limit gives %s', async (size, status) => {
+    [1024, 200, 'success'],
+    [1025, 413, 'error'],
+  ])('a photo of %d bytes against a 1024-byte limit gives %d %s', async (size, code, status) => {
     const user = await signUp(small.base);
     const bytes = new Uint8Array(size);
     bytes.set(PNG_BYTES);
@@ -483,12 +485,13 @@ describe('photo size limit', () => {
       },
       { file: { field: 'photo', name: 'big.png', bytes } },
     );
-    expect(reply.status).toBe(200);
+    expect(reply.status).toBe(code);
     expect(reply.body).toMatchObject({ status });
     if (status === 'error') {
       expect(reply.body).toEqual({
         status: 'error',
         data: 'The photo is too large (at most 1 KB).',
+        message: 'The photo is too large (at most 1 KB).',
       });
     }
   });
@@ -503,8 +506,9 @@ describe('deactivate_account', () => {
       reason: 'Too many meetings',
     });
     expect(reply.body).toEqual({ status: 'success', data: TEXTS.deactivatedDone });
-    const row = t.backend.db.prepare('SELECT deactivation_reason FROM users WHERE id = ?').get(id);
-    expect(row).toEqual({ deactivation_reason: 'Too many meetings' });
+    expect(await row(id, 'deactivation_reason')).toEqual({
+      deactivation_reason: 'Too many meetings',
+    });
 
     const social = await firebaseAuth('uid-leaving');
     expect(social.body).toEqual({ status: 'error', message: TEXTS.deactivated });
@@ -661,15 +665,15 @@ describe('SQL metacharacters', () => {
       (social.body as { user_id: string }).user_id,
     );
     await post(base, '/api/v100/deactivate_account/', { id: made.user_id, reason: nasty });
-    expect(
-      t.backend.db
-        .prepare('SELECT deactivation_reason r FROM users WHERE id = ?')
-        .get(made.user_id),
-    ).toEqual({ r: nasty });
+    expect(await row(made.user_id, 'deactivation_reason')).toEqual({
+      deactivation_reason: nasty,
+    });
     // The tables are all still there.
     expect((await get(base, 'api/v100/privacy_policy')).status).toBe(200);
-    expect(t.backend.db.prepare('SELECT count(*) n FROM users').get()).toEqual({
-      n: expect.any(Number),
-    });
+    const users = await t.backend.database.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(users.n)).toBeGreaterThan(0);
   });
 });

@@ -1,11 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { userReply, type UserRow } from './accounts';
-import { newPhotoName, PHOTO_NAME } from './codes';
+import { newPhotoName } from './codes';
 import { refuse, requireApiKey, type Context } from './context';
+import { isUniqueViolation } from './database_errors';
 import { checkLength, field, FormError, looksLikeEmail, readForm, type Form } from './forms';
 import { refusalReason } from './id_tokens';
 import { detectImage } from './images';
@@ -80,7 +78,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!email || !password) return refuse(res, 'data', TEXTS.loginMissing);
     const limited = await refuseWhenLimited(ctx.limiter, res, 'login', email);
     if (limited) return limited;
-    const user = ctx.accounts.byEmail(email);
+    const user = await ctx.accounts.byEmail(email);
     // A missing account costs the same hashing time as a wrong password.
     const ok = await verifyPassword(
       password.slice(0, PASSWORD_MAX),
@@ -88,7 +86,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     );
     if (!user || !user.password_hash || !ok) return refuse(res, 'data', TEXTS.loginWrong);
     if (user.deactivated_at) return refuse(res, 'data', TEXTS.deactivated);
-    return reply(ctx, ctx.accounts.touchLogin(user.id));
+    return reply(ctx, await ctx.accounts.touchLogin(user.id));
   });
 
   post(app, ctx, '/api/v100/signup', 'data', async (ctx, form, res) => {
@@ -102,14 +100,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     if (!looksLikeEmail(email)) return refuse(res, 'data', TEXTS.emailInvalid);
     if ([...password].length < PASSWORD_MIN) return refuse(res, 'data', TEXTS.passwordShort);
     checkLength('The password', password, PASSWORD_MAX);
-    if (ctx.accounts.byEmail(email)) return refuse(res, 'data', TEXTS.emailTaken);
+    if (await ctx.accounts.byEmail(email)) return refuse(res, 'data', TEXTS.emailTaken);
     const passwordHash = await hashPassword(password);
-    // Another sign-up may have taken the address while the hash was computed.
-    if (ctx.accounts.byEmail(email)) return refuse(res, 'data', TEXTS.emailTaken);
-    const user = ctx.accounts.create(
-      { name, email, passwordHash },
-      ctx.settings.config.meetingPrefix,
-    );
+    let user;
+    try {
+      user = await ctx.accounts.create(
+        { name, email, passwordHash },
+        ctx.settings.config.meetingPrefix,
+      );
+    } catch (err) {
+      // Another sign-up (here or on another replica) took the address meanwhile.
+      if (isUniqueViolation(err)) return refuse(res, 'data', TEXTS.emailTaken);
+      throw err;
+    }
     ctx.log(`New account ${user.id}`);
     return reply(ctx, user);
   });
@@ -142,33 +145,52 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     checkLength('The phone number', phone, PHONE_MAX);
     if (email && !looksLikeEmail(email)) return refuse(res, 'message', TEXTS.emailInvalid);
 
-    const known = ctx.accounts.byFirebaseUid(uid);
-    if (known) {
+    let known = await ctx.accounts.byFirebaseUid(uid);
+    if (!known) {
+      if (email && (await ctx.accounts.byEmail(email))) {
+        return refuse(res, 'message', TEXTS.emailTakenSocial);
+      }
+      const name = (email ? email.split('@')[0] : '') || phone || 'Zentavo user';
+      try {
+        const user = await ctx.accounts.create(
+          { name, email: email || null, phone: phone || null, firebaseUid: uid },
+          ctx.settings.config.meetingPrefix,
+        );
+        ctx.log(`New account ${user.id} for identity ${uid}`);
+        return reply(ctx, user);
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        // The same identity's first sign-in was just made by another request; else the
+        // address was taken meanwhile.
+        known = await ctx.accounts.byFirebaseUid(uid);
+        if (!known) return refuse(res, 'message', TEXTS.emailTakenSocial);
+      }
+    }
+    {
       if (known.deactivated_at) return refuse(res, 'message', TEXTS.deactivated);
       const changes: Partial<UserRow> = {};
       if (phone) changes.phone = phone;
       if (email && email !== known.email) {
-        const holder = ctx.accounts.byEmail(email);
+        const holder = await ctx.accounts.byEmail(email);
         if (!holder || holder.id === known.id) changes.email = email;
       }
-      ctx.accounts.update(known.id, changes);
-      return reply(ctx, ctx.accounts.touchLogin(known.id));
+      try {
+        await ctx.accounts.update(known.id, changes);
+      } catch (err) {
+        // The address went to another account meanwhile: keep the one stored.
+        if (!isUniqueViolation(err) || !changes.email) throw err;
+        delete changes.email;
+        await ctx.accounts.update(known.id, changes);
+      }
+      return reply(ctx, await ctx.accounts.touchLogin(known.id));
     }
-    if (email && ctx.accounts.byEmail(email)) return refuse(res, 'message', TEXTS.emailTakenSocial);
-    const name = (email ? email.split('@')[0] : '') || phone || 'Zentavo user';
-    const user = ctx.accounts.create(
-      { name, email: email || null, phone: phone || null, firebaseUid: uid },
-      ctx.settings.config.meetingPrefix,
-    );
-    ctx.log(`New account ${user.id} for identity ${uid}`);
-    return reply(ctx, user);
   });
 
   post(app, ctx, '/api/v100/password_reset', 'message', async (ctx, form, res) => {
     const email = field(form, 'email').trim();
     const limited = await refuseWhenLimited(ctx.limiter, res, 'password_reset', email);
     if (limited) return limited;
-    const user = email ? ctx.accounts.byEmail(email) : undefined;
+    const user = email ? await ctx.accounts.byEmail(email) : undefined;
     if (!active(user) || !user.password_hash || !user.email) {
       return refuse(res, 'message', TEXTS.resetUnknown);
     }
@@ -188,7 +210,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     '/api/v100/update_profile',
     'data',
     async (ctx, form, res) => {
-      const user = ctx.accounts.byId(field(form, 'id'));
+      const user = await ctx.accounts.byId(field(form, 'id'));
       if (!active(user)) return refuse(res, 'data', TEXTS.noAccount);
       // Empty fields leave the stored value as it is.
       const changes: Partial<UserRow> = {};
@@ -202,7 +224,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       }
       if (email) {
         if (!looksLikeEmail(email)) return refuse(res, 'data', TEXTS.emailInvalid);
-        const holder = ctx.accounts.byEmail(email);
+        const holder = await ctx.accounts.byEmail(email);
         if (holder && holder.id !== user.id) return refuse(res, 'data', TEXTS.emailTaken);
         changes.email = email;
       }
@@ -214,31 +236,39 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         checkLength('The gender', gender, GENDER_MAX);
         changes.gender = gender;
       }
-      let oldPhoto: string | null = null;
-      if (form.photo && form.photo.length > 0) {
-        const kind = detectImage(form.photo);
-        if (!kind) return refuse(res, 'data', TEXTS.notAnImage);
-        const name = newPhotoName(kind.extension);
-        fs.writeFileSync(path.join(ctx.uploadsDir, name), form.photo, { flag: 'wx' });
-        changes.photo = name;
-        oldPhoto = user.photo;
+      let updated: UserRow | undefined;
+      try {
+        if (form.photo && form.photo.length > 0) {
+          const kind = detectImage(form.photo);
+          if (!kind) return refuse(res, 'data', TEXTS.notAnImage);
+          const photo = { name: newPhotoName(kind.extension), bytes: form.photo };
+          // The photo and the user pointing at it are stored together, or neither is.
+          await ctx.photos.replace(
+            photo,
+            async (db) => {
+              updated = await ctx.accounts.update(user.id, { ...changes, photo: photo.name }, db);
+            },
+            user.photo,
+          );
+        } else {
+          updated = await ctx.accounts.update(user.id, changes);
+        }
+      } catch (err) {
+        if (isUniqueViolation(err) && changes.email) return refuse(res, 'data', TEXTS.emailTaken);
+        throw err;
       }
-      const updated = ctx.accounts.update(user.id, changes);
-      if (oldPhoto && PHOTO_NAME.test(oldPhoto)) {
-        fs.rm(path.join(ctx.uploadsDir, oldPhoto), { force: true }, () => undefined);
-      }
-      return reply(ctx, updated);
+      return reply(ctx, updated!);
     },
     { photo: true },
   );
 
   post(app, ctx, '/api/v100/deactivate_account', 'data', async (ctx, form, res) => {
-    const user = ctx.accounts.byId(field(form, 'id'));
+    const user = await ctx.accounts.byId(field(form, 'id'));
     if (!user) return refuse(res, 'data', TEXTS.noAccount);
     if (user.deactivated_at) return refuse(res, 'data', TEXTS.alreadyDeactivated);
     const reason = field(form, 'reason');
     checkLength('The reason', reason, REASON_MAX);
-    ctx.accounts.deactivate(user.id, reason);
+    await ctx.accounts.deactivate(user.id, reason);
     ctx.log(`Account ${user.id} deactivated`);
     return { status: 'success', data: TEXTS.deactivatedDone };
   });

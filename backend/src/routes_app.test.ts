@@ -277,10 +277,14 @@ describe('extras', () => {
           password: DEMO_USER.password,
         });
       expect((await login()).body).toMatchObject({ status: 'success', name: DEMO_USER.name });
-      const again = buildServer({ ...seeded.backend.settings, dataDir: seeded.dataDir, port: 0 });
+      const again = await buildServer({ ...seeded.backend.settings, port: 0 });
       await again.listen();
       await again.close();
-      expect(seeded.backend.db.prepare('SELECT count(*) n FROM users').get()).toEqual({ n: 1 });
+      const users = await seeded.backend.database.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(users.n)).toBe(1);
     } finally {
       await seeded.close();
     }

@@ -199,13 +199,23 @@ describe('meeting_history_by_user_id', () => {
       [code, nick],
       [code, user.name],
     ]);
-    expect(t.backend.db.prepare('SELECT title FROM meetings WHERE code = ?').get(code)).toEqual({
-      title: `' OR '1'='1`,
-    });
+    const db = t.backend.database.db;
+    expect(
+      await db.selectFrom('meetings').select('title').where('code', '=', code).executeTakeFirst(),
+    ).toEqual({ title: `' OR '1'='1` });
     // A user id made of SQL matches nobody: the join is not recorded for anyone.
-    const before = t.backend.db.prepare('SELECT count(*) n FROM meeting_history').get();
+    const joins = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('meeting_history')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await joins();
     expect((await join(code, `' OR '1'='1`, 'x')).body).toMatchObject({ status: 'success' });
-    expect(t.backend.db.prepare('SELECT count(*) n FROM meeting_history').get()).toEqual(before);
+    expect(await joins()).toBe(before);
     expect((await history(encodeURIComponent(`' OR '1'='1`), 1)).body).toEqual([]);
   });
 });

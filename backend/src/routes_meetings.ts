@@ -21,18 +21,18 @@ export const MEETING_TEXTS = {
  * Who a meeting code belongs to: the creator of a registered meeting, or the user whose
  * personal meeting code it is.
  */
-function ownerOf(ctx: Context, code: string): { owner: string } | null {
-  const meeting = ctx.meetings.byCode(code);
+async function ownerOf(ctx: Context, code: string): Promise<{ owner: string } | null> {
+  const meeting = await ctx.meetings.byCode(code);
   if (meeting) return { owner: meeting.created_by };
-  const user = ctx.accounts.byMeetingCode(code);
+  const user = await ctx.accounts.byMeetingCode(code);
   if (user && !user.deactivated_at) return { owner: user.id };
   return null;
 }
 
 /** A signed-in user's id when it names an account; "0" (nobody) and unknown ids give null. */
-function knownUser(ctx: Context, userId: string) {
+async function knownUser(ctx: Context, userId: string) {
   if (!userId || userId === '0') return null;
-  const user = ctx.accounts.byId(userId);
+  const user = await ctx.accounts.byId(userId);
   return user && !user.deactivated_at ? user : null;
 }
 
@@ -48,14 +48,21 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void 
       if (!code) return refuse(reply, 'message', MEETING_TEXTS.codeMissing);
       checkLength('The meeting code', code, CODE_MAX);
       checkLength('The meeting title', title, TITLE_MAX);
-      const user = knownUser(ctx, userId);
-      const existing = ownerOf(ctx, code);
+      const user = await knownUser(ctx, userId);
+      const existing = await ownerOf(ctx, code);
       // Hosting again with the same code is fine for whoever holds it.
       if (existing && existing.owner !== userId) {
         return refuse(reply, 'message', MEETING_TEXTS.codeTaken);
       }
-      if (!ctx.meetings.byCode(code)) ctx.meetings.create(code, title, userId);
-      if (user) ctx.meetings.addJoin(user.id, code, user.name);
+      if (!(await ctx.meetings.byCode(code))) {
+        await ctx.meetings.create(code, title, userId);
+        // Another host may have registered the code a moment earlier.
+        const meeting = await ctx.meetings.byCode(code);
+        if (meeting && meeting.created_by !== userId) {
+          return refuse(reply, 'message', MEETING_TEXTS.codeTaken);
+        }
+      }
+      if (user) await ctx.meetings.addJoin(user.id, code, user.name);
       return { status: 'success', message: MEETING_TEXTS.created };
     } catch (err) {
       if (err instanceof FormError) return refuse(reply, 'message', err.message);
@@ -72,14 +79,14 @@ export function registerMeetingRoutes(app: FastifyInstance, ctx: Context): void 
       if (!code) return refuse(reply, 'message', MEETING_TEXTS.codeMissing);
       checkLength('The meeting code', code, CODE_MAX);
       checkLength('The nickname', nickName, NICK_MAX);
-      if (!ownerOf(ctx, code)) {
+      if (!(await ownerOf(ctx, code))) {
         if (!ctx.settings.config.allowUnauthorizedMeetingCode) {
           return refuse(reply, 'message', MEETING_TEXTS.unknown);
         }
-        ctx.meetings.create(code, '', userId);
+        await ctx.meetings.create(code, '', userId);
       }
-      const user = knownUser(ctx, userId);
-      if (user) ctx.meetings.addJoin(user.id, code, nickName);
+      const user = await knownUser(ctx, userId);
+      if (user) await ctx.meetings.addJoin(user.id, code, nickName);
       return { status: 'success', message: MEETING_TEXTS.joined };
     } catch (err) {
       if (err instanceof FormError) return refuse(reply, 'message', err.message);

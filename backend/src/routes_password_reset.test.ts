@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import type { LogSink } from './logging';
 import { RESET_PAGE_TEXTS } from './password_reset/reset_page';
+import { hashResetToken } from './password_reset/tokens';
 import { TEXTS } from './routes_accounts';
 import {
   decodeQuotedPrintable,
@@ -145,6 +146,20 @@ describe('password reset by mail', () => {
       password_again: 'x-secret',
     });
     expect(sent.status).toBe(404);
+  });
+
+  it('stores only a digest of the token', async () => {
+    const email = 'stored@example.com';
+    await signUp(t.base, { email });
+    await post(t.base, '/api/v100/password_reset/', { email });
+    const token = tokenOf(linkIn(await smtp.nextMail()));
+    const rows = await t.backend.database.db
+      .selectFrom('password_reset_links')
+      .selectAll()
+      .execute();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows.map((r) => r.token_hash)).toContain(hashResetToken(token));
   });
 
   it('keeps the token out of the log', async () => {

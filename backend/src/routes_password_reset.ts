@@ -53,10 +53,14 @@ export function registerPasswordResetPage(app: FastifyInstance, ctx: Context): v
     if (error) return send(reply, { kind: 'form', token, error }, 400);
 
     const passwordHash = await hashPassword(password);
-    // Used up only now, once: of two forms sent with the same link, one wins.
-    const userId = await ctx.resetTokens.consume(hashResetToken(token), Date.now());
+    // Used up only now, once, together with the new password: of two forms sent with the
+    // same link one wins, and a failed write leaves the link as it was.
+    const userId = await ctx.database.db.transaction().execute(async (trx) => {
+      const owner = await ctx.resetTokens.consume(hashResetToken(token), Date.now(), trx);
+      if (owner) await ctx.accounts.setPasswordHash(owner, passwordHash, trx);
+      return owner;
+    });
     if (!userId) return send(reply, { kind: 'invalid' }, 404);
-    ctx.accounts.setPasswordHash(userId, passwordHash);
     ctx.log(`Password of account ${userId} reset`);
     return send(reply, { kind: 'done' });
   });

@@ -1,4 +1,4 @@
-import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -10,12 +10,16 @@ import { Accounts, DEFAULT_AVATAR } from './accounts';
 import { PHOTO_NAME } from './codes';
 import { CONFERENCE_STAND_IN_JS } from './conference_stand_in';
 import type { Context } from './context';
-import { openDatabase, type Db } from './database';
+import { openDatabase, type Database } from './database';
+import { isDatabaseUnavailable, isUniqueViolation } from './database_errors';
 import { defaultAvatarPng } from './default_avatar';
 import { checkEmulatorMode } from './emulator_mode';
 import { Meetings } from './meetings';
 import { firebaseIdTokenVerifier } from './id_tokens';
 import { hashPassword } from './passwords';
+import { databasePhotoStore } from './photo_store/database_photos';
+import { filePhotoStore } from './photo_store/file_photos';
+import type { PhotoStore } from './photo_store/types';
 import { registerAccountRoutes } from './routes_accounts';
 import { registerAppRoutes } from './routes_app';
 import { roomPage } from './room_page';
@@ -27,11 +31,11 @@ import { loggerOptions, requestLine, type LogSink } from './logging';
 import { consoleMailer } from './mail/console_mailer';
 import { smtpMailer } from './mail/smtp_mailer';
 import { pressureReply } from './overload';
-import { memoryResetTokens } from './password_reset/memory_reset_tokens';
-import { registerPasswordResetPage } from './routes_password_reset';
-import { memoryCounters } from './rate_limits/memory_counters';
-import { RateLimiter } from './rate_limits/rate_limiter';
+import { databaseResetTokens } from './password_reset/database_reset_tokens';
 import { productionProblems } from './production_mode';
+import { databaseCounters } from './rate_limits/database_counters';
+import { RateLimiter } from './rate_limits/rate_limiter';
+import { registerPasswordResetPage } from './routes_password_reset';
 import {
   defaultSettings,
   randomApiKey,
@@ -49,7 +53,8 @@ export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
 export interface Backend {
   app: FastifyInstance;
   settings: BackendSettings;
-  db: Db;
+  database: Database;
+  photos: PhotoStore;
   /** Starts listening; resolves to the backend's address (no trailing "/"). */
   listen(): Promise<string>;
   /** The address once listening. */
@@ -82,7 +87,59 @@ function addressOf(info: AddressInfo): string {
   return `http://${host}:${info.port}`;
 }
 
-export function buildServer(options: BackendOptions = {}): Backend {
+export const UNAVAILABLE_TEXT = 'The service is unavailable for a moment. Please try again.';
+
+/**
+ * Stops reading a request whose answer is already sent: the connection closes once the
+ * reply is out, so a client sending a huge body is not read to its end.
+ */
+function stopReading(req: IncomingMessage): void {
+  req.unpipe();
+  req.pause();
+  const socket = req.socket;
+  socket.end();
+  // A client that keeps sending after the reply and the close is cut off.
+  setTimeout(() => socket.destroy(), 2_000).unref();
+}
+
+/**
+ * Says on the console that the database is unavailable: the first time, then at most
+ * every 10 s with the count of requests refused meanwhile (a stopped database under load
+ * would otherwise write a line per request).
+ */
+function unavailableReporter(
+  log: FastifyInstance['log'],
+): (method: string, route: string, err: Error) => void {
+  let lastAt = 0;
+  let since = 0;
+  return (method, route, err) => {
+    since++;
+    const now = Date.now();
+    if (now - lastAt < 10_000) return;
+    const code = (err as { code?: unknown }).code;
+    log.error(
+      {
+        method,
+        route,
+        code: typeof code === 'string' ? code : null,
+        reason: err.message.split('\n')[0],
+        refused_since_last_report: since - 1,
+      },
+      'the database is unavailable',
+    );
+    lastAt = now;
+    since = 0;
+  };
+}
+
+/** Where photos live: in the database with PostgreSQL, else in the data directory. */
+function photoStoreFor(database: Database, dataDir: string): PhotoStore {
+  return database.dialect === 'postgres'
+    ? databasePhotoStore(database.db)
+    : filePhotoStore(path.join(dataDir, 'uploads'), database.db);
+}
+
+export async function buildServer(options: BackendOptions = {}): Promise<Backend> {
   const defaults = defaultSettings();
   const { logSink, ...given } = options;
   const settings: BackendSettings = {
@@ -98,9 +155,20 @@ export function buildServer(options: BackendOptions = {}): Backend {
   // Before anything is opened: a refused start leaves nothing behind.
   checkEmulatorMode(settings, process.env.FIREBASE_AUTH_EMULATOR_HOST);
 
-  const db = openDatabase(settings.dataDir);
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const database = await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+  });
+  let photos: PhotoStore;
+  let swept = 0;
+  try {
+    photos = photoStoreFor(database, settings.dataDir);
+    // Photos a crash left without their user.
+    swept = await photos.sweep();
+  } catch (err) {
+    await database.close();
+    throw err;
+  }
 
   const app = Fastify({
     ...loggerOptions({ level: settings.logLevel, apiKey: settings.apiKey, sink: logSink }),
@@ -125,16 +193,17 @@ export function buildServer(options: BackendOptions = {}): Backend {
     // end with "/"; both forms reach the same routes.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   });
+  if (swept > 0) app.log.info({ photos: swept }, 'removed photos no user refers to');
 
   let listeningUrl = '';
   const ctx: Context = {
     settings,
-    db,
-    accounts: new Accounts(db),
-    meetings: new Meetings(db),
+    database,
+    accounts: new Accounts(database.db),
+    meetings: new Meetings(database.db),
     idTokens: firebaseIdTokenVerifier(settings.firebaseProjectId),
-    uploadsDir,
-    limiter: new RateLimiter(memoryCounters(), {
+    photos,
+    limiter: new RateLimiter(databaseCounters(database.db), {
       windowSeconds: settings.rateLimitWindowSeconds,
       perAccount: settings.rateLimitPerAccount,
       perAddress: settings.rateLimitPerAddress,
@@ -142,7 +211,7 @@ export function buildServer(options: BackendOptions = {}): Backend {
     mailer: settings.smtpUrl
       ? smtpMailer(settings.smtpUrl, settings.mailFrom || DEFAULT_MAIL_FROM)
       : consoleMailer(),
-    resetTokens: memoryResetTokens(),
+    resetTokens: databaseResetTokens(database.db),
     publicUrl: () => settings.publicUrl || listeningUrl,
     log: (line) => {
       if (settings.logRequests) app.log.info(line);
@@ -210,17 +279,34 @@ export function buildServer(options: BackendOptions = {}): Backend {
     reply.code(204).send();
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500)
-      req.log.error({ err, route: req.routeOptions.url ?? null }, 'request failed');
-    const text = status === 500 ? 'Something went wrong on the server.' : err.message;
-    reply
-      .code(status)
-      .type('application/json')
-      .send({ status: 'error', data: text, message: text });
-  });
+  const reportUnavailable = unavailableReporter(app.log);
+  app.setErrorHandler(
+    (err: Error & { statusCode?: number; closeConnection?: boolean }, req, reply) => {
+      if (isDatabaseUnavailable(err)) {
+        // The database is unreachable, read-only or out of room: worth trying again later.
+        reportUnavailable(req.method, req.routeOptions.url ?? '', err);
+        return reply
+          .code(503)
+          .header('Retry-After', '5')
+          .type('application/json')
+          .send({ status: 'error', data: UNAVAILABLE_TEXT, message: UNAVAILABLE_TEXT });
+      }
+      const status =
+        err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+      if (status === 500) {
+        req.log.error({ err, route: req.routeOptions.url ?? null }, 'request failed');
+      }
+      const text = status === 500 ? 'Something went wrong on the server.' : err.message;
+      if (err.closeConnection || status === 413) {
+        reply.header('Connection', 'close');
+        reply.raw.once('finish', () => stopReading(req.raw));
+      }
+      reply
+        .code(status)
+        .type('application/json')
+        .send({ status: 'error', data: text, message: text });
+    },
+  );
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).send({ status: 'error', data: 'Not found.', message: 'Not found.' });
   });
@@ -239,14 +325,14 @@ export function buildServer(options: BackendOptions = {}): Backend {
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatar);
     }
     const match = PHOTO_NAME.exec(name);
-    const file = match ? path.join(uploadsDir, name) : '';
-    if (!match || !fs.existsSync(file)) {
+    const photo = match ? await photos.read(name) : null;
+    if (!match || !photo) {
       return reply.code(404).send({ status: 'error', data: 'Not found.', message: 'Not found.' });
     }
     return reply
       .type(contentTypeFor(match[1]) ?? 'application/octet-stream')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(fs.createReadStream(file));
+      .send(photo);
   });
 
   // The offline conference room's script, loaded by the web app like a conference server's.
@@ -265,30 +351,49 @@ export function buildServer(options: BackendOptions = {}): Backend {
     ),
   );
 
+  // Alive: answers while the process runs, whatever the database does.
   app.get('/health', async () => ({ status: 'ok' }));
+  // Ready for traffic: the database takes a write and gives it back.
+  app.get('/health/ready', async (_req, reply) => {
+    try {
+      await database.checkReadWrite();
+      return { status: 'ok' };
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      const reason = `${err instanceof Error ? err.message : String(err)}${typeof code === 'string' ? ` (${code})` : ''}`;
+      return reply
+        .code(503)
+        .send({ status: 'error', message: `The database cannot be written: ${reason}` });
+    }
+  });
   // Also what the app's connectivity watch reaches when pointed at this backend.
   app.get('/', async () => ({
     status: 'ok',
     name: `${settings.config.appName} development backend`,
   }));
 
-  let seeded: Promise<void> = Promise.resolve();
-  if (settings.seedDemoUser && !ctx.accounts.byEmail(DEMO_USER.email)) {
-    seeded = hashPassword(DEMO_USER.password).then((hash) => {
-      if (ctx.accounts.byEmail(DEMO_USER.email)) return;
-      ctx.accounts.create(
+  if (settings.seedDemoUser && !(await ctx.accounts.byEmail(DEMO_USER.email))) {
+    const hash = await hashPassword(DEMO_USER.password);
+    try {
+      await ctx.accounts.create(
         { name: DEMO_USER.name, email: DEMO_USER.email, passwordHash: hash },
         settings.config.meetingPrefix,
       );
-    });
+    } catch (err) {
+      // Another replica starting beside this one seeded it first.
+      if (!isUniqueViolation(err)) {
+        await database.close();
+        throw err;
+      }
+    }
   }
 
-  return {
+  const backend: Backend = {
     app,
     settings,
-    db,
+    database,
+    photos,
     async listen() {
-      await seeded;
       await app.listen({ host: settings.host, port: settings.port });
       listeningUrl = addressOf(app.server.address() as AddressInfo);
       return listeningUrl;
@@ -298,7 +403,7 @@ export function buildServer(options: BackendOptions = {}): Backend {
       await app.close();
       await ctx.idTokens.close();
       ctx.mailer.close();
-      db.close();
+      await database.close();
     },
     async stop(deadlineMs) {
       // Fastify stops listening, closes idle kept-alive connections and answers 503 to new
@@ -311,10 +416,11 @@ export function buildServer(options: BackendOptions = {}): Backend {
         app.server.closeAllConnections();
       }, deadlineMs);
       try {
-        await this.close();
+        await backend.close();
       } finally {
         clearTimeout(cutOff);
       }
     },
   };
+  return backend;
 }

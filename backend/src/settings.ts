@@ -24,6 +24,8 @@ export interface BackendSettings {
   /** 0 picks a free port. */
   port: number;
   dataDir: string;
+  /** A postgres:// address: PostgreSQL instead of SQLite in the data directory. Holds a password. */
+  databaseUrl: string;
   apiKey: string;
   /** Address the backend is reached at, for photo addresses; empty means the listening address. */
   publicUrl: string;
@@ -156,6 +158,29 @@ function parseAddress(name: string, value: string): string {
   return v;
 }
 
+/** A postgres:// address; the value itself never goes into a message (it holds a password). */
+function parseDatabaseUrl(value: string): string {
+  const v = value.trim();
+  if (!v) return '';
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingsError(
+      'database-url is not an address; give postgres://user:password@host:port/database.',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('database-url must be a postgres:// address.');
+  }
+  if (url.pathname.length < 2) {
+    throw new SettingsError(
+      'database-url needs a database name: postgres://user:password@host:port/database.',
+    );
+  }
+  return v;
+}
+
 function parseMailServer(name: string, value: string): string {
   const v = value.trim();
   if (!v) return '';
@@ -208,6 +233,12 @@ export const SETTINGS: SettingDef[] = [
     env: 'BACKEND_DATA_DIR',
     help: 'directory of the database and the photos (default backend/data)',
     apply: (s, v) => (s.dataDir = path.resolve(v)),
+  },
+  {
+    flag: 'database-url',
+    env: 'BACKEND_DATABASE_URL',
+    help: 'PostgreSQL to keep the data in, as postgres://user:password@host:port/database (default: SQLite in the data directory)',
+    apply: (s, v) => (s.databaseUrl = parseDatabaseUrl(v)),
   },
   {
     flag: 'api-key',
@@ -453,6 +484,7 @@ export function defaultSettings(): BackendSettings {
     host: '127.0.0.1',
     port: DEFAULT_PORT,
     dataDir: path.join(packageRoot(), 'data'),
+    databaseUrl: '',
     apiKey: '',
     publicUrl: '',
     webAppUrl: '',

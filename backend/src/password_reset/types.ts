@@ -1,3 +1,5 @@
+import type { Queryable } from '../database_schema';
+
 /**
  * Password reset links, kept only as digests of their tokens: whoever reads the store
  * cannot use a link from it.
@@ -11,5 +13,5 @@ export interface ResetTokenStore {
    * Uses the link up, once: the user when it was unused and not expired at `now` (every
    * other open link of that user is used up with it), else null.
    */
-  consume(tokenHash: string, now: number): Promise<string | null>;
+  consume(tokenHash: string, now: number, db?: Queryable): Promise<string | null>;
 }

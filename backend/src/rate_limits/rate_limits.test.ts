@@ -136,6 +136,23 @@ describe('rate limits', () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
+  it('counts together on every backend that shares the database', async () => {
+    t = await startTestBackend(LIMITS);
+    const { dataDir, databaseUrl } = t.backend.settings;
+    const replica = await startTestBackend({ ...LIMITS, dataDir, databaseUrl });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 7; i++) {
+        const base = i % 2 ? replica.base : t.base;
+        const fields = { email: 'shared@example.com', password: `guess-${i}` };
+        statuses.push((await send(base, '/api/v100/login', fields)).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    } finally {
+      await replica.close();
+    }
+  });
+
   it('lets attempts in again once the window has passed', async () => {
     t = await startTestBackend({ ...LIMITS, rateLimitPerAccount: 1, rateLimitWindowSeconds: 1 });
     const attempt = () => send(t!.base, '/api/v100/password_reset/', { email: 'w@example.com' });

@@ -2,9 +2,40 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { buildServer, type Backend, type BackendOptions } from '../server';
 
 export const TEST_KEY = '0123456789abcde';
+
+/**
+ * The database the backends of this test run use: SQLite by default; PostgreSQL under
+ * the Jest project "backend-postgres", whose global setup (`jest_postgres.ts`) starts one
+ * server for the run and names it in ZENTAVO_TEST_POSTGRES_URL.
+ */
+export const TEST_DATABASE: 'sqlite' | 'postgres' =
+  process.env.ZENTAVO_TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** A fresh database on the run's PostgreSQL server; gives its address. */
+export async function freshPostgresDatabase(): Promise<string> {
+  const admin = process.env.ZENTAVO_TEST_POSTGRES_URL;
+  if (!admin) {
+    throw new Error('No test PostgreSQL: run under the Jest project "backend-postgres".');
+  }
+  const name = `t_${process.pid}_${++databases}_${Date.now().toString(36)}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
 
 export interface TestBackend {
   backend: Backend;
@@ -14,23 +45,38 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-/** A backend on a free loopback port over a fresh data directory. */
+/**
+ * A backend on a free loopback port over a fresh data directory and, under PostgreSQL
+ * (`TEST_DATABASE`), a fresh database. `databaseUrl` in the options picks one instead
+ * ('' for SQLite whatever the run's database).
+ */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-backend-'));
-  const backend = buildServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    apiKey: TEST_KEY,
-    logRequests: false,
-    logLevel: 'warn',
-    // Tests of other behaviours sign in more often than any limit allows, and a loaded
-    // machine may lag; the tests of limits and overload turn these on.
-    rateLimitPerAccount: 0,
-    rateLimitPerAddress: 0,
-    maxEventLoopDelayMs: 0,
-    ...options,
-  });
+  // A data directory given is the caller's to remove; a temporary one goes with the backend.
+  const ownDir = !options.dataDir;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zentavo-backend-'));
+  let backend: Backend;
+  try {
+    const databaseUrl =
+      options.databaseUrl ?? (TEST_DATABASE === 'postgres' ? await freshPostgresDatabase() : '');
+    backend = await buildServer({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir,
+      apiKey: TEST_KEY,
+      logRequests: false,
+      logLevel: 'warn',
+      // Tests of other behaviours sign in more often than any limit allows, and a loaded
+      // machine may lag; the tests of limits and overload turn these on.
+      rateLimitPerAccount: 0,
+      rateLimitPerAddress: 0,
+      maxEventLoopDelayMs: 0,
+      ...options,
+      databaseUrl,
+    });
+  } catch (err) {
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const url = await backend.listen();
   return {
     backend,
@@ -38,9 +84,19 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     dataDir,
     async close() {
       await backend.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The names of the photos a backend holds, in its database or its uploads folder. */
+export async function storedPhotoNames(t: TestBackend): Promise<string[]> {
+  if (t.backend.database.dialect === 'postgres') {
+    const rows = await t.backend.database.db.selectFrom('photos').select('name').execute();
+    return rows.map((r) => r.name).sort();
+  }
+  const dir = path.join(t.dataDir, 'uploads');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
 
 export interface Reply {
