@@ -4,6 +4,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // The backend's query builder (Kysely) ships only ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!kysely/)'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   // Firebase's Auth emulator installs its own packages there: never crawled.

@@ -54,11 +54,30 @@ describe(`openDatabase (${TEST_DATABASE})`, () => {
 
   // SQLite's processes starting together: main.test.ts.
   (TEST_DATABASE === 'postgres' ? it : it.skip)(
-    'applies every step once when several backends start together on a fresh database',
+    'applies every step once when several backends start together on a fresh or an older database',
     async () => {
       const options = await freshOptions();
       const all = await Promise.all([1, 2, 3, 4, 5].map(() => openDatabase(options)));
       await Promise.all(all.map((d) => d.close()));
+      expect(await stepsApplied(options)).toEqual(SCHEMA_STEPS.map((s) => s.name));
+
+      // The same on a database one step behind: the last step is applied once, data kept.
+      const last = SCHEMA_STEPS.at(-1)!.name;
+      const older = await openDatabase(options);
+      await older.db
+        .insertInto('meetings')
+        .values({ code: 'kept', created_by: '0', created_at: 'x' })
+        .execute();
+      await sql`DROP TABLE photos`.execute(older.db);
+      await sql`DROP TABLE readiness`.execute(older.db);
+      await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(older.db);
+      await older.close();
+      const again = await Promise.all([1, 2, 3, 4, 5].map(() => openDatabase(options)));
+      await Promise.all(again.map((d) => d.checkReadWrite()));
+      expect(await again[0].db.selectFrom('meetings').select('code').execute()).toEqual([
+        { code: 'kept' },
+      ]);
+      await Promise.all(again.map((d) => d.close()));
       expect(await stepsApplied(options)).toEqual(SCHEMA_STEPS.map((s) => s.name));
     },
   );

@@ -65,3 +65,19 @@ export function isDatabaseUnavailable(err: unknown): boolean {
     message,
   );
 }
+
+/**
+ * What is wrong, in a few words and with no address or other detail of the setup: for
+ * the readiness check's reply, which whoever reaches the backend can read.
+ */
+export function unavailableReason(err: unknown): string {
+  const code = codeOf(err);
+  if (!isDatabaseUnavailable(err)) return code ? `it failed (${code})` : 'it failed';
+  if (/^SQLITE_FULL|^ENOSPC$|^EDQUOT$|^53100$/.test(code)) return 'its disk is full';
+  if (/^SQLITE_READONLY|^EROFS$|^25006$/.test(code)) return 'it is read-only';
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code)) return 'another process holds it locked';
+  if (/^57P0[123]$/.test(code)) return 'it is shutting down or starting';
+  return code && !code.startsWith('SQLITE_')
+    ? `it cannot be reached (${code})`
+    : 'it cannot be reached';
+}

@@ -11,7 +11,7 @@ import { PHOTO_NAME } from './codes';
 import { CONFERENCE_STAND_IN_JS } from './conference_stand_in';
 import type { Context } from './context';
 import { openDatabase, type Database } from './database';
-import { isDatabaseUnavailable, isUniqueViolation } from './database_errors';
+import { isDatabaseUnavailable, isUniqueViolation, unavailableReason } from './database_errors';
 import { defaultAvatarPng } from './default_avatar';
 import { checkEmulatorMode } from './emulator_mode';
 import { Meetings } from './meetings';
@@ -354,16 +354,16 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
   // Alive: answers while the process runs, whatever the database does.
   app.get('/health', async () => ({ status: 'ok' }));
   // Ready for traffic: the database takes a write and gives it back.
-  app.get('/health/ready', async (_req, reply) => {
+  app.get('/health/ready', async (req, reply) => {
     try {
       await database.checkReadWrite();
       return { status: 'ok' };
     } catch (err) {
-      const code = (err as { code?: unknown }).code;
-      const reason = `${err instanceof Error ? err.message : String(err)}${typeof code === 'string' ? ` (${code})` : ''}`;
-      return reply
-        .code(503)
-        .send({ status: 'error', message: `The database cannot be written: ${reason}` });
+      reportUnavailable(req.method, req.routeOptions.url ?? '', err as Error);
+      return reply.code(503).send({
+        status: 'error',
+        message: `The database cannot be written: ${unavailableReason(err)}.`,
+      });
     }
   });
   // Also what the app's connectivity watch reaches when pointed at this backend.
