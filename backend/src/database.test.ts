@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
 
 import { openDatabase, type DatabaseOptions } from './database';
+import { migrate } from './migrate';
 import { SCHEMA_STEPS } from './migrations';
 import { freshPostgresDatabase, TEST_DATABASE } from './testing/test_backend';
 
@@ -62,23 +64,21 @@ describe(`openDatabase (${TEST_DATABASE})`, () => {
       expect(await stepsApplied(options)).toEqual(SCHEMA_STEPS.map((s) => s.name));
 
       // The same on a database one step behind: the last step is applied once, data kept.
-      const last = SCHEMA_STEPS.at(-1)!.name;
-      const older = await openDatabase(options);
-      await older.db
-        .insertInto('meetings')
-        .values({ code: 'kept', created_by: '0', created_at: 'x' })
-        .execute();
-      await sql`DROP TABLE photos`.execute(older.db);
-      await sql`DROP TABLE readiness`.execute(older.db);
-      await sql`DELETE FROM kysely_migration WHERE name = ${last}`.execute(older.db);
-      await older.close();
-      const again = await Promise.all([1, 2, 3, 4, 5].map(() => openDatabase(options)));
+      const behind = await freshOptions();
+      const pool = new pg.Pool({ connectionString: behind.databaseUrl });
+      const older = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) });
+      await migrate(older, 'postgres', undefined, SCHEMA_STEPS.slice(0, -1));
+      await sql`INSERT INTO meetings (code, created_by, created_at) VALUES ('kept', '0', 'x')`.execute(
+        older,
+      );
+      await older.destroy();
+      const again = await Promise.all([1, 2, 3, 4, 5].map(() => openDatabase(behind)));
       await Promise.all(again.map((d) => d.checkReadWrite()));
       expect(await again[0].db.selectFrom('meetings').select('code').execute()).toEqual([
         { code: 'kept' },
       ]);
       await Promise.all(again.map((d) => d.close()));
-      expect(await stepsApplied(options)).toEqual(SCHEMA_STEPS.map((s) => s.name));
+      expect(await stepsApplied(behind)).toEqual(SCHEMA_STEPS.map((s) => s.name));
     },
   );
 
