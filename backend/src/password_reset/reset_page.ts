@@ -6,6 +6,8 @@ export type ResetPageState =
 
 export const RESET_PAGE_TEXTS = {
   title: 'Choose a new password',
+  doneTitle: 'Password changed',
+  invalidTitle: 'This link no longer works',
   invalid:
     'This link has expired or has already been used. Ask for a new one from the login screen of the app.',
   done: 'Your password has been changed. Log in with it in the app.',
@@ -32,6 +34,12 @@ const FIELD =
 /** The small page a reset link opens, where the user sets the new password. */
 export function resetPage(appName: string, state: ResetPageState, passwordMin: number): string {
   const name = escapeHtml(appName);
+  const heading =
+    state.kind === 'form'
+      ? RESET_PAGE_TEXTS.title
+      : state.kind === 'done'
+        ? RESET_PAGE_TEXTS.doneTitle
+        : RESET_PAGE_TEXTS.invalidTitle;
   let body: string;
   if (state.kind === 'form') {
     body =
@@ -57,11 +65,11 @@ export function resetPage(appName: string, state: ResetPageState, passwordMin: n
     `<!doctype html><html lang="en"><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<meta name="robots" content="noindex">` +
-    `<title>${RESET_PAGE_TEXTS.title} · ${name}</title>` +
-    `<body style="margin:0;font-family:system-ui,sans-serif;background:#F0F1F6;color:#0C233C">` +
+    `<title>${heading} · ${name}</title>` +
+    `<body style="margin:0;padding:0 12px;font-family:system-ui,sans-serif;background:#F0F1F6;color:#0C233C">` +
     `<main style="max-width:420px;margin:48px auto;padding:24px;background:#fff;` +
     `border-radius:10px;box-shadow:0 3px 14px rgba(143,148,251,0.2)">` +
-    `<h1 style="font-size:22px;margin:0 0 16px">${RESET_PAGE_TEXTS.title}</h1>` +
+    `<h1 style="font-size:22px;margin:0 0 16px">${heading}</h1>` +
     body +
     `<p style="font-size:12px;color:#97AAC3;margin:16px 0 0">${name}</p>` +
     `</main></body></html>`
