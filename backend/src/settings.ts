@@ -95,7 +95,7 @@ export const DEFAULT_MAX_EVENT_LOOP_DELAY_MS = 1_000;
 export const DEFAULT_RESET_LINK_TTL_SECONDS = 60 * 60;
 export const DEFAULT_RATE_LIMIT_WINDOW_SECONDS = 15 * 60;
 export const DEFAULT_RATE_LIMIT_PER_ACCOUNT = 10;
-export const DEFAULT_RATE_LIMIT_PER_ADDRESS = 60;
+export const DEFAULT_RATE_LIMIT_PER_ADDRESS = 300;
 
 export function defaultRemoteConfig(): RemoteConfig {
   return {
