@@ -166,24 +166,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
         if (!known) return refuse(res, 'message', TEXTS.emailTakenSocial);
       }
     }
-    {
-      if (known.deactivated_at) return refuse(res, 'message', TEXTS.deactivated);
-      const changes: Partial<UserRow> = {};
-      if (phone) changes.phone = phone;
-      if (email && email !== known.email) {
-        const holder = await ctx.accounts.byEmail(email);
-        if (!holder || holder.id === known.id) changes.email = email;
-      }
-      try {
-        await ctx.accounts.update(known.id, changes);
-      } catch (err) {
-        // The address went to another account meanwhile: keep the one stored.
-        if (!isUniqueViolation(err) || !changes.email) throw err;
-        delete changes.email;
-        await ctx.accounts.update(known.id, changes);
-      }
-      return reply(ctx, await ctx.accounts.touchLogin(known.id));
+    if (known.deactivated_at) return refuse(res, 'message', TEXTS.deactivated);
+    const changes: Partial<UserRow> = {};
+    if (phone) changes.phone = phone;
+    if (email && email !== known.email) {
+      const holder = await ctx.accounts.byEmail(email);
+      if (!holder || holder.id === known.id) changes.email = email;
     }
+    try {
+      await ctx.accounts.update(known.id, changes);
+    } catch (err) {
+      // The address went to another account meanwhile: keep the one stored.
+      if (!isUniqueViolation(err) || !changes.email) throw err;
+      delete changes.email;
+      await ctx.accounts.update(known.id, changes);
+    }
+    return reply(ctx, await ctx.accounts.touchLogin(known.id));
   });
 
   post(app, ctx, '/api/v100/password_reset', 'message', async (ctx, form, res) => {

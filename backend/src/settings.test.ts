@@ -82,4 +82,32 @@ describe('parseSettings', () => {
   ])('refuses %j with a SettingsError', (argv) => {
     expect(() => parseSettings(argv, {})).toThrow(SettingsError);
   });
+
+  it.each([
+    [
+      'postgres://zentavo:s3cret-pw@db.internal:5432/zentavo',
+      'postgres://zentavo:s3cret-pw@db.internal:5432/zentavo',
+    ],
+    ['postgresql:///zentavo?host=/run/postgresql', 'postgresql:///zentavo?host=/run/postgresql'],
+    ['', ''],
+  ])('takes the PostgreSQL address %s from BACKEND_DATABASE_URL', (value, expected) => {
+    expect(parseSettings([], { BACKEND_DATABASE_URL: value }).databaseUrl).toBe(expected);
+  });
+
+  it.each([
+    ['mysql://u:s3cret-pw@db/zentavo', /postgres:\/\//],
+    ['http://u:s3cret-pw@db/zentavo', /postgres:\/\//],
+    ['postgres://u:s3cret-pw@db', /database name/],
+    ['not an address s3cret-pw', /not an address/],
+  ])('refuses the database address %s without repeating it', (value, message) => {
+    let error: unknown;
+    try {
+      parseSettings(['--database-url', value], {});
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message).not.toContain('s3cret-pw');
+  });
 });
