@@ -31,9 +31,9 @@ describe('under overload', () => {
   it('answers 503 at once while the event loop lags, /health goes on, and recovers', async () => {
     // Right after start the loop has no measure yet, and counts as lagging.
     expect(await settledStatus(t.base)).toBe(200);
-    stall(400);
-    // The lag is measured a moment later, then every request but /health is refused.
-    await sleep(30);
+    stall(1000);
+    // The lag is measured as soon as the loop is free, before the request is read; from
+    // then on every request but /health is refused until the next measure.
     const started = Date.now();
     const refused = await get(t.base, 'api/v100/privacy_policy');
     expect(Date.now() - started).toBeLessThan(200);
@@ -45,8 +45,7 @@ describe('under overload', () => {
 
   it('says when to come back', async () => {
     expect(await settledStatus(t.base)).toBe(200);
-    stall(400);
-    await sleep(30);
+    stall(1000);
     const res = await fetch(`${t.base}api/v100/config?API-KEY=x`);
     expect(res.status).toBe(503);
     expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
