@@ -158,7 +158,19 @@ export async function startPostgresServer(
       { ...ids, stdio: ['ignore', 'ignore', 'pipe'] },
     );
     child = proc;
-    exited = new Promise((resolve) => proc.once('exit', () => resolve()));
+    // A test process that ends without closing the server (a crash, a forced exit) takes
+    // the server with it.
+    const orphaned = () => {
+      proc.kill('SIGKILL');
+      fs.rmSync(root, { recursive: true, force: true });
+    };
+    process.once('exit', orphaned);
+    exited = new Promise((resolve) =>
+      proc.once('exit', () => {
+        process.removeListener('exit', orphaned);
+        resolve();
+      }),
+    );
     let log = '';
     await new Promise<void>((resolve, reject) => {
       proc.stderr!.on('data', (chunk: Buffer) => {
