@@ -53,14 +53,14 @@ describe('the backend package', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     });
 
-    it('builds, prunes to production dependencies and runs the compiled backend with `npm start`', async () => {
+    it('builds, prunes to production dependencies, runs the compiled backend with `npm start` and backs it up', async () => {
       const copy = path.join(dir, 'backend');
       fs.cpSync(__dirname, copy, {
         recursive: true,
         filter: (src) => !/[/\\](data|dist|node_modules)$/.test(src),
       });
       const npm = (args: string[], timeout: number) => {
-        const result = spawnSync('npm', [...args, '--no-audit', '--no-fund', '--prefer-offline'], {
+        const result = spawnSync('npm', ['--no-audit', '--no-fund', '--prefer-offline', ...args], {
           cwd: copy,
           env: cleanEnv(),
           encoding: 'utf8',
@@ -92,6 +92,11 @@ describe('the backend package', () => {
       const config = await fetch(`${listening.url}/api/v100/config?API-KEY=0123456789abcde`);
       expect(config.status).toBe(200);
       expect(await config.json()).toMatchObject({ app_config: { app_name: 'Zentavo' } });
+
+      // The backup command of the built package, while the backend runs.
+      const backupDir = path.join(dir, 'backup');
+      npm(['run', 'backup', '--', '--out', backupDir], 60_000);
+      expect(fs.existsSync(path.join(backupDir, 'zentavo.sqlite'))).toBe(true);
 
       run.child.kill('SIGTERM');
       expect((await run.exited).code).toBe(0);
