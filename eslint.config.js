@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', '.cache/*', 'node_modules/*', 'backend/data/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      '.cache/*',
+      'node_modules/*',
+      'backend/data/*',
+      'backend/dist/*',
+      'backend/node_modules/*',
+    ],
   },
   {
     // Outside SDKs and device modules are reached only through src/platform.

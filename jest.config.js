@@ -46,7 +46,7 @@ module.exports = {
       // Tests of pure functions and of SQLite alone have nothing to do with the database kind.
       testPathIgnorePatterns: [
         '/node_modules/',
-        '/backend/src/(images|json_depth|passwords|room_page|settings|emulator_mode|conference_stand_in|database_errors|room_tokens|id_tokens|sqlite_[a-z_]+)\\.test\\.ts$',
+        '/backend/src/(images|json_depth|passwords|room_page|settings|emulator_mode|conference_stand_in|database_errors|production_mode|graceful_stop|log_leaks|overload|room_tokens|id_tokens|sqlite_[a-z_]+)\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/backend/src/testing/jest_postgres_env.ts'],
       globalSetup: '<rootDir>/backend/src/testing/jest_postgres.ts',

@@ -144,6 +144,14 @@ export class Accounts {
       .executeTakeFirstOrThrow();
   }
 
+  async setPasswordHash(id: string, passwordHash: string, db: Queryable = this.db): Promise<void> {
+    await db
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
+  }
+
   async deactivate(id: string, reason: string, db: Queryable = this.db): Promise<void> {
     await db
       .updateTable('users')

@@ -5,6 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import type { Database } from './database';
 import type { IdTokenVerifier } from './id_tokens';
+import type { Mailer } from './mail/types';
+import type { ResetTokenStore } from './password_reset/types';
+import type { RateLimiter } from './rate_limits/rate_limiter';
 import type { Meetings } from './meetings';
 import type { PhotoStore } from './photo_store/types';
 import type { RoomTokenSettings } from './room_tokens';
@@ -24,6 +27,10 @@ export interface Context {
   /** Checks the identity provider's ID tokens of the sign-in exchange. */
   idTokens: IdTokenVerifier;
   photos: PhotoStore;
+  /** Limits on sign-in, sign-up, password reset and identity exchange attempts. */
+  limiter: RateLimiter;
+  mailer: Mailer;
+  resetTokens: ResetTokenStore;
   /** Absolute address of this backend, without a trailing "/". */
   publicUrl(): string;
   log(line: string): void;

@@ -57,12 +57,30 @@ export interface ReadinessTable {
   checked_at: string;
 }
 
+/** Sign-in attempts per key and window (rate limits). Times in ms since 1970. */
+export interface RateLimitCountersTable {
+  key: string;
+  /** A number in SQLite, a bigint (given as text) in PostgreSQL. */
+  window_start: number | string;
+  attempts: number;
+}
+
+/** Password reset links by their token's digest. Times in ms since 1970. */
+export interface PasswordResetLinksTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: number | string;
+  used_at: number | string | null;
+}
+
 export interface Schema {
   users: UsersTable;
   meetings: MeetingsTable;
   meeting_history: MeetingHistoryTable;
   photos: PhotosTable;
   readiness: ReadinessTable;
+  rate_limit_counters: RateLimitCountersTable;
+  password_reset_links: PasswordResetLinksTable;
   sessions: SessionsTable;
 }
 

@@ -366,15 +366,15 @@ describe('firebase_auth', () => {
 });
 
 describe('password_reset', () => {
-  it('succeeds for a known address, logging the request instead of sending mail', async () => {
+  it('succeeds for a known address, printing the mail without a mail server', async () => {
     await signUp(base, { email: 'forgot@example.com' });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const printed = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     try {
       const reply = await post(base, '/api/v100/password_reset/', { email: 'forgot@example.com' });
       expect(reply.body).toEqual({ status: 'success', message: TEXTS.resetSent });
-      expect(log.mock.calls.flat().join('\n')).toContain('forgot@example.com');
+      expect(printed.mock.calls.flat().join('\n')).toContain('To: forgot@example.com');
     } finally {
-      log.mockRestore();
+      printed.mockRestore();
     }
   });
 

@@ -9,12 +9,14 @@ import { refusalReason } from './id_tokens';
 import { refuseSession, sessionTokenOf, sessionUser } from './session_check';
 import { detectImage } from './images';
 import { hashPassword, verifyPassword } from './passwords';
+import { sendResetLink } from './password_reset/send_link';
+import { refuseWhenLimited } from './rate_limits/limit_reply';
 
 const NAME_MAX = 100;
 const PHONE_MAX = 32;
 const GENDER_MAX = 32;
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 1024;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 1024;
 const UID_MAX = 128;
 /** Far above any real ID token, which is about 1 KB. */
 const ID_TOKEN_MAX = 16 * 1024;
@@ -33,6 +35,7 @@ export const TEXTS = {
   signInUnverified: 'The sign-in could not be verified. Please sign in again.',
   resetUnknown: 'No account uses this e-mail address.',
   resetSent: 'We have sent you a link to reset your password.',
+  resetNotSent: 'The reset mail could not be sent. Please try again later.',
   noAccount: 'No such account.',
   alreadyDeactivated: 'This account is already deactivated.',
   deactivatedDone: 'Your account has been deactivated.',
@@ -85,6 +88,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const email = field(form, 'email').trim();
     const password = field(form, 'password');
     if (!email || !password) return refuse(res, 'data', TEXTS.loginMissing);
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'login', email);
+    if (limited) return limited;
     const user = await ctx.accounts.byEmail(email);
     // A missing account costs the same hashing time as a wrong password.
     const ok = await verifyPassword(
@@ -101,6 +106,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
     const email = field(form, 'email').trim();
     const password = field(form, 'password');
     if (!name) return refuse(res, 'data', TEXTS.nameMissing);
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'signup', email);
+    if (limited) return limited;
     checkLength('The name', name, NAME_MAX);
     if (!looksLikeEmail(email)) return refuse(res, 'data', TEXTS.emailInvalid);
     if ([...password].length < PASSWORD_MIN) return refuse(res, 'data', TEXTS.passwordShort);
@@ -118,7 +125,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
       if (isUniqueViolation(err)) return refuse(res, 'data', TEXTS.emailTaken);
       throw err;
     }
-    ctx.log(`New account ${user.id} for ${email}`);
+    ctx.log(`New account ${user.id}`);
     return signedIn(ctx, user);
   });
 
@@ -127,6 +134,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
   post(app, ctx, '/api/v100/firebase_auth', 'message', async (ctx, form, res) => {
     const claimed = field(form, 'uid').trim();
     const idToken = field(form, 'id_token').trim();
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'firebase_auth', claimed);
+    if (limited) return limited;
     if (!idToken) return refuse(res, 'message', TEXTS.signInUnverified);
     checkLength('The ID token', idToken, ID_TOKEN_MAX);
     let identity;
@@ -189,12 +198,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Context): void 
 
   post(app, ctx, '/api/v100/password_reset', 'message', async (ctx, form, res) => {
     const email = field(form, 'email').trim();
+    const limited = await refuseWhenLimited(ctx.limiter, res, 'password_reset', email);
+    if (limited) return limited;
     const user = email ? await ctx.accounts.byEmail(email) : undefined;
-    if (!active(user) || !user.password_hash) return refuse(res, 'message', TEXTS.resetUnknown);
-    // This backend sends no mail; the developer sees the request here.
-    console.log(
-      `Password reset asked for account ${user.id} (${user.email}); no mail is sent by the development backend.`,
-    );
+    if (!active(user) || !user.password_hash || !user.email) {
+      return refuse(res, 'message', TEXTS.resetUnknown);
+    }
+    try {
+      await sendResetLink(ctx, { ...user, email: user.email });
+    } catch (err) {
+      res.request.log.error({ err }, 'the password reset mail was not sent');
+      return refuse(res, 'message', TEXTS.resetNotSent);
+    }
+    ctx.log(`Password reset link sent for account ${user.id}`);
     return { status: 'success', message: TEXTS.resetSent };
   });
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import multipart from '@fastify/multipart';
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { Accounts, DEFAULT_AVATAR } from './accounts';
@@ -27,16 +28,28 @@ import { registerMeetingRoutes } from './routes_meetings';
 import { contentTypeFor } from './images';
 import { nestsDeeperThan } from './json_depth';
 import { isLoopbackOrigin } from './loopback';
+import { loggerOptions, requestLine, type LogSink } from './logging';
+import { consoleMailer } from './mail/console_mailer';
+import { smtpMailer } from './mail/smtp_mailer';
+import { pressureReply } from './overload';
+import { databaseResetTokens } from './password_reset/database_reset_tokens';
+import { productionProblems } from './production_mode';
+import { databaseCounters } from './rate_limits/database_counters';
+import { RateLimiter } from './rate_limits/rate_limiter';
+import { registerPasswordResetPage } from './routes_password_reset';
 import {
   defaultSettings,
   randomApiKey,
   roomTokenSettings,
+  SettingsError,
   type BackendSettings,
   type RemoteConfig,
 } from './settings';
 
 export type BackendOptions = Partial<Omit<BackendSettings, 'config'>> & {
   config?: Partial<RemoteConfig>;
+  /** Where the JSON log goes instead of stdout. */
+  logSink?: LogSink;
 };
 
 export interface Backend {
@@ -49,11 +62,18 @@ export interface Backend {
   /** The address once listening. */
   url(): string;
   close(): Promise<void>;
+  /**
+   * Stops taking connections, lets requests in flight finish for at most `deadlineMs`, then
+   * cuts off whatever is left, and closes the database.
+   */
+  stop(deadlineMs: number): Promise<void>;
 }
 
 export const DEMO_USER = { name: 'Demo User', email: 'demo@zentavo.test', password: 'demo1234' };
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/** The sender outside production mode when BACKEND_MAIL_FROM is not given. */
+const DEFAULT_MAIL_FROM = 'Zentavo <no-reply@localhost>';
 /** A form is flat; a JSON body nested deeper than this is not one. */
 const JSON_MAX_DEPTH = 64;
 
@@ -89,17 +109,25 @@ function stopReading(req: IncomingMessage): void {
  * every 10 s with the count of requests refused meanwhile (a stopped database under load
  * would otherwise write a line per request).
  */
-function unavailableReporter(): (method: string, url: string, err: Error) => void {
+function unavailableReporter(
+  log: FastifyInstance['log'],
+): (method: string, route: string, err: Error) => void {
   let lastAt = 0;
   let since = 0;
-  return (method, url, err) => {
+  return (method, route, err) => {
     since++;
     const now = Date.now();
     if (now - lastAt < 10_000) return;
     const code = (err as { code?: unknown }).code;
-    const more = since > 1 ? ` (${since - 1} more refused since the last report)` : '';
-    console.error(
-      `${method} ${url}: the database is unavailable: ${typeof code === 'string' ? `${code} ` : ''}${err.message.split('\n')[0]}${more}`,
+    log.error(
+      {
+        method,
+        route,
+        code: typeof code === 'string' ? code : null,
+        reason: err.message.split('\n')[0],
+        refused_since_last_report: since - 1,
+      },
+      'the database is unavailable',
     );
     lastAt = now;
     since = 0;
@@ -115,11 +143,16 @@ function photoStoreFor(database: Database, dataDir: string): PhotoStore {
 
 export async function buildServer(options: BackendOptions = {}): Promise<Backend> {
   const defaults = defaultSettings();
+  const { logSink, ...given } = options;
   const settings: BackendSettings = {
     ...defaults,
-    ...options,
-    config: { ...defaults.config, ...options.config },
+    ...given,
+    config: { ...defaults.config, ...given.config },
   };
+  if (settings.production) {
+    const problems = productionProblems(settings, process.env);
+    if (problems.length > 0) throw new SettingsError(problems.join('\n'));
+  }
   if (!settings.apiKey) settings.apiKey = randomApiKey();
   // Before anything is opened: a refused start leaves nothing behind.
   checkEmulatorMode(settings, process.env.FIREBASE_AUTH_EMULATOR_HOST);
@@ -130,19 +163,21 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     databaseUrl: settings.databaseUrl,
   });
   let photos: PhotoStore;
+  let swept = 0;
   try {
     photos = photoStoreFor(database, settings.dataDir);
     // Photos a crash left without their user.
-    const swept = await photos.sweep();
-    if (swept > 0 && settings.logRequests)
-      console.log(`Removed ${swept} photos no user refers to.`);
+    swept = await photos.sweep();
   } catch (err) {
     await database.close();
     throw err;
   }
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions({ level: settings.logLevel, apiKey: settings.apiKey, sink: logSink }),
+    // Behind a proxy, the client's address comes from X-Forwarded-For when the proxy is one
+    // of these; from anyone else the header is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: settings.photoMaxBytes + 256 * 1024,
     // A client that sends its request slowly (a byte now and then) or not at all does not
     // hold a connection for ever: the whole request must arrive within `requestTimeoutMs`,
@@ -161,6 +196,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     // end with "/"; both forms reach the same routes.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   });
+  if (swept > 0) app.log.info({ photos: swept }, 'removed photos no user refers to');
 
   let listeningUrl = '';
   const ctx: Context = {
@@ -172,11 +208,32 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     roomTokens,
     idTokens: firebaseIdTokenVerifier(settings.firebaseProjectId),
     photos,
+    limiter: new RateLimiter(databaseCounters(database.db), {
+      windowSeconds: settings.rateLimitWindowSeconds,
+      perAccount: settings.rateLimitPerAccount,
+      perAddress: settings.rateLimitPerAddress,
+    }),
+    mailer: settings.smtpUrl
+      ? smtpMailer(settings.smtpUrl, settings.mailFrom || DEFAULT_MAIL_FROM)
+      : consoleMailer(),
+    resetTokens: databaseResetTokens(database.db),
     publicUrl: () => settings.publicUrl || listeningUrl,
     log: (line) => {
-      if (settings.logRequests) console.log(line);
+      if (settings.logRequests) app.log.info(line);
     },
   };
+
+  // Under overload (the event loop lagging) requests are refused at once with 503 rather
+  // than queued behind the lag; /health keeps answering while the process lives.
+  if (settings.maxEventLoopDelayMs > 0) {
+    app.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      // Several of the delay monitor's 10 ms samples per measure, so that a quiet moment
+      // does not read as an unmeasured (and so lagging) loop.
+      sampleInterval: Math.min(1000, Math.max(100, settings.maxEventLoopDelayMs)),
+      pressureHandler: pressureReply,
+    });
+  }
 
   app.register(multipart, { throwFileSizeLimit: true });
 
@@ -208,8 +265,15 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
     }
-    // The configuration fetch carries the API key in its query: keep it out of the log.
-    if (settings.logRequests) ctx.log(`${req.method} ${redactKey(req.url)}`);
+  });
+  // One line per request once it is answered; the address is not in it (the configuration
+  // fetch carries the API key in its query), only the route it matched.
+  app.addHook('onResponse', async (req, reply) => {
+    if (!settings.logRequests) return;
+    req.log.info(
+      requestLine(req.method, req.routeOptions.url, reply.statusCode, reply.elapsedTime),
+      'request',
+    );
   });
   app.options('*', async (req, reply) => {
     if (typeof req.headers.origin === 'string' && allowOrigin(req.headers.origin)) {
@@ -220,12 +284,12 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     reply.code(204).send();
   });
 
-  const reportUnavailable = unavailableReporter();
+  const reportUnavailable = unavailableReporter(app.log);
   app.setErrorHandler(
     (err: Error & { statusCode?: number; closeConnection?: boolean }, req, reply) => {
       if (isDatabaseUnavailable(err)) {
         // The database is unreachable, read-only or out of room: worth trying again later.
-        reportUnavailable(req.method, redactKey(req.url), err);
+        reportUnavailable(req.method, req.routeOptions.url ?? '', err);
         return reply
           .code(503)
           .header('Retry-After', '5')
@@ -234,7 +298,9 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
       }
       const status =
         err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-      if (status === 500) console.error(`${req.method} ${redactKey(req.url)} failed:`, err);
+      if (status === 500) {
+        req.log.error({ err, route: req.routeOptions.url ?? null }, 'request failed');
+      }
       const text = status === 500 ? 'Something went wrong on the server.' : err.message;
       if (err.closeConnection || status === 413) {
         reply.header('Connection', 'close');
@@ -253,6 +319,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
   registerAppRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerMeetingRoutes(app, ctx);
+  registerPasswordResetPage(app, ctx);
 
   // Profile photos under generated names, and the picture of users without one.
   const avatar = defaultAvatarPng();
@@ -297,7 +364,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
       await database.checkReadWrite();
       return { status: 'ok' };
     } catch (err) {
-      reportUnavailable(req.method, req.url, err as Error);
+      reportUnavailable(req.method, req.routeOptions.url ?? '', err as Error);
       return reply.code(503).send({
         status: 'error',
         message: `The database cannot be written: ${unavailableReason(err)}.`,
@@ -326,7 +393,7 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     }
   }
 
-  return {
+  const backend: Backend = {
     app,
     settings,
     database,
@@ -340,7 +407,25 @@ export async function buildServer(options: BackendOptions = {}): Promise<Backend
     async close() {
       await app.close();
       await ctx.idTokens.close();
+      ctx.mailer.close();
       await database.close();
     },
+    async stop(deadlineMs) {
+      // Fastify stops listening, closes idle kept-alive connections and answers 503 to new
+      // requests on busy ones; whatever still runs at the deadline is cut off.
+      const cutOff = setTimeout(() => {
+        app.log.warn(
+          { deadline_ms: deadlineMs },
+          'requests still in flight at the deadline cut off',
+        );
+        app.server.closeAllConnections();
+      }, deadlineMs);
+      try {
+        await backend.close();
+      } finally {
+        clearTimeout(cutOff);
+      }
+    },
   };
+  return backend;
 }

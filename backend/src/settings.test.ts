@@ -40,6 +40,30 @@ describe('parseSettings', () => {
     });
   });
 
+  it('reads the operations settings', () => {
+    const s = parseSettings(['--production', '--trust-proxy', '127.0.0.1, 10.0.0.0/8,::1'], {
+      BACKEND_SMTP_URL: 'smtps://u:p%40ss@mail.example:465',
+      BACKEND_MAIL_FROM: 'Zentavo <no-reply@example.org>',
+      BACKEND_SHUTDOWN_TIMEOUT_MS: '2500',
+      BACKEND_RATE_LIMIT_PER_ACCOUNT: '0',
+      BACKEND_LOG_LEVEL: 'WARN',
+    });
+    expect(s).toMatchObject({
+      production: true,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
+      smtpUrl: 'smtps://u:p%40ss@mail.example:465',
+      mailFrom: 'Zentavo <no-reply@example.org>',
+      shutdownTimeoutMs: 2500,
+      rateLimitPerAccount: 0,
+      logLevel: 'warn',
+    });
+    expect(parseSettings([], {})).toMatchObject({ production: false, shutdownTimeoutMs: 10_000 });
+  });
+
+  it('does not repeat a refused mail server address, which may hold a password', () => {
+    expect(() => parseSettings(['--smtp-url', 'imap://u:hunter2@x'], {})).toThrow(/^(?!.*hunter2)/);
+  });
+
   it.each([
     [['--port', '70000']],
     [['--port', 'abc']],
@@ -51,6 +75,11 @@ describe('parseSettings', () => {
     [['--session-max-age-days', '0']],
     [['--jitsi-token-ttl-seconds', '5']],
     [['--no-such-flag', '1']],
+    [['--smtp-url', 'http://mail.example']],
+    [['--smtp-url', 'smtp://']],
+    [['--trust-proxy', 'everyone']],
+    [['--log-level', 'loud']],
+    [['--production', 'perhaps']],
     [['stray']],
   ])('refuses %j with a SettingsError', (argv) => {
     expect(() => parseSettings(argv, {})).toThrow(SettingsError);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { RoomTokenSettings } from './room_tokens';
@@ -62,8 +63,33 @@ export interface BackendSettings {
   jitsiTokenAudience: string;
   jitsiTokenSubject: string;
   jitsiTokenTtlSeconds: number;
+  /** Refuses to start with any development default left in place. */
+  production: boolean;
+  /** Lowest level written to the JSON log: fatal, error, warn, info, debug or trace. */
+  logLevel: LogLevel;
+  /** How long a stop waits for requests in flight before it cuts them off. */
+  shutdownTimeoutMs: number;
+  /** Event-loop delay above which requests are answered 503 at once; 0 turns the check off. */
+  maxEventLoopDelayMs: number;
+  /** The mail server, `smtp://` or `smtps://` with its user and password; empty: mail goes to the console. */
+  smtpUrl: string;
+  /** Sender of the backend's mail, e.g. `Zentavo <no-reply@example.org>`. */
+  mailFrom: string;
+  /** How long a password reset link stays good. */
+  resetLinkTtlSeconds: number;
+  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client. */
+  trustProxy: string[];
+  /** The window over which sign-in attempts are counted. */
+  rateLimitWindowSeconds: number;
+  /** Attempts of one operation for one account per window; 0 turns the limit off. */
+  rateLimitPerAccount: number;
+  /** Attempts of one operation from one client address per window; 0 turns the limit off. */
+  rateLimitPerAddress: number;
   config: RemoteConfig;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -83,6 +109,12 @@ export const DEFAULT_SESSION_MAX_AGE_DAYS = 30;
 export const DEFAULT_JITSI_TOKEN_AUDIENCE = 'jitsi';
 export const DEFAULT_JITSI_TOKEN_SUBJECT = '*';
 export const DEFAULT_JITSI_TOKEN_TTL_SECONDS = 3600;
+export const DEFAULT_SHUTDOWN_TIMEOUT_MS = 10_000;
+export const DEFAULT_MAX_EVENT_LOOP_DELAY_MS = 1_000;
+export const DEFAULT_RESET_LINK_TTL_SECONDS = 60 * 60;
+export const DEFAULT_RATE_LIMIT_WINDOW_SECONDS = 15 * 60;
+export const DEFAULT_RATE_LIMIT_PER_ACCOUNT = 10;
+export const DEFAULT_RATE_LIMIT_PER_ADDRESS = 300;
 
 export function defaultRemoteConfig(): RemoteConfig {
   return {
@@ -166,6 +198,40 @@ function parseDatabaseUrl(value: string): string {
     );
   }
   return v;
+}
+
+function parseMailServer(name: string, value: string): string {
+  const v = value.trim();
+  if (!v) return '';
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    url = new URL('invalid:');
+  }
+  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || !url.hostname) {
+    // The address may hold a password: it is not repeated in the message.
+    throw new SettingsError(`${name} must be an smtp:// or smtps:// address.`);
+  }
+  return v;
+}
+
+/** An address or CIDR range: IPv4 or IPv6, with an optional prefix length. */
+const PROXY_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(?:\/\d{1,3})?$/i;
+
+function parseProxies(name: string, value: string): string[] {
+  const list = value
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    if (!PROXY_ADDRESS.test(entry)) {
+      throw new SettingsError(
+        `${name} takes proxy addresses or CIDR ranges (e.g. 127.0.0.1,10.0.0.0/8), not "${entry}".`,
+      );
+    }
+  }
+  return list;
 }
 
 export const SETTINGS: SettingDef[] = [
@@ -305,6 +371,84 @@ export const SETTINGS: SettingDef[] = [
       (s.jitsiTokenTtlSeconds = parseInteger('jitsi-token-ttl-seconds', v, 60, 86400)),
   },
   {
+    flag: 'production',
+    env: 'BACKEND_PRODUCTION',
+    help: 'refuse to start with development defaults left in place (default false)',
+    apply: (s, v) => (s.production = parseBoolean('production', v)),
+  },
+  {
+    flag: 'log-level',
+    env: 'BACKEND_LOG_LEVEL',
+    help: `lowest level in the JSON log: ${LOG_LEVELS.join(', ')} (default info)`,
+    apply: (s, v) => {
+      const level = v.trim().toLowerCase();
+      if (!(LOG_LEVELS as readonly string[]).includes(level)) {
+        throw new SettingsError(`log-level must be one of ${LOG_LEVELS.join(', ')}, not "${v}".`);
+      }
+      s.logLevel = level as LogLevel;
+    },
+  },
+  {
+    flag: 'shutdown-timeout-ms',
+    env: 'BACKEND_SHUTDOWN_TIMEOUT_MS',
+    help: `on SIGTERM or SIGINT, how long requests in flight may finish, in ms (default ${DEFAULT_SHUTDOWN_TIMEOUT_MS})`,
+    apply: (s, v) =>
+      (s.shutdownTimeoutMs = parseInteger('shutdown-timeout-ms', v, 0, 10 * 60 * 1000)),
+  },
+  {
+    flag: 'max-event-loop-delay-ms',
+    env: 'BACKEND_MAX_EVENT_LOOP_DELAY_MS',
+    help: `answer 503 while the event loop lags more than this, in ms; 0: never (default ${DEFAULT_MAX_EVENT_LOOP_DELAY_MS})`,
+    apply: (s, v) =>
+      (s.maxEventLoopDelayMs = parseInteger('max-event-loop-delay-ms', v, 0, 60 * 1000)),
+  },
+  {
+    flag: 'smtp-url',
+    env: 'BACKEND_SMTP_URL',
+    help: 'mail server, smtp://user:password@host:587 or smtps://user:password@host:465 (default: mail is printed to the console)',
+    apply: (s, v) => (s.smtpUrl = parseMailServer('smtp-url', v)),
+  },
+  {
+    flag: 'mail-from',
+    env: 'BACKEND_MAIL_FROM',
+    help: 'sender of the backend\'s mail, e.g. "Zentavo <no-reply@example.org>"',
+    apply: (s, v) => (s.mailFrom = v.trim()),
+  },
+  {
+    flag: 'reset-link-ttl-s',
+    env: 'BACKEND_RESET_LINK_TTL_S',
+    help: `how long a password reset link stays good, in seconds (default ${DEFAULT_RESET_LINK_TTL_SECONDS})`,
+    apply: (s, v) =>
+      (s.resetLinkTtlSeconds = parseInteger('reset-link-ttl-s', v, 1, 7 * 24 * 60 * 60)),
+  },
+  {
+    flag: 'trust-proxy',
+    env: 'BACKEND_TRUST_PROXY',
+    help: 'comma-separated addresses or CIDR ranges of the proxies in front, whose X-Forwarded-For gives the client address (default: none)',
+    apply: (s, v) => (s.trustProxy = parseProxies('trust-proxy', v)),
+  },
+  {
+    flag: 'rate-limit-window-s',
+    env: 'BACKEND_RATE_LIMIT_WINDOW_S',
+    help: `window of the sign-in rate limits, in seconds (default ${DEFAULT_RATE_LIMIT_WINDOW_SECONDS})`,
+    apply: (s, v) =>
+      (s.rateLimitWindowSeconds = parseInteger('rate-limit-window-s', v, 1, 24 * 60 * 60)),
+  },
+  {
+    flag: 'rate-limit-per-account',
+    env: 'BACKEND_RATE_LIMIT_PER_ACCOUNT',
+    help: `login, sign-up, password reset and identity exchange attempts per account and window; 0: no limit (default ${DEFAULT_RATE_LIMIT_PER_ACCOUNT})`,
+    apply: (s, v) =>
+      (s.rateLimitPerAccount = parseInteger('rate-limit-per-account', v, 0, 1_000_000)),
+  },
+  {
+    flag: 'rate-limit-per-address',
+    env: 'BACKEND_RATE_LIMIT_PER_ADDRESS',
+    help: `the same attempts per client address and window; 0: no limit (default ${DEFAULT_RATE_LIMIT_PER_ADDRESS})`,
+    apply: (s, v) =>
+      (s.rateLimitPerAddress = parseInteger('rate-limit-per-address', v, 0, 1_000_000)),
+  },
+  {
     flag: 'app-name',
     env: 'BACKEND_APP_NAME',
     help: 'app_name (default Zentavo)',
@@ -379,11 +523,23 @@ export const SETTINGS: SettingDef[] = [
   },
 ];
 
+/**
+ * The backend package's own folder (the one holding its package.json), whether this runs
+ * from the sources or compiled into dist/.
+ */
+export function packageRoot(): string {
+  let dir = __dirname;
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) {
+    dir = path.dirname(dir);
+  }
+  return dir;
+}
+
 export function defaultSettings(): BackendSettings {
   return {
     host: '127.0.0.1',
     port: DEFAULT_PORT,
-    dataDir: path.resolve(__dirname, '..', 'data'),
+    dataDir: path.join(packageRoot(), 'data'),
     databaseUrl: '',
     apiKey: '',
     publicUrl: '',
@@ -401,6 +557,17 @@ export function defaultSettings(): BackendSettings {
     jitsiTokenAudience: DEFAULT_JITSI_TOKEN_AUDIENCE,
     jitsiTokenSubject: DEFAULT_JITSI_TOKEN_SUBJECT,
     jitsiTokenTtlSeconds: DEFAULT_JITSI_TOKEN_TTL_SECONDS,
+    production: false,
+    logLevel: 'info',
+    shutdownTimeoutMs: DEFAULT_SHUTDOWN_TIMEOUT_MS,
+    maxEventLoopDelayMs: DEFAULT_MAX_EVENT_LOOP_DELAY_MS,
+    smtpUrl: '',
+    mailFrom: '',
+    resetLinkTtlSeconds: DEFAULT_RESET_LINK_TTL_SECONDS,
+    trustProxy: [],
+    rateLimitWindowSeconds: DEFAULT_RATE_LIMIT_WINDOW_SECONDS,
+    rateLimitPerAccount: DEFAULT_RATE_LIMIT_PER_ACCOUNT,
+    rateLimitPerAddress: DEFAULT_RATE_LIMIT_PER_ADDRESS,
     config: defaultRemoteConfig(),
   };
 }
@@ -428,7 +595,12 @@ export function roomTokenSettings(settings: BackendSettings): RoomTokenSettings 
 
 export function usage(): string {
   const lines = SETTINGS.map((s) => `  --${s.flag} VALUE`.padEnd(42) + `${s.env}: ${s.help}`);
-  return ['Usage: npm run backend -- [options]', '', ...lines, '  --help'].join('\n');
+  return [
+    'Usage: npm run backend -- [options]   (the built package: npm start -- [options])',
+    '',
+    ...lines,
+    '  --help',
+  ].join('\n');
 }
 
 /** Settings from command-line arguments (`--name value` or `--name=value`) and the environment. */

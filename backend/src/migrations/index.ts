@@ -1,5 +1,7 @@
 import * as accountsAndMeetings from './0001_accounts_and_meetings';
 import * as photosAndReadiness from './0002_photos_and_readiness';
+import * as rateLimitCounters from './0003_rate_limit_counters';
+import * as passwordResetLinks from './0004_password_reset_links';
 import * as sessions from './0005_sessions';
 import type { SchemaStep } from './types';
 
@@ -17,5 +19,7 @@ export type { DialectName, SchemaStep } from './types';
 export const SCHEMA_STEPS: SchemaStep[] = [
   { name: '0001_accounts_and_meetings', up: accountsAndMeetings.up },
   { name: '0002_photos_and_readiness', up: photosAndReadiness.up },
+  { name: '0003_rate_limit_counters', up: rateLimitCounters.up },
+  { name: '0004_password_reset_links', up: passwordResetLinks.up },
   { name: '0005_sessions', up: sessions.up },
 ];

@@ -64,6 +64,12 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       dataDir,
       apiKey: TEST_KEY,
       logRequests: false,
+      logLevel: 'warn',
+      // Tests of other behaviours sign in more often than any limit allows, and a loaded
+      // machine may lag; the tests of limits and overload turn these on.
+      rateLimitPerAccount: 0,
+      rateLimitPerAddress: 0,
+      maxEventLoopDelayMs: 0,
       ...options,
       databaseUrl,
     });
