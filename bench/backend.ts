@@ -13,30 +13,19 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
 
 import { startPostgresServer, type PostgresServer } from '../backend/src/testing/postgres_server';
+import { freePort } from '../backend/src/testing/free_port';
 
 const ROOT = path.resolve(__dirname, '..');
 const API_KEY = '0123456789abcde';
 const SECONDS = Math.min(30, Math.max(1, Number(process.env.BENCH_SECONDS ?? 10)));
 const WARMUP_SECONDS = 2;
 const CONNECTIONS = 100;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A reply body check: autocannon hands the body as text. */
 const bodyHas =

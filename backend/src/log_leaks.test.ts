@@ -1,22 +1,11 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { spawnBackend, type BackendProcess } from './testing/spawned_backend';
 import { startEmulatorTokens, withClaims, type EmulatorTokens } from './testing/emulator_tokens';
 import { get, post, TEST_KEY, type SignedUp } from './testing/test_backend';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './testing/free_port';
 
 async function answering(url: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;

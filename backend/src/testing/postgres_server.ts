@@ -16,11 +16,11 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
+import { freePort } from './free_port';
 
 export interface PostgresServer {
   port: number;
@@ -49,17 +49,6 @@ export function embeddedPostgresBinDir(): string {
     if (fs.existsSync(path.join(bin, 'postgres'))) return bin;
   }
   throw new Error(`PostgreSQL binaries not found: install ${name} (npm ci installs it).`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function userIds(name: string): { uid: number; gid: number } | null {
