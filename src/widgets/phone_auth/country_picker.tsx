@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { canDrawFlags } from '../../platform/emoji_flags';
 import { getDeviceLocaleTags } from '../../platform/locale';
 import type { Country } from '../../platform/phone_numbers/types';
 import { CustomTheme, shadowStyle } from '../../style/custom_theme';
@@ -22,6 +23,23 @@ import { regionOfLocaleTag, searchCountries, withCountryFirst } from './country_
 /** In a browser the search row's line shows the focus, not a ring round the bare input. */
 const webInput =
   Platform.OS === 'web' ? ({ outlineStyle: 'solid', outlineWidth: 0 } as const) : undefined;
+
+/**
+ * A country's mark in front of its calling code: its flag, or its two-letter code where the
+ * device's fonts have no flags (they would show two empty boxes or two bare letters).
+ */
+function CountryMark(props: { country: Country; style: 'picker' | 'row' }): ReactElement {
+  const flags = canDrawFlags();
+  const style =
+    props.style === 'picker'
+      ? [flags ? styles.pickerFlag : styles.pickerIso]
+      : [styles.flag, !flags && styles.rowIso];
+  return (
+    <Text style={style} accessibilityElementsHidden importantForAccessibility="no">
+      {flags ? props.country.flag : props.country.isoCode}
+    </Text>
+  );
+}
 
 /** The country list as this device orders it: its own country first. */
 function useOrderedCountries(all: readonly Country[]): readonly Country[] {
@@ -92,7 +110,7 @@ function CountryList(props: {
             onPress={() => props.onSelect(item)}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
-            <Text style={styles.flag}>{item.flag}</Text>
+            <CountryMark country={item} style="row" />
             <Text style={styles.rowText} numberOfLines={1}>
               {`${item.callingCode} ${item.name}`}
             </Text>
@@ -141,7 +159,7 @@ export function CountryCodePicker(props: {
       onPress={open}
       style={styles.picker}
     >
-      {chosen ? <Text style={styles.pickerFlag}>{chosen.flag}</Text> : null}
+      {chosen ? <CountryMark country={chosen} style="picker" /> : null}
       <Text style={CustomTheme.textFieldTitlePrimaryColored}>{props.countryCode}</Text>
       <Text style={styles.caret}>▾</Text>
     </Pressable>
@@ -160,6 +178,12 @@ const styles = StyleSheet.create({
     borderRightColor: Palette.outline,
   },
   pickerFlag: { fontSize: 20, marginRight: 6 },
+  pickerIso: {
+    fontFamily: AppFontFamily.bold,
+    fontSize: 12,
+    color: Palette.muted,
+    marginRight: 6,
+  },
   caret: { color: Palette.primary, fontSize: 12, marginLeft: 4 },
   sheet: { backgroundColor: Palette.white, borderRadius: 10, overflow: 'hidden' },
   searchRow: {
@@ -182,5 +206,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
   rowPressed: { backgroundColor: '#F2F5F8' },
   flag: { width: 32, fontSize: 22, marginRight: 12, textAlign: 'center' },
+  rowIso: { fontFamily: AppFontFamily.bold, fontSize: 13, color: Palette.muted },
   rowText: { flex: 1, fontFamily: AppFontFamily.regular, fontSize: 16, color: Palette.title },
 });

@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setFlagsDrawable } from '../../platform/emoji_flags/memory';
 import { setDeviceLocaleTags } from '../../platform/locale/memory';
 import { loadLocalization, WithScreenContext } from '../../screen/testing/screen_context_harness';
 import type { MyLocalization } from '../../utils/localization';
 import { NumberInput, PHONE_NUMBER_MESSAGE } from './number_input';
 
 jest.mock('../../platform/locale', () => require('../../platform/locale/memory'));
+jest.mock('../../platform/emoji_flags', () => require('../../platform/emoji_flags/memory'));
 
 let localization: MyLocalization;
 let sent: string[];
@@ -18,6 +20,7 @@ beforeAll(async () => {
 beforeEach(() => {
   sent = [];
   setDeviceLocaleTags(['en-US']);
+  setFlagsDrawable(true);
 });
 
 function mount() {
@@ -81,4 +84,22 @@ describe('NumberInput', () => {
     fireEvent.press(screen.getByTestId('phone-continue'));
     expect(sent).toEqual(['+4915112345678']);
   });
+
+  it.each([
+    ['draws flags', true, '\u{1F1F3}\u{1F1F5}', '\u{1F1E9}\u{1F1EA}'],
+    ['has no flag glyphs', false, 'NP', 'DE'],
+  ])(
+    'where the device %s, the picked code and the rows show the flag or else the country code',
+    async (_, drawable, pickerMark, rowMark) => {
+      setFlagsDrawable(drawable);
+      mount();
+      expect(screen.getByTestId('country-code')).toHaveTextContent(`${pickerMark}+977▾`);
+      fireEvent.press(screen.getByTestId('country-code'));
+      await screen.findByTestId('country-list');
+      fireEvent.changeText(screen.getByTestId('country-search'), 'Germany');
+      // The whole text of each: no regional-indicator letter besides, which a browser without
+      // their glyphs draws as empty boxes.
+      expect(screen.getByTestId('country-list')).toHaveTextContent(`✕${rowMark}+49 Germany`);
+    },
+  );
 });
