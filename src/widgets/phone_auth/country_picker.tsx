@@ -155,7 +155,9 @@ export function CountryCodePicker(props: {
     <Pressable
       testID="country-code"
       accessibilityRole="button"
-      accessibilityLabel={`${searchHint}: ${props.countryCode}`}
+      // The label holds what the button shows: the country's code too where it stands in
+      // for the flag.
+      accessibilityLabel={`${searchHint}: ${chosen && !canDrawFlags() ? `${chosen.isoCode} ` : ''}${props.countryCode}`}
       onPress={open}
       style={styles.picker}
     >
