@@ -50,7 +50,8 @@ const machines = [
     completing: () => new LoginCompleting('ada@example.com', 'secret1'),
     failed: new LoginCompletingFailed(),
     startedState: new LoginCompletingStartedState(),
-    completed: (u: AuthUser | null) => new LoginCompletingStateCompleted(u),
+    completed: (u: AuthUser | null, noReply?: boolean) =>
+      new LoginCompletingStateCompleted(u, noReply),
     failedState: new LoginCompletingFailedState() as object | null,
     call: ['getLoginAuthUser', ['ada@example.com', 'secret1']],
   },
@@ -66,7 +67,8 @@ const machines = [
       ),
     failed: new RegistrationFailed(),
     startedState: new RegistrationStartedState(),
-    completed: (u: AuthUser | null) => new RegistrationStateCompleted(u),
+    completed: (u: AuthUser | null, noReply?: boolean) =>
+      new RegistrationStateCompleted(u, noReply),
     failedState: new RegistrationFailedState() as object | null,
     call: ['getRegistrationAuthUser', ['Ada', 'ada@example.com', 'secret1']],
   },
@@ -78,7 +80,8 @@ const machines = [
     completing: () => new FirebaseAuthCompleting('google-ada', 'ada@example.com', null),
     failed: new FirebaseAuthFailed(),
     startedState: new FirebaseAuthStartedState(),
-    completed: (u: AuthUser | null) => new FirebaseAuthStateCompleted(u),
+    completed: (u: AuthUser | null, noReply?: boolean) =>
+      new FirebaseAuthStateCompleted(u, noReply),
     // Its Failed event changes nothing.
     failedState: null as object | null,
     // Without a source of ID tokens the token goes out empty.
@@ -125,6 +128,21 @@ describe.each(machines)('$name', (m) => {
     await bloc.whenIdle();
     const expected = [m.startedState, m.completed(null), ...(m.failedState ? [m.failedState] : [])];
     expect(states.map(String)).toEqual(expected.map(String));
+  });
+
+  it.each([
+    ['no reply at all', true, true, null],
+    ["the backend's own refusal", false, false, null],
+    ['a user (the flag of an earlier call aside)', false, true, user],
+  ])('%s: Completed carries noReply %s', async (_case, noReply, gotNoReply, answer) => {
+    const bloc = m.make(repo);
+    bloc.add(m.started);
+    bloc.add(m.completing());
+    await settle();
+    repo.lastGotNoReply = gotNoReply;
+    repo.answerNext(answer);
+    await bloc.whenIdle();
+    expect(bloc.state).toEqual(m.completed(answer, noReply));
   });
 
   it('two queued Completing events make two serial calls and one emission when both give none', async () => {

@@ -290,6 +290,54 @@ describe('social sign-in', () => {
     expect(setUp.backend.requests).toEqual([]);
   });
 
+  it.each([
+    ['Google', 'a thrown network error', 'social-google', 200],
+    ['Apple', 'a thrown network error', 'social-apple_login_icon', 200],
+    ['Google', "a gateway's 503", 'social-google', 503],
+  ])(
+    '%s: an exchange that got no reply (%s) says the server was not reached, once, and keeps the texts',
+    async (_provider, _case, button, status) => {
+      setUp.backend.answer(
+        'api/v100/firebase_auth',
+        () => {
+          if (status === 200) throw new TypeError('Failed to fetch');
+          return {};
+        },
+        status,
+      );
+      await mount();
+      typeCredentials('ada@example.com', 'secret1');
+      fireEvent.press(screen.getByTestId(button));
+      await waitFor(() =>
+        expect(setUp.toasts.texts).toEqual([
+          'The server could not be reached. Check your connection and try again.',
+        ]),
+      );
+      await waitFor(() => expect(screen.queryByTestId('loading-spinner')).toBeNull());
+      expect(screen.getByTestId('login-email').props.value).toBe('ada@example.com');
+      expect(screen.getByTestId('login-password').props.value).toBe('secret1');
+      expect(storedUser()).toBeNull();
+      expect(stackRouteNames()).toEqual(['/']);
+    },
+  );
+
+  it('with the sign-up screen open over the login page, no reply is still said once', async () => {
+    setUp.backend.answer('api/v100/firebase_auth', {}, 503);
+    await mount();
+    fireEvent.press(screen.getByTestId('create-new-account'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/', '/SignUpScreen']));
+    // Both screens listen to the one exchange machine; the sign-up screen's button is the last.
+    fireEvent.press(screen.getAllByTestId('social-google').at(-1)!);
+    await waitFor(() =>
+      expect(setUp.toasts.texts).toEqual([
+        'The server could not be reached. Check your connection and try again.',
+      ]),
+    );
+    await act(async () => {});
+    expect(setUp.toasts.texts).toHaveLength(1);
+    expect(stackRouteNames()).toEqual(['/', '/SignUpScreen']);
+  });
+
   it('a refused exchange clears the spinner and stays', async () => {
     setUp.backend.answer('api/v100/firebase_auth', { status: 'error', message: 'Not allowed.' });
     await mount();

@@ -102,6 +102,34 @@ describe('PhoneAuthScreen', () => {
     expect(storedUser()).toBeNull();
   });
 
+  it.each([
+    ['a thrown network error', 200],
+    ["a gateway's 503", 503],
+  ])(
+    'an exchange that got no reply (%s) says the server was not reached, once, and stays',
+    async (_case, status) => {
+      setUp.backend.answer(
+        'api/v100/firebase_auth',
+        () => {
+          if (status === 200) throw new TypeError('Failed to fetch');
+          return {};
+        },
+        status,
+      );
+      await mount();
+      await askForCode();
+      submitCode(CODE);
+      await waitFor(() =>
+        expect(setUp.toasts.texts).toEqual([
+          'The server could not be reached. Check your connection and try again.',
+        ]),
+      );
+      await screen.findByTestId('number-input');
+      expect(stackRouteNames()).toEqual(['/']);
+      expect(storedUser()).toBeNull();
+    },
+  );
+
   it('a refused number shows the provider message and a fresh entry with "+977"', async () => {
     await mount();
     fireEvent.press(screen.getByTestId('country-code'));

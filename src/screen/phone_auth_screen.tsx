@@ -11,6 +11,7 @@ import { PhoneAuthBloc } from '../bloc/phone_auth/phone_auth_bloc';
 import type { UserRepository } from '../server/phone_auth_repository';
 import { useService, useServiceScope } from '../startup/service_scope';
 import { getTranslated } from '../utils/localization';
+import { sayOnceWhenUnanswered } from '../utils/no_reply_notice';
 import { useScreenContext } from '../utils/screen_context';
 import '../startup/sign_in_machines';
 import { LoginForm } from '../widgets/phone_auth/login_form';
@@ -38,11 +39,12 @@ export function PhoneAuthScreen(props: { userRepository: UserRepository }): Reac
   // The screen's machine ends with the screen; a verification still running reaches nobody.
   useEffect(() => () => void phoneAuthBloc.close(), [phoneAuthBloc]);
 
-  // A backend user opens the main screen; without one the screen stays (the backend
-  // client has shown its message) and the number entry comes back.
+  // A backend user opens the main screen; without one the screen stays (a refusal has shown
+  // the backend's own message, no reply at all gets the app's) and the number entry comes back.
   useBlocListener<FirebaseAuthState>(firebaseAuthBloc, async (state) => {
     if (!(state instanceof FirebaseAuthStateCompleted)) return;
     if (state.user === null) {
+      sayOnceWhenUnanswered(context, state);
       firebaseAuthBloc.add(new FirebaseAuthFailed());
       return;
     }

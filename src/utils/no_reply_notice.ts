@@ -18,3 +18,19 @@ export function sayWhenUnanswered(
 export function sayWhenNotOpened(context: Pick<ScreenContext, 'locale'>, opened: boolean): void {
   if (!opened) showToast(appText(context, 'meetingOpenFailed'));
 }
+
+/** The outcomes already told about: several screens may listen to one shared machine. */
+const told = new WeakSet<object>();
+
+/**
+ * After an outcome of a machine shared by the open screens: when it carries `noReply`, tells
+ * the user once that the server could not be reached, however many screens see it.
+ */
+export function sayOnceWhenUnanswered(
+  context: Pick<ScreenContext, 'locale'>,
+  outcome: { readonly noReply: boolean },
+): void {
+  if (!outcome.noReply || told.has(outcome)) return;
+  told.add(outcome);
+  showToast(appText(context, 'serverUnreachable'));
+}

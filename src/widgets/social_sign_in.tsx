@@ -29,6 +29,7 @@ import { showToast } from '../platform/toast';
 import type { AuthService } from '../services/authentication_service';
 import { appText } from '../utils/app_texts';
 import { describeError } from '../utils/describe_error';
+import { sayOnceWhenUnanswered } from '../utils/no_reply_notice';
 import { RouteNames, replaceAllWithNamed } from '../utils/navigation_helpers';
 import { pushExternalId } from '../utils/push_external_id';
 import type { ScreenContext } from '../utils/screen_context';
@@ -122,19 +123,21 @@ async function storeSignedInUser(
 /**
  * A screen's handling of completed backend exchanges, once per screen whichever of its
  * buttons started them: a user is stored and the main screen opened; without one the
- * machine is told and the screen stays (the backend client has shown its message).
+ * machine is told and the screen stays (a refusal has shown the backend's own message; no
+ * reply at all gets the app's).
  */
 export function useFirebaseAuthExchange(
   firebaseAuthBloc: FirebaseAuthBloc,
   authService: AuthService,
   navigation: Navigator,
   setIsLoading: (loading: boolean) => void,
-  context?: Pick<ScreenContext, 'locale'>,
+  context: Pick<ScreenContext, 'locale'>,
 ): void {
   useBlocListener<FirebaseAuthState>(firebaseAuthBloc, (state) => {
     if (!(state instanceof FirebaseAuthStateCompleted)) return;
     const user = state.user;
     if (user === null) {
+      sayOnceWhenUnanswered(context, state);
       firebaseAuthBloc.add(new FirebaseAuthFailed());
       setIsLoading(false);
       return;

@@ -58,7 +58,7 @@ export class FirebaseAuthBloc extends EventStateMachine<FirebaseAuthEvent, Fireb
         event.uid,
         idToken,
       );
-      emit(new FirebaseAuthStateCompleted(user));
+      emit(new FirebaseAuthStateCompleted(user, user === null && this.repository.lastGotNoReply));
     }
     // FirebaseAuthFailed changes nothing.
   }

@@ -16,11 +16,17 @@ export class FirebaseAuthStartedState extends FirebaseAuthState {
   readonly inProgress = true;
 }
 
-/** The backend has answered: its user, or null when it gave none. */
+/**
+ * The exchange is over: the backend's user, or null when it gave none; `noReply` when that
+ * was because the backend gave no reply at all.
+ */
 export class FirebaseAuthStateCompleted extends FirebaseAuthState {
   static readonly kind = 'FirebaseAuthStateCompleted';
 
-  constructor(readonly user: AuthUser | null) {
+  constructor(
+    readonly user: AuthUser | null,
+    readonly noReply = false,
+  ) {
     super();
   }
 }

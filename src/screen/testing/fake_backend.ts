@@ -31,7 +31,7 @@ function fieldsOf(request: HttpRequest): Record<string, string> {
  */
 export class FakeBackend {
   readonly requests: BackendRequest[] = [];
-  private readonly answers = new Map<string, Answer>();
+  private readonly answers = new Map<string, { answer: Answer; status: number }>();
   private held: (() => void)[] | null = null;
 
   install(): this {
@@ -45,7 +45,7 @@ export class FakeBackend {
           if (this.held) await new Promise<void>((resolve) => this.held!.push(resolve));
           const answer = this.answers.get(path);
           if (!answer) return jsonResponse({ status: 'error' }, 404);
-          return jsonResponse(answer(fields));
+          return jsonResponse(answer.answer(fields), answer.status);
         }),
     );
     return this;
@@ -56,9 +56,10 @@ export class FakeBackend {
     setSettingsForTesting(undefined);
   }
 
-  /** Sets what `path` ("api/v100/login") answers. */
-  answer(path: string, body: unknown | Answer): void {
-    this.answers.set(path, typeof body === 'function' ? (body as Answer) : () => body);
+  /** Sets what `path` ("api/v100/login") answers, with the HTTP status `status`. */
+  answer(path: string, body: unknown | Answer, status = 200): void {
+    const answer = typeof body === 'function' ? (body as Answer) : () => body;
+    this.answers.set(path, { answer, status });
   }
 
   /** Requests from now on wait until `release()`. */
