@@ -297,14 +297,7 @@ describe('social sign-in', () => {
   ])(
     '%s: an exchange that got no reply (%s) says the server was not reached, once, and keeps the texts',
     async (_provider, _case, button, status) => {
-      setUp.backend.answer(
-        'api/v100/firebase_auth',
-        () => {
-          if (status === 200) throw new TypeError('Failed to fetch');
-          return {};
-        },
-        status,
-      );
+      setUp.backend.answerWithoutReply('api/v100/firebase_auth', status);
       await mount();
       typeCredentials('ada@example.com', 'secret1');
       fireEvent.press(screen.getByTestId(button));

@@ -108,14 +108,7 @@ describe('PhoneAuthScreen', () => {
   ])(
     'an exchange that got no reply (%s) says the server was not reached, once, and stays',
     async (_case, status) => {
-      setUp.backend.answer(
-        'api/v100/firebase_auth',
-        () => {
-          if (status === 200) throw new TypeError('Failed to fetch');
-          return {};
-        },
-        status,
-      );
+      setUp.backend.answerWithoutReply('api/v100/firebase_auth', status);
       await mount();
       await askForCode();
       submitCode(CODE);

@@ -62,6 +62,21 @@ export class FakeBackend {
     this.answers.set(path, { answer, status });
   }
 
+  /**
+   * Makes `path` get no answer of its own: the connection fails (`status` 200), or a gateway
+   * answers with `status` (502, 503, 504) in the backend's place.
+   */
+  answerWithoutReply(path: string, status: number): void {
+    this.answer(
+      path,
+      () => {
+        if (status === 200) throw new TypeError('Failed to fetch');
+        return {};
+      },
+      status,
+    );
+  }
+
   /** Requests from now on wait until `release()`. */
   hold(): void {
     this.held ??= [];
